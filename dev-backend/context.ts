@@ -1,0 +1,52 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** One request as the back end received it, for the tests' request log. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: unknown;
+  time: number;
+}
+
+/** A scripted misbehaviour for matching requests. */
+export interface Fault {
+  /** Verb to match; any when absent. */
+  method?: string;
+  /** Exact path (no query), or a regular expression source when `pathRegex` is set. */
+  path: string;
+  pathRegex?: boolean;
+  /** Reply with this status (and `body`) instead of the route's own answer. */
+  status?: number;
+  body?: unknown;
+  /** Wait this long before answering (or before the route runs). */
+  delayMs?: number;
+  /** Close the connection without any reply. */
+  drop?: boolean;
+  /** How many requests it applies to; every one when absent. */
+  times?: number;
+}
+
+export type ControlHandler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+
+/** What every route module gets: state slots that a reset empties, and the control hooks. */
+export interface DevContext {
+  /** A piece of module state, built by `init` on first use after each reset. */
+  slot<T>(name: string, init: () => T): T;
+  /** The date the seeded day is about, as YYYY-MM-DD (local date of São Paulo unless seeded otherwise). */
+  today(): string;
+  /** The origin this server answers on, e.g. https://localhost:8443. */
+  origin(): string;
+  /** Registers a control route under /__control/<path>; only mounted when the control surface is on. */
+  control(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, handler: ControlHandler): void;
+  requestLog: LoggedRequest[];
+  /** Set by the control surface: a delay or failure that a route wants to apply itself (e.g. streams). */
+  faults: Fault[];
+}
+
+export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
+
+export function saoPauloToday(now = new Date()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+}

@@ -1,0 +1,212 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import selfsigned from 'selfsigned';
+import { saoPauloToday, type ControlHandler, type DevContext, type Fault, type LoggedRequest, type RouteModule } from './context';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export interface DevBackendOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the built app to serve; nothing is served when absent. */
+  staticDir?: string;
+  /** Mounts the control surface for the tests (never set by `npm start`). */
+  control?: boolean;
+  /** Writes one line per request to the console. */
+  verbose?: boolean;
+}
+
+export interface DevBackend {
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+let certificate: Promise<{ key: string; cert: string }> | null = null;
+
+function makeCertificate(): Promise<{ key: string; cert: string }> {
+  certificate ??= selfsigned
+    .generate([{ name: 'commonName', value: 'localhost' }], {
+      keyType: 'ec',
+      algorithm: 'sha256',
+      extensions: [
+        { name: 'basicConstraints', cA: false },
+        { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+        { name: 'extKeyUsage', serverAuth: true },
+        { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }, { type: 7, ip: '::1' }] },
+      ],
+    })
+    .then((p: { private: string; cert: string }) => ({ key: p.private, cert: p.cert }));
+  return certificate;
+}
+
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, x-api-key, Last-Event-ID, Cache-Control';
+const LOGGED_HEADERS = ['authorization', 'content-type', 'accept', 'x-api-key', 'last-event-id', 'x-pda-token'];
+
+export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
+  const { key, cert } = await makeCertificate();
+  const app = Fastify({ https: { key, cert }, logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
+
+  const slots = new Map<string, unknown>();
+  const controls: { method: string; path: string; handler: ControlHandler }[] = [];
+  const requestLog: LoggedRequest[] = [];
+  const faults: Fault[] = [];
+  const faultUses = new Map<Fault, number>();
+  let seededToday: string | null = null;
+  let envOverride: string | null = null;
+  let origin = '';
+
+  const ctx: DevContext = {
+    slot<T>(name: string, init: () => T): T {
+      if (!slots.has(name)) slots.set(name, init());
+      return slots.get(name) as T;
+    },
+    today: () => seededToday ?? saoPauloToday(),
+    origin: () => origin,
+    control(method, path, handler) {
+      controls.push({ method, path, handler });
+    },
+    requestLog,
+    faults,
+  };
+
+  const reset = () => {
+    slots.clear();
+    requestLog.length = 0;
+    faults.length = 0;
+    faultUses.clear();
+    envOverride = null;
+  };
+
+  app.addContentTypeParser(['text/plain', 'application/octet-stream'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  // Cross-origin callers (the app wrapped on a device has an origin of its own).
+  app.addHook('onRequest', async (request, reply) => {
+    const requestOrigin = request.headers.origin;
+    if (requestOrigin) {
+      reply.header('Access-Control-Allow-Origin', requestOrigin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    if (request.method === 'OPTIONS') {
+      await reply.code(204).send();
+    }
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    const url = new URL(request.url, 'https://x');
+    if (url.pathname.startsWith('/__control/') || !url.pathname.startsWith('/api/')) return;
+    requestLog.push({
+      method: request.method,
+      path: url.pathname,
+      query: url.search,
+      headers: Object.fromEntries(LOGGED_HEADERS.filter((h) => request.headers[h] !== undefined).map((h) => [h, String(request.headers[h])])),
+      body: request.body ?? null,
+      time: Date.now(),
+    });
+    if (options.verbose) console.log(`${request.method} ${request.url}`);
+    const fault = matchFault(request, url.pathname);
+    if (!fault) return;
+    faultUses.set(fault, (faultUses.get(fault) ?? 0) + 1);
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.drop) {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (fault.status !== undefined) {
+      return reply.code(fault.status).send(fault.body ?? { message: `Falha simulada (${fault.status})` });
+    }
+  });
+
+  function matchFault(request: FastifyRequest, pathname: string): Fault | undefined {
+    return faults.find((f) => {
+      if (f.method && f.method.toUpperCase() !== request.method) return false;
+      const hit = f.pathRegex ? new RegExp(f.path).test(pathname) : f.path === pathname;
+      if (!hit) return false;
+      return f.times === undefined || (faultUses.get(f) ?? 0) < f.times;
+    });
+  }
+
+  for (const register of await loadRouteModules()) await register(app, ctx);
+
+  if (options.control) {
+    app.post('/__control/reset', async () => {
+      reset();
+      seededToday = null;
+      return { ok: true };
+    });
+    app.post('/__control/seed', async (request) => {
+      reset();
+      const body = (request.body ?? {}) as { today?: string };
+      seededToday = body.today ?? null;
+      return { ok: true, today: ctx.today() };
+    });
+    app.post('/__control/faults', async (request) => {
+      faults.push(request.body as Fault);
+      return { ok: true, count: faults.length };
+    });
+    app.delete('/__control/faults', async () => {
+      faults.length = 0;
+      faultUses.clear();
+      return { ok: true };
+    });
+    app.get('/__control/requests', async () => requestLog);
+    app.delete('/__control/requests', async () => {
+      requestLog.length = 0;
+      return { ok: true };
+    });
+    app.put('/__control/env', async (request) => {
+      envOverride = String(request.body ?? '');
+      return { ok: true };
+    });
+    app.delete('/__control/env', async () => {
+      envOverride = null;
+      return { ok: true };
+    });
+    for (const c of controls) app.route({ method: c.method, url: `/__control/${c.path.replace(/^\//, '')}`, handler: c.handler });
+  }
+
+  if (options.staticDir) {
+    const root = resolve(options.staticDir);
+    if (!existsSync(join(root, 'index.html'))) throw new Error(`No built app in ${root}: run the build first.`);
+    // The configuration file is served with the addresses of this server when it names the default origin.
+    app.get('/assets/.env', async (_request, reply) => {
+      const text = envOverride ?? (await readFile(join(root, 'assets', '.env'), 'utf8').catch(() => null));
+      if (text === null) return reply.code(404).type('text/plain').send('not found');
+      return reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(text.replaceAll('https://localhost:8443', origin));
+    });
+    await app.register(fastifyStatic, { root, wildcard: false, serveDotFiles: false });
+    app.get('/*', async (request, reply) => {
+      const path = new URL(request.url, 'https://x').pathname;
+      if (path.startsWith('/api/') || path.startsWith('/__control/')) return reply.code(404).send({ message: 'Não encontrado' });
+      const file = join(root, path);
+      if (file.startsWith(root + '/') && existsSync(file) && !path.endsWith('/')) return reply.sendFile(path.slice(1));
+      return reply.type('text/html').sendFile('index.html');
+    });
+  }
+
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  origin = `https://localhost:${port}`;
+  return { url: origin, port, app, close: () => app.close() };
+}
+
+async function loadRouteModules(): Promise<RouteModule[]> {
+  const dir = join(here, 'routes');
+  const files = (await readdir(dir)).filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts') && !f.endsWith('.d.ts')).sort();
+  const modules: RouteModule[] = [];
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: RouteModule };
+    if (typeof mod.default === 'function') modules.push(mod.default);
+  }
+  return modules;
+}

@@ -1,0 +1,97 @@
+import { test as base, expect, request as playwrightRequest, type APIRequestContext, type Page } from '@playwright/test';
+import { startDevBackend, type DevBackend } from '../dev-backend/server';
+import type { Fault, LoggedRequest } from '../dev-backend/context';
+
+/** The tests' handle on the local back end's control surface. */
+export class BackendControl {
+  constructor(
+    readonly url: string,
+    private readonly api: APIRequestContext,
+  ) {}
+
+  async post(path: string, data?: unknown): Promise<unknown> {
+    const r = await this.api.post(`/__control/${path.replace(/^\//, '')}`, { data: data ?? {} });
+    expect(r.ok(), `control ${path}: ${r.status()}`).toBeTruthy();
+    return r.json();
+  }
+
+  async reset(): Promise<void> {
+    await this.post('reset');
+  }
+
+  async seed(today?: string): Promise<void> {
+    await this.post('seed', today ? { today } : {});
+  }
+
+  async fault(fault: Fault): Promise<void> {
+    await this.post('faults', fault);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.api.delete('/__control/faults');
+  }
+
+  async requests(filter?: { path?: string; method?: string }): Promise<LoggedRequest[]> {
+    const all = (await (await this.api.get('/__control/requests')).json()) as LoggedRequest[];
+    return all.filter((r) => (!filter?.path || r.path === filter.path) && (!filter?.method || r.method === filter.method));
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.api.delete('/__control/requests');
+  }
+
+  /** Serves this text as the app's configuration file until the next reset. */
+  async setEnvFile(text: string): Promise<void> {
+    const r = await this.api.put('/__control/env', { data: text, headers: { 'content-type': 'text/plain' } });
+    expect(r.ok()).toBeTruthy();
+  }
+}
+
+interface WorkerFixtures {
+  backendServer: DevBackend;
+}
+
+interface TestFixtures {
+  backend: BackendControl;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backendServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const staticDir = process.env.E2E_STATIC_DIR;
+      if (!staticDir) throw new Error('E2E_STATIC_DIR is not set: run through playwright.config.ts');
+      const server = await startDevBackend({ port: 0, staticDir, control: true });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backendServer }, use) => {
+    await use(backendServer.url);
+  },
+  backend: [
+    async ({ backendServer }, use) => {
+      const api = await playwrightRequest.newContext({ baseURL: backendServer.url, ignoreHTTPSErrors: true });
+      const control = new BackendControl(backendServer.url, api);
+      await control.reset();
+      await use(control);
+      await api.dispose();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Calls a function of the e2e harness module `module` inside the page. */
+export async function harness<T>(page: Page, module: string, fn: string, ...args: unknown[]): Promise<T> {
+  await page.waitForFunction((m) => Boolean(window.__e2e?.[m]), module);
+  return page.evaluate(
+    ([m, f, a]) => {
+      const mod = window.__e2e![m as string] as Record<string, (...x: unknown[]) => unknown>;
+      return mod[f as string](...(a as unknown[]));
+    },
+    [module, fn, args] as const,
+  ) as Promise<T>;
+}

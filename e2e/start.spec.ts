@@ -1,0 +1,22 @@
+import { expect, harness, test } from './fixtures';
+
+test('the served app starts with the configuration it was given', async ({ page, backend }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('api-base-url')).toHaveText(backend.url);
+  await expect(page.getByTestId('env-name')).toHaveText('Produção');
+  const env = await harness<{ isHomolog: boolean; apiBaseUrl: string }>(page, 'env', 'snapshot');
+  expect(env).toMatchObject({ isHomolog: false, apiBaseUrl: backend.url });
+});
+
+test('a plain-http back-end address refuses the start', async ({ page, backend }) => {
+  await backend.setEnvFile('APP_ENV=production\nAPI_BASE_URL=http://localhost:8080\n');
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('Não foi possível iniciar o aplicativo.');
+  await expect(page.getByTestId('start-error')).toHaveText('API_BASE_URL deve usar HTTPS fora de ambiente de debug local.');
+});
+
+test('an empty configuration file refuses the start', async ({ page, backend }) => {
+  await backend.setEnvFile('   \n');
+  await page.goto('/');
+  await expect(page.getByTestId('start-error')).toHaveText('Arquivo de configuração .env vazio.');
+});

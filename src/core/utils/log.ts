@@ -1,0 +1,70 @@
+/**
+ * The one diagnostic logger of the app. Levels follow the usual scale: 800 info,
+ * 900 warning, 1000 error. Secrets (tokens, passwords, keys) must never be passed in.
+ */
+export interface LogOptions {
+  /** The channel: the class name or a sub-channel such as "SalesController.SSE". */
+  name?: string;
+  level?: number;
+  error?: unknown;
+  stackTrace?: string;
+}
+
+export interface LogRecord {
+  message: string;
+  name: string;
+  level: number;
+  error?: unknown;
+  stackTrace?: string;
+  time: number;
+}
+
+export type LogSink = (record: LogRecord) => void;
+
+export const LogLevel = Object.freeze({ info: 800, warning: 900, error: 1000 });
+
+function consoleSink(record: LogRecord): void {
+  if (isQuiet()) return;
+  const line = `[${record.name}] ${record.message}`;
+  if (record.level >= LogLevel.error) {
+    console.error(line, ...(record.error === undefined ? [] : [record.error]));
+  } else if (record.level >= LogLevel.warning) {
+    console.warn(line, ...(record.error === undefined ? [] : [record.error]));
+  } else {
+    console.info(line);
+  }
+}
+
+function isQuiet(): boolean {
+  // Unit tests read log lines through captureLogs(); the console stays quiet there.
+  return typeof process !== 'undefined' && process.env?.VITEST === 'true';
+}
+
+const sinks = new Set<LogSink>([consoleSink]);
+
+export function log(message: string, options: LogOptions = {}): void {
+  const record: LogRecord = {
+    message,
+    name: options.name ?? '',
+    level: options.level ?? LogLevel.info,
+    error: options.error,
+    stackTrace: options.stackTrace ?? (options.error instanceof Error ? options.error.stack : undefined),
+    time: Date.now(),
+  };
+  for (const sink of [...sinks]) sink(record);
+}
+
+/** Adds a sink (tests capture lines with it); answers the function that removes it. */
+export function addLogSink(sink: LogSink): () => void {
+  sinks.add(sink);
+  return () => {
+    sinks.delete(sink);
+  };
+}
+
+/** Test helper: collects every record written while it is attached. */
+export function captureLogs(): { records: LogRecord[]; stop: () => void } {
+  const records: LogRecord[] = [];
+  const stop = addLogSink((r) => records.push(r));
+  return { records, stop };
+}

@@ -1,0 +1,61 @@
+import { useSyncExternalStore } from 'react';
+
+export type Listener = () => void;
+
+/** An observable value. `set` notifies only on a real change, judged by `equals`. */
+export class ValueHolder<T> {
+  private current: T;
+  private listeners: Listener[] = [];
+
+  constructor(
+    initial: T,
+    private readonly equals: (a: T, b: T) => boolean = defaultEquals,
+  ) {
+    this.current = initial;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set(next: T): void {
+    if (this.equals(this.current, next)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.length > 0;
+  }
+}
+
+interface Equatable {
+  equals(other: unknown): boolean;
+}
+
+function isEquatable(v: unknown): v is Equatable {
+  return typeof v === 'object' && v !== null && typeof (v as Equatable).equals === 'function';
+}
+
+/** States with an `equals` method compare by value; anything else by identity. */
+export function defaultEquals<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (isEquatable(a)) return a.equals(b);
+  return false;
+}
+
+/** Reads a holder's value inside a component and re-renders on each change. */
+export function useValue<T>(holder: ValueHolder<T>): T {
+  return useSyncExternalStore(
+    (l) => holder.subscribe(l),
+    () => holder.value,
+    () => holder.value,
+  );
+}
