@@ -22,6 +22,8 @@ export interface DevBackendOptions {
 
 export interface DevBackend {
   url: string;
+  /** The self-signed certificate (PEM), for Node clients that must trust it. */
+  cert: string;
   port: number;
   app: FastifyInstance;
   close(): Promise<void>;
@@ -197,7 +199,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   origin = `https://localhost:${port}`;
-  return { url: origin, port, app, close: () => app.close() };
+  return { url: origin, cert, port, app, close: () => app.close() };
 }
 
 async function loadRouteModules(): Promise<RouteModule[]> {
