@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { useValue, ValueHolder } from './value-holder';
+
+class Box {
+  constructor(readonly n: number) {}
+  equals(other: unknown): boolean {
+    return other instanceof Box && other.n === this.n;
+  }
+}
+
+describe('ValueHolder', () => {
+  it('notifies only on a real change, by value for states with equals', () => {
+    const h = new ValueHolder(new Box(1));
+    let calls = 0;
+    h.subscribe(() => calls++);
+    h.set(new Box(1));
+    expect(calls).toBe(0);
+    h.set(new Box(2));
+    expect(calls).toBe(1);
+  });
+
+  it('lets a listener set again and unsubscribe itself while notifying', () => {
+    const h = new ValueHolder(0);
+    const seen: number[] = [];
+    const stop = h.subscribe(() => {
+      seen.push(h.value);
+      if (h.value === 1) h.set(2);
+      if (h.value === 2) stop();
+    });
+    const other: number[] = [];
+    h.subscribe(() => other.push(h.value));
+    h.set(1);
+    expect(seen).toEqual([1, 2]);
+    expect(h.value).toBe(2);
+    expect(other).toEqual([2, 2]);
+    h.set(3);
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it('re-renders a component that reads it', () => {
+    const h = new ValueHolder('a');
+    function View() {
+      return <span>{useValue(h)}</span>;
+    }
+    render(<View />);
+    expect(screen.getByText('a')).toBeInTheDocument();
+    act(() => h.set('b'));
+    expect(screen.getByText('b')).toBeInTheDocument();
+  });
+});
