@@ -1,0 +1,207 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { captureLogs } from '../../src/core/utils/log';
+import { DateTime } from '../../src/core/utils/date-time';
+import { CollaboratorModel } from '../../src/features/sales/data/models/collaborator-model';
+import { ExpenseMasterCategoryModel } from '../../src/features/sales/data/models/expense-master-category-model';
+import { ExpenseModel } from '../../src/features/sales/data/models/expense-model';
+import { LineModel } from '../../src/features/sales/data/models/line-model';
+import { LocationModel } from '../../src/features/sales/data/models/location-model';
+import { PaymentMethodModel } from '../../src/features/sales/data/models/payment-method-model';
+import { PixPaymentMetadata } from '../../src/features/sales/data/models/pix-payment-metadata';
+import { SaleModel } from '../../src/features/sales/data/models/sale-model';
+import { SaleStatus } from '../../src/features/sales/data/models/sale-status';
+import { TripModel } from '../../src/features/sales/data/models/trip-model';
+import { TripStatus } from '../../src/features/sales/data/models/trip-status';
+import { VehicleModel } from '../../src/features/sales/data/models/vehicle-model';
+import { EncomendaModel } from '../../src/features/encomendas/data/models/encomenda-model';
+import { tripDetailJson } from '../../src/test/fixtures/wire';
+import { makeSeed, type JsonObject, type JsonValue, type Seed } from './seed';
+
+interface Record {
+  toJson(): globalThis.Record<string, unknown>;
+}
+
+interface Kind {
+  read: (json: unknown) => Record;
+  /** Record fields that its JSON form keeps. */
+  kept: string[];
+  /** Source keys that a written key may come from, in the order the reader tries them. */
+  aliases?: globalThis.Record<string, string[]>;
+}
+
+const kinds: { [K in keyof Seed]: Kind } = {
+  locations: { read: LocationModel.fromJson, kept: ['id', 'name', 'type', 'state', 'status'] },
+  lines: {
+    read: LineModel.fromJson,
+    kept: ['id', 'name', 'code', 'originId', 'destinationId', 'estimatedDuration', 'distanceKm', 'price', 'status', 'legs', 'waypoints'],
+    aliases: { estimated_duration: ['duration_minutes', 'estimated_duration'] },
+  },
+  vehicles: {
+    read: VehicleModel.fromJson,
+    kept: ['id', 'plate', 'model', 'type', 'year', 'totalSeats', 'status', 'authorizationNumber'],
+  },
+  collaborators: { read: CollaboratorModel.fromJson, kept: ['id', 'name', 'cellphone', 'photo'] },
+  trips: {
+    read: (json) => TripModel.fromJson(json),
+    kept: [
+      'id', 'lineId', 'vehicleId', 'unitId', 'driverId', 'assistantId', 'departureTime', 'arrivalTime',
+      'daysOfWeek', 'travelDate', 'price', 'status', 'timeAtLocation', 'stopType',
+    ],
+  },
+  sales: {
+    read: SaleModel.fromJson,
+    kept: [
+      'tripId', 'passengerName', 'price', 'desconto', 'paymentMethod', 'ticketType', 'passengerCpf',
+      'passengerPhone', 'travelDate', 'documentUrl',
+    ],
+  },
+  parcels: {
+    read: EncomendaModel.fromJson,
+    kept: [
+      'senderName', 'receiverName', 'description', 'price', 'originId', 'destinationId', 'senderDocument',
+      'senderPhone', 'receiverCpf', 'receiverPhone', 'weight', 'volume', 'payOnDelivery', 'tripId',
+      'paymentMethod', 'notes',
+    ],
+    aliases: {
+      origin_id: ['origin_id', 'from_location_id'],
+      destination_id: ['destination_id', 'to_location_id'],
+      sender_document: ['sender_document', 'sender_cpf'],
+    },
+  },
+  expenses: { read: ExpenseModel.fromJson, kept: ['amount', 'description', 'category', 'attachmentUrl'] },
+  paymentMethods: { read: PaymentMethodModel.fromJson, kept: ['id', 'name', 'code', 'isActive'] },
+  expenseCategories: { read: ExpenseMasterCategoryModel.fromJson, kept: ['name', 'status'] },
+};
+
+const tripTimes = new Set(['departureTime', 'arrivalTime']);
+
+/**
+ * A field's value in comparable form: trip times are written as a time of day on the travel
+ * date, and a travel date as its calendar day.
+ */
+function comparable(field: string, value: unknown): unknown {
+  if (value instanceof DateTime) {
+    if (tripTimes.has(field)) return `${value.hour}:${value.minute}`;
+    if (field === 'travelDate') return value.toDateOnly().toString();
+    return value.toIso8601String();
+  }
+  if (Array.isArray(value)) return value.map((v) => comparable(field, v));
+  if (value && typeof value === 'object' && 'toJson' in value) return (value as Record).toJson();
+  if (value && typeof value === 'object') return String(value);
+  return value;
+}
+
+function kept(record: Record, fields: string[]): globalThis.Record<string, unknown> {
+  const view = record as unknown as globalThis.Record<string, unknown>;
+  return Object.fromEntries(fields.map((f) => [f, comparable(f, view[f])]));
+}
+
+function snakeCase(field: string): string {
+  return field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+}
+
+function timeOfDay(text: string): string {
+  const m = /(?:^|T)(\d{1,2}):(\d{2})/.exec(text);
+  return m ? `${m[1].padStart(2, '0')}:${m[2]}` : text;
+}
+
+/** Every key the record writes carries the source's value (in the written form). */
+function expectWrittenFromSource(written: unknown, source: JsonValue | undefined, path: string): void {
+  if (source === undefined || source === null) return;
+  if (Array.isArray(written)) {
+    expect(Array.isArray(source), path).toBe(true);
+    written.forEach((w, i) => expectWrittenFromSource(w, (source as JsonValue[])[i], `${path}[${i}]`));
+  } else if (written !== null && typeof written === 'object') {
+    for (const [key, value] of Object.entries(written)) {
+      expectWrittenFromSource(value, (source as JsonObject)[key], `${path}.${key}`);
+    }
+  } else if (/(departure|arrival)_time$/.test(path)) {
+    expect(written, path).toBe(timeOfDay(String(source)));
+  } else if (/travel_date$/.test(path)) {
+    expect(written, path).toBe(String(source).slice(0, 10));
+  } else {
+    expect(written, path).toEqual(typeof written === 'string' && typeof source === 'number' ? String(source) : source);
+  }
+}
+
+describe('seeded day', () => {
+  const seed = makeSeed({ year: 2025, month: 3, day: 10 });
+
+  it.each(Object.keys(kinds) as (keyof Seed)[])('%s read without a fallback and written back without losing a field', (name) => {
+    const kind = kinds[name];
+    expect(seed[name].length).toBeGreaterThan(0);
+    const logs = captureLogs();
+    try {
+      for (const source of seed[name]) {
+        const record = kind.read(source);
+        const json = record.toJson();
+        const where = `${name} #${String(source.id ?? source.name)}`;
+        expect(kept(kind.read(json), kind.kept), where).toEqual(kept(record, kind.kept));
+        for (const field of kind.kept) {
+          const key = snakeCase(field);
+          const aliases = kind.aliases?.[key];
+          const value = (aliases ?? [key]).map((k) => source[k]).find((v) => v !== undefined && v !== null);
+          if (value === undefined) continue;
+          expect(json, `${where}: ${key}`).toHaveProperty(key);
+          if (aliases) expect(json[key], `${where}.${key}`).toEqual(value);
+        }
+        expectWrittenFromSource(json, source, where);
+      }
+      expect(logs.records.filter((r) => r.level >= 900)).toEqual([]);
+    } finally {
+      logs.stop();
+    }
+  });
+
+  it('holds every nested record the trip lists send', () => {
+    const logs = captureLogs();
+    try {
+      const trips = seed.trips.map((t) => TripModel.fromJson(t));
+      for (const trip of trips) {
+        expect(trip.line?.legs.length, String(trip)).toBeGreaterThan(0);
+        expect(trip.vehicle?.id).toBe(trip.vehicleId);
+        expect(trip.driver?.id).toBe(trip.driverId);
+        expect(trip.assistant?.id).toBe(trip.assistantId);
+      }
+      const sales = seed.sales.map((s) => SaleModel.fromJson(s));
+      const pix = seed.sales.filter((s) => s.payment_metadata != null);
+      for (const source of pix) {
+        const data = PixPaymentMetadata.fromJson(source.payment_metadata);
+        expect(data.hasPixData).toBe(true);
+        expect(data.toJson()).toEqual(source.payment_metadata);
+      }
+      expect(sales.some((s) => s.status === SaleStatus.pendingPayment && s.paymentMetadata?.hasPixData)).toBe(true);
+      const companion = sales.find((s) => s.isCompanion);
+      const parent = sales.find((s) => s.id === companion?.parentTicketId);
+      expect(parent?.hasCompanion).toBe(true);
+      expect(sales.filter((s) => s.batchPrimaryTicketId === parent?.id).length).toBeGreaterThan(2);
+
+      const detail = TripModel.fromJson(tripDetailJson(103));
+      expect(detail.parcels.map((p) => p.id)).toEqual(seed.parcels.filter((p) => p.trip_id === 103).map((p) => p.id));
+      expect(detail.expenses.map((e) => e.id)).toEqual(seed.expenses.filter((e) => e.trip_id === 103).map((e) => e.id));
+      expect(logs.records.filter((r) => r.level >= 900)).toEqual([]);
+    } finally {
+      logs.stop();
+    }
+  });
+
+  it.each([
+    { today: { year: 2025, month: 3, day: 10 }, departure: [2025, 3, 10, 13, 30], nightArrival: [2025, 3, 11, 5, 30] },
+    { today: { year: 2025, month: 12, day: 31 }, departure: [2025, 12, 31, 13, 30], nightArrival: [2026, 1, 1, 5, 30] },
+  ])('puts the trips on the given day ($today.day/$today.month)', ({ today, departure, nightArrival }) => {
+    const trips = makeSeed(today).trips.map((t) => TripModel.fromJson(t));
+    // Trip 104 sends its travel date as a UTC midnight; it must not move to the day before.
+    const [y, mo, d, h, mi] = departure;
+    expect(trips.find((t) => t.id === 104)?.departureTime.equals(DateTime.local(y, mo, d, h, mi))).toBe(true);
+    const [ay, amo, ad, ah, ami] = nightArrival;
+    expect(trips.find((t) => t.id === 107)?.arrivalTime?.equals(DateTime.local(ay, amo, ad, ah, ami))).toBe(true);
+    expect(new Set(trips.map((t) => t.status))).toEqual(new Set(TripStatus.values));
+  });
+
+  it('gives a fresh copy each time', () => {
+    const first = makeSeed({ year: 2025, month: 3, day: 10 });
+    (first.trips[0] as JsonObject).status = 'cancelled';
+    expect(makeSeed({ year: 2025, month: 3, day: 10 }).trips[0].status).toBe('completed');
+  });
+});

@@ -1,0 +1,7 @@
+export { DirectSaleRequest, type DirectSaleRequestInit } from './direct-sale-request';
+export { EncomendaModel, type EncomendaModelInit } from './encomenda-model';
+export { EncomendaStatus } from './encomenda-status';
+export { ParcelSaleResponse } from './parcel-sale-response';
+export { PaymentMethod } from './payment-method';
+export { PaymentStatus } from './payment-status';
+export { TripInfo } from './trip-info';
