@@ -24,12 +24,21 @@ export default tseslint.config(
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: globals.node },
   },
-  // Layering: the foundation and the platform never reach into features.
+  // Layering: the foundation and the platform never reach into features. Two places are
+  // let through by the layout itself: the dependency set-up (core/di), which wires every
+  // feature, and the offline box accessors (core/database), whose records live with sync.
   {
     files: ['src/core/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/core/di/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/features/**'], message: 'core/ e platform/ não importam features/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)features/(?!sync/domain/entities(/|$))', message: 'core/ e platform/ não importam features/.' },
+          ],
+        },
+      ],
     },
   },
 );
