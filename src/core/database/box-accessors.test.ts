@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OfflineBoardingEntity, OfflineSaleEntity, SyncStatus } from '../../features/sync/domain/entities';
+import { MemoryFileFolder, MemoryVolume } from '../../platform/files';
+import { MemorySecureStore } from '../../platform/secure-store';
+import { DateTime } from '../utils/date-time';
+import { MapFieldsErrorMissingRequiredField } from '../utils/map-fields';
+import { CachedSalesStorage } from './cached-sales-storage';
+import { LocalBoxConfig } from './local-box-config';
+import { OfflineBoardingsStorage } from './offline-boardings-storage';
+import { OfflineSalesStorage } from './offline-sales-storage';
+
+let volume: MemoryVolume;
+const fileLength = (name: string) => volume.files.get(`docs/${name}.box`)!.length;
+const at9 = { now: () => DateTime.local(2025, 3, 14, 9, 0, 0).millisecondsSinceEpoch };
+
+beforeEach(async () => {
+  volume = new MemoryVolume();
+  await LocalBoxConfig.initialize({ folder: new MemoryFileFolder(volume, 'docs'), secureStore: new MemorySecureStore() });
+});
+
+afterEach(() => LocalBoxConfig.resetForTests());
+
+const boarding = (localId: string, qrCode = `QR-${localId}`, syncStatus = SyncStatus.pending) =>
+  new OfflineBoardingEntity({ localId, qrCode, passengerName: 'Ana', boardingTime: DateTime.local(2025, 3, 14, 8), syncStatus, saleId: 1, tripId: 2 });
+
+const sale = (localId: string, syncStatus = SyncStatus.pending) =>
+  new OfflineSaleEntity({ localId, tripId: 5, passengerName: 'João', passengerDocument: '', seatNumber: '1', ticketType: 'full', price: 10, paymentMethod: 'money', saleTime: DateTime.local(2025, 3, 14, 7), conductorId: 3, syncStatus, syncedTicketId: 40, attempts: 2, quantity: 3 });
+
+describe('OfflineBoardingsStorage', () => {
+  it('lists pending boardings in key order, whatever the order they were made in', async () => {
+    for (const id of ['f0e1c2d3-0000-4000-8000-000000000001', '0a1b2c3d-0000-4000-8000-000000000002', 'a9b8c7d6-0000-4000-8000-000000000003']) await OfflineBoardingsStorage.saveBoarding(boarding(id));
+    await OfflineBoardingsStorage.saveBoarding(boarding('b-synced', 'QR', SyncStatus.synced));
+    expect((await OfflineBoardingsStorage.getPendingBoardings()).map((b) => b.localId[0])).toEqual(['0', 'a', 'f']);
+    expect(await OfflineBoardingsStorage.getPendingCount()).toBe(3);
+  });
+
+  it('marks a held boarding synced at the current local time, or in error with its message', async () => {
+    await OfflineBoardingsStorage.saveBoarding(boarding('x'));
+    await OfflineBoardingsStorage.saveBoarding(boarding('y'));
+    await OfflineBoardingsStorage.markAsSynced('x', at9);
+    await OfflineBoardingsStorage.markAsError('y', 'HTTP 500');
+    const x = OfflineBoardingEntity.fromJson(LocalBoxConfig.offlineBoardings.get('x'));
+    const y = OfflineBoardingEntity.fromJson(LocalBoxConfig.offlineBoardings.get('y'));
+    expect([x.syncStatus, x.syncedAt?.toIso8601String()]).toEqual([SyncStatus.synced, '2025-03-14T09:00:00.000']);
+    expect([y.syncStatus, y.syncError]).toEqual([SyncStatus.error, 'HTTP 500']);
+    expect(await OfflineBoardingsStorage.getPendingCount()).toBe(0);
+  });
+
+  it('changes and writes nothing when marking a local id it does not hold', async () => {
+    await OfflineBoardingsStorage.saveBoarding(boarding('x'));
+    const before = fileLength('offline_boardings');
+    await OfflineBoardingsStorage.markAsSynced('absent');
+    await OfflineBoardingsStorage.markAsError('absent', 'erro');
+    await OfflineSalesStorage.markAsSynced('absent', 1);
+    await OfflineSalesStorage.markAsError('absent', 'erro');
+    expect(fileLength('offline_boardings')).toBe(before);
+    expect(fileLength('offline_sales')).toBe(0);
+    expect(LocalBoxConfig.offlineBoardings.keys).toEqual(['x']);
+  });
+
+  it('knows a QR text validated offline by a boarding in error or synced', async () => {
+    await OfflineBoardingsStorage.saveBoarding(boarding('1', 'QR-ERR', SyncStatus.error));
+    await OfflineBoardingsStorage.saveBoarding(boarding('2', 'QR-OK', SyncStatus.synced));
+    expect(['QR-ERR', 'QR-OK', 'QR-NEW'].map((q) => OfflineBoardingsStorage.isQrCodeValidatedOffline(q))).toEqual([true, true, false]);
+  });
+
+  it('fails the listing and the count on a stored record that cannot be read', async () => {
+    await OfflineBoardingsStorage.saveBoarding(boarding('ok'));
+    await LocalBoxConfig.offlineBoardings.put('bad', { localId: 'bad', qrCode: 'q' });
+    await expect(OfflineBoardingsStorage.getPendingBoardings()).rejects.toBeInstanceOf(MapFieldsErrorMissingRequiredField);
+    await expect(OfflineBoardingsStorage.getPendingCount()).rejects.toBeInstanceOf(MapFieldsErrorMissingRequiredField);
+  });
+});
+
+describe('OfflineSalesStorage', () => {
+  it('lists pending sales and keeps attempts, quantity and a stored ticket id through its marks', async () => {
+    await LocalBoxConfig.offlineSales.put('s1', sale('s1').toJson());
+    await LocalBoxConfig.offlineSales.put('s0', sale('s0', SyncStatus.error).toJson());
+    expect((await OfflineSalesStorage.getPendingSales()).map((s) => s.localId)).toEqual(['s1']);
+    await OfflineSalesStorage.markAsSynced('s1', null, at9);
+    const synced = OfflineSaleEntity.fromJson(LocalBoxConfig.offlineSales.get('s1'));
+    expect([synced.syncStatus, synced.syncedTicketId, synced.attempts, synced.quantity, synced.syncedAt?.toIso8601String()]).toEqual([SyncStatus.synced, 40, 2, 3, '2025-03-14T09:00:00.000']);
+    await OfflineSalesStorage.markAsSynced('s1', 41);
+    expect(OfflineSaleEntity.fromJson(LocalBoxConfig.offlineSales.get('s1')).syncedTicketId).toBe(41);
+    await OfflineSalesStorage.updateSale(sale('s0'));
+    expect(await OfflineSalesStorage.getPendingCount()).toBe(1);
+  });
+});
+
+describe('CachedSalesStorage', () => {
+  const cached = { id: 7, trip_id: 5, status: 'valid', passenger_name: 'Ana', locator: 'ABC', trip: { id: 5, origin: 'Recife' } };
+
+  it('marks a valid cached sale used and leaves every other key as it was', async () => {
+    await LocalBoxConfig.cachedSales.put('TICKET:7', cached);
+    await CachedSalesStorage.updateSaleStatus('TICKET:7');
+    expect(CachedSalesStorage.getSaleByQrCode('TICKET:7')).toEqual({ ...cached, status: 'used' });
+    await CachedSalesStorage.updateSaleStatus('TICKET:unknown');
+    expect(LocalBoxConfig.cachedSales.keys).toEqual(['TICKET:7']);
+  });
+
+  it('answers a copy, so the caller cannot change what the box holds', async () => {
+    await LocalBoxConfig.cachedSales.put('TICKET:7', cached);
+    const copy = CachedSalesStorage.getSaleByQrCode('TICKET:7')!;
+    copy.status = 'cancelled';
+    expect(CachedSalesStorage.getSaleByQrCode('TICKET:7')!.status).toBe('valid');
+    expect(CachedSalesStorage.getSaleByQrCode('TICKET:8')).toBeNull();
+  });
+});
+
+it('after the boxes are emptied at sign-out, every listing is empty and every count 0', async () => {
+  await OfflineBoardingsStorage.saveBoarding(boarding('b'));
+  await LocalBoxConfig.offlineSales.put('s', sale('s').toJson());
+  await LocalBoxConfig.cachedSales.put('q', { status: 'valid' });
+  await Promise.all([LocalBoxConfig.offlineSales.clear(), LocalBoxConfig.offlineBoardings.clear(), LocalBoxConfig.cachedSales.clear()]);
+  expect(await OfflineBoardingsStorage.getPendingBoardings()).toEqual([]);
+  expect(await OfflineSalesStorage.getPendingSales()).toEqual([]);
+  expect([await OfflineBoardingsStorage.getPendingCount(), await OfflineSalesStorage.getPendingCount()]).toEqual([0, 0]);
+  expect(CachedSalesStorage.getSaleByQrCode('q')).toBeNull();
+});

@@ -1,0 +1,103 @@
+import type { BoxCipher } from './box-cipher';
+import { readKey, writeKey, type BoxKey } from './box-key';
+import type { BoxValue } from './box-value';
+import { ByteReader } from './byte-reader';
+import { ByteWriter } from './byte-writer';
+import { crc32 } from './crc32';
+import { decodeUtf8 } from './utf8-decode';
+import { writeValue } from './value-codec';
+
+/** The smallest frame: its length field and its CRC. */
+export const MIN_FRAME_LENGTH = 8;
+
+/** One entry of a write: a value, or a deletion of the key. */
+export type FrameEntry = { key: BoxKey; deleted: false; value: BoxValue } | { key: BoxKey; deleted: true };
+
+/** A good frame found by a scan: where it lies and where its value part lies. */
+export interface ScannedFrame {
+  key: BoxKey;
+  offset: number;
+  length: number;
+  valueStart: number;
+  valueEnd: number;
+}
+
+export interface ScanResult {
+  frames: ScannedFrame[];
+  /** The offset of the first bad frame, or null when the whole file is good. */
+  badOffset: number | null;
+}
+
+/**
+ * Encodes the frames of one write into one buffer: length, key, value part, CRC.
+ * Answers the buffer and each frame's length.
+ */
+export function encodeFrames(entries: readonly FrameEntry[], crcSeed: number, cipher?: BoxCipher): { bytes: Uint8Array; lengths: number[] } {
+  const parts = cipher ? encryptValues(entries, cipher) : undefined;
+  const writer = new ByteWriter();
+  const lengths: number[] = [];
+  entries.forEach((entry, i) => {
+    const start = writer.length;
+    writer.uint32(0);
+    writeKey(writer, entry.key);
+    if (!entry.deleted) {
+      if (parts) writer.bytes(parts[i]!);
+      else writeValue(writer, entry.value);
+    }
+    const length = writer.length - start + 4;
+    writer.patchUint32(start, length);
+    writer.uint32(crc32(writer.raw, crcSeed, start, writer.length));
+    lengths.push(length);
+  });
+  return { bytes: writer.toBytes(), lengths };
+}
+
+/** Where plain value encodings are made before encryption; encoding is synchronous, so one serves all. */
+const scratch = new ByteWriter();
+
+/** The encrypted value parts of a write (none for deletions). */
+function encryptValues(entries: readonly FrameEntry[], cipher: BoxCipher): (Uint8Array | undefined)[] {
+  return entries.map((entry) => {
+    if (entry.deleted) return undefined;
+    scratch.length = 0;
+    writeValue(scratch, entry.value);
+    return cipher.encrypt(scratch.view8());
+  });
+}
+
+/**
+ * Walks the frames of a data file from offset 0 and stops at the first bad one: fewer
+ * than 4 bytes left, a length below 8 or past the end, or a CRC that differs. The key
+ * of a good frame is decoded here; an unreadable key is a format error.
+ */
+export function scanFrames(bytes: Uint8Array, crcSeed: number): ScanResult {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frames: ScannedFrame[] = [];
+  let offset = 0;
+  while (offset < bytes.length) {
+    const left = bytes.length - offset;
+    if (left < 4) return { frames, badOffset: offset };
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH || length > left) return { frames, badOffset: offset };
+    const crcAt = offset + length - 4;
+    if (crc32(bytes, crcSeed, offset, crcAt) !== view.getUint32(crcAt, true)) return { frames, badOffset: offset };
+    const [key, valueStart] = readFrameKey(bytes, view, offset + 4, crcAt);
+    frames.push({ key, offset, length, valueStart, valueEnd: crcAt });
+    offset += length;
+  }
+  return { frames, badOffset: null };
+}
+
+/** The key at `at` and where the value part starts; an unreadable key is a format error. */
+function readFrameKey(bytes: Uint8Array, view: DataView, at: number, end: number): [BoxKey, number] {
+  const type = at < end ? bytes[at] : -1;
+  if (type === 1 && at + 2 <= end) {
+    const n = bytes[at + 1];
+    if (at + 2 + n <= end) return [decodeUtf8(bytes, at + 2, at + 2 + n), at + 2 + n];
+  } else if (type === 0 && at + 5 <= end) {
+    return [view.getUint32(at + 1, true), at + 5];
+  }
+  // Anything else: let the general reader say what is wrong.
+  const reader = new ByteReader(bytes, at, end);
+  return [readKey(reader), reader.offset];
+}

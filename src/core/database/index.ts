@@ -1,0 +1,12 @@
+export { Box, type BoxEntries } from './box';
+export { BoxStore, type OpenBoxOptions } from './box-store';
+export type { BoxCipher } from './box-cipher';
+export { AesCbcBoxCipher } from './aes-cbc-box-cipher';
+export { BoxFormatException, BoxInUseException, BoxStateException } from './box-errors';
+export { LocalBoxConfig, type LocalBoxConfigDeps } from './local-box-config';
+export type { BoxKey } from './box-key';
+export { BoxList, type BoxMap, type BoxValue } from './box-value';
+export { LocalBoxNames, LocalBoxSecureKeys } from './local-box-config';
+export { OfflineBoardingsStorage } from './offline-boardings-storage';
+export { OfflineSalesStorage } from './offline-sales-storage';
+export { CachedSalesStorage } from './cached-sales-storage';

@@ -1,0 +1,57 @@
+import { OfflineBoardingEntity, SyncStatus } from '../../features/sync/domain/entities';
+import { DateTime, type NowSource } from '../utils/date-time';
+import type { Box } from './box';
+import { LocalBoxConfig } from './local-box-config';
+import { copyStoredMap } from './stored-map';
+
+function box(): Box {
+  return LocalBoxConfig.offlineBoardings;
+}
+
+function readAll(): OfflineBoardingEntity[] {
+  return box()
+    .values()
+    .map((value) => OfflineBoardingEntity.fromJson(copyStoredMap(value)));
+}
+
+function read(localId: string): OfflineBoardingEntity | null {
+  const b = box();
+  return b.containsKey(localId) ? OfflineBoardingEntity.fromJson(copyStoredMap(b.get(localId))) : null;
+}
+
+/** The boardings of "offline_boardings", under their local ids. */
+export class OfflineBoardingsStorage {
+  /** Adds or replaces the boarding under its local id. */
+  static async saveBoarding(boarding: OfflineBoardingEntity): Promise<void> {
+    await box().put(boarding.localId, boarding.toJson());
+  }
+
+  /** The pending boardings in key order; an unreadable record fails the listing. */
+  static async getPendingBoardings(): Promise<OfflineBoardingEntity[]> {
+    return readAll().filter((b) => b.syncStatus === SyncStatus.pending);
+  }
+
+  static async getPendingCount(): Promise<number> {
+    return (await OfflineBoardingsStorage.getPendingBoardings()).length;
+  }
+
+  /** Marks a held boarding synced now; a local id the box does not hold changes nothing. */
+  static async markAsSynced(localId: string, clock?: NowSource): Promise<void> {
+    const boarding = read(localId);
+    if (boarding === null) return;
+    await box().put(localId, boarding.copyWith({ syncStatus: SyncStatus.synced, syncedAt: DateTime.now(clock) }).toJson());
+  }
+
+  static async markAsError(localId: string, message: string): Promise<void> {
+    const boarding = read(localId);
+    if (boarding === null) return;
+    await box().put(localId, boarding.copyWith({ syncStatus: SyncStatus.error, syncError: message }).toJson());
+  }
+
+  /** Whether any stored boarding, whatever its state, was made for this QR text. */
+  static isQrCodeValidatedOffline(qrCode: string): boolean {
+    return box()
+      .values()
+      .some((value) => copyStoredMap(value).qrCode === qrCode);
+  }
+}

@@ -1,0 +1,68 @@
+import { FileLockedException, type FileFolder, type FileLock, type OpenFile } from '../../platform/files';
+import { BoxInUseException } from './box-errors';
+import { log, LogLevel } from '../utils/log';
+import { Box } from './box';
+import type { BoxCipher } from './box-cipher';
+import { boxFileNames } from './box-files';
+import { BoxIndex, IndexEntry } from './box-index';
+import { ByteReader } from './byte-reader';
+import { scanFrames, type ScannedFrame } from './frame-codec';
+import { checkValue } from './value-codec';
+
+const CHANNEL = 'BoxStore';
+
+/**
+ * Opens a box's files: restores or drops a compaction file, takes the lock, reads and
+ * checks every frame, cuts a damaged tail and builds the in-memory index. A frame with
+ * a good CRC that cannot be decoded makes the opening fail, leaving the files as they were.
+ */
+export async function openBoxFiles(folder: FileFolder, name: string, cipher: BoxCipher | undefined, onClosed: () => void): Promise<Box> {
+  const files = boxFileNames(name);
+  await folder.ensure();
+  if (await folder.exists(files.data)) {
+    await folder.remove(files.compaction);
+  } else if (await folder.exists(files.compaction)) {
+    log('Restoring compacted file.', { name: CHANNEL, level: LogLevel.warning });
+    await folder.rename(files.compaction, files.data);
+  }
+  let lock: FileLock;
+  try {
+    lock = await folder.lock(files.lock);
+  } catch (error) {
+    if (error instanceof FileLockedException) throw new BoxInUseException(name);
+    throw error;
+  }
+  let file: OpenFile | undefined;
+  try {
+    file = await folder.open(files.data);
+    const bytes = await file.read(0, await file.size());
+    const crcSeed = cipher?.crcSeed ?? 0;
+    const { frames, badOffset } = scanFrames(bytes, crcSeed);
+    const index = await buildIndex(bytes, frames, cipher);
+    if (badOffset !== null) {
+      log('Recovering corrupted box.', { name: CHANNEL, level: LogLevel.warning });
+      await file.truncate(badOffset);
+    }
+    return new Box({ name, folder, files, file, lock, index, writePosition: badOffset ?? bytes.length, crcSeed, cipher, onClosed });
+  } catch (error) {
+    await file?.close().catch(() => undefined);
+    await lock.release();
+    await folder.remove(files.lock).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Checks every value (a value that cannot be read fails the opening) and indexes the frames. */
+async function buildIndex(bytes: Uint8Array, frames: ScannedFrame[], cipher: BoxCipher | undefined): Promise<BoxIndex> {
+  const withValue = frames.filter((f) => f.valueEnd > f.valueStart);
+  const stored = withValue.map((f) => bytes.subarray(f.valueStart, f.valueEnd));
+  const plains = cipher ? await cipher.decryptAll(stored) : stored;
+  for (const plain of plains) checkValue(new ByteReader(plain));
+  const index = new BoxIndex();
+  let next = 0;
+  for (const frame of frames) {
+    if (frame.valueEnd === frame.valueStart) index.remove(frame.key);
+    else index.set(frame.key, IndexEntry.encoded(plains[next++], frame.offset, frame.length));
+  }
+  return index;
+}

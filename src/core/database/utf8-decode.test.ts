@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { BoxFormatException } from './box-errors';
+import { decodeUtf8 } from './utf8-decode';
+
+const decode = (bytes: number[]) => decodeUtf8(new Uint8Array(bytes), 0, bytes.length);
+
+describe('decodeUtf8', () => {
+  it.each(['', 'pending', 'Conceição', '€ 10', '🚌 Ônibus', 'x'.repeat(200) + 'ção', '\uFEFFbom'])('reads back %j', (text) => {
+    const bytes = [...new TextEncoder().encode(text)];
+    expect(decode(bytes)).toBe(text);
+    expect(decode(bytes)).toBe(text);
+  });
+
+  it('tells apart ASCII texts of one length that share a cache slot', () => {
+    const texts = Array.from({ length: 5000 }, (_, i) => `k${i}`.padEnd(8, '-'));
+    for (const t of [...texts, ...texts]) expect(decode([...new TextEncoder().encode(t)])).toBe(t);
+  });
+
+  it.each([
+    ['a lone continuation byte', [0x80]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a cut sequence', [0x61, 0xe2, 0x82]],
+    ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a bad byte in a long text', [...new Array(100).fill(0x61), 0xff]],
+  ])('refuses %s', (_, bytes) => {
+    expect(() => decode(bytes)).toThrow(BoxFormatException);
+  });
+});

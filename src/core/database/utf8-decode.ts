@@ -1,0 +1,116 @@
+import { BoxFormatException } from './box-errors';
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Texts up to this many bytes are decoded here; longer ones by the platform's decoder. */
+const SHORT = 64;
+const CACHE_SLOTS = 2048;
+/** Recently decoded short ASCII texts (map keys, statuses, dates repeat from record to record). */
+const cache: (string | undefined)[] = new Array(CACHE_SLOTS);
+const units: number[] = [];
+
+function malformed(): never {
+  throw new BoxFormatException('Malformed UTF-8 text');
+}
+
+/** Decodes strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and cut sequences are errors. */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  const length = end - start;
+  if (length > SHORT) {
+    try {
+      return strictUtf8.decode(bytes.subarray(start, end));
+    } catch {
+      malformed();
+    }
+  }
+  let hash = length;
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    if (b >= 0x80) break;
+    hash = (Math.imul(hash, 31) + b) | 0;
+    i++;
+  }
+  if (i === end) return cachedAscii(bytes, start, end, hash);
+  return decodeShort(bytes, start, end);
+}
+
+function cachedAscii(bytes: Uint8Array, start: number, end: number, hash: number): string {
+  const slot = hash & (CACHE_SLOTS - 1);
+  const known = cache[slot];
+  const length = end - start;
+  if (known !== undefined && known.length === length) {
+    let same = true;
+    for (let j = 0; j < length; j++) {
+      if (known.charCodeAt(j) !== bytes[start + j]) {
+        same = false;
+        break;
+      }
+    }
+    if (same) return known;
+  }
+  units.length = length;
+  for (let j = 0; j < length; j++) units[j] = bytes[start + j];
+  const text = String.fromCharCode.apply(null, units);
+  cache[slot] = text;
+  return text;
+}
+
+function continuation(bytes: Uint8Array, at: number, end: number): number {
+  if (at >= end) malformed();
+  const b = bytes[at];
+  if ((b & 0xc0) !== 0x80) malformed();
+  return b & 0x3f;
+}
+
+function decodeShort(bytes: Uint8Array, start: number, end: number): string {
+  let n = 0;
+  let i = start;
+  units.length = 0;
+  while (i < end) {
+    const b = bytes[i++];
+    if (b < 0x80) {
+      units[n++] = b;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      units[n++] = ((b & 0x1f) << 6) | continuation(bytes, i++, end);
+    } else if (b >= 0xe0 && b <= 0xef) {
+      const c = ((b & 0x0f) << 12) | (continuation(bytes, i, end) << 6) | continuation(bytes, i + 1, end);
+      i += 2;
+      if (c < 0x800 || (c >= 0xd800 && c <= 0xdfff)) malformed();
+      units[n++] = c;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      const c = ((b & 0x07) << 18) | (continuation(bytes, i, end) << 12) | (continuation(bytes, i + 1, end) << 6) | continuation(bytes, i + 2, end);
+      i += 3;
+      if (c < 0x10000 || c > 0x10ffff) malformed();
+      const v = c - 0x10000;
+      units[n++] = 0xd800 | (v >> 10);
+      units[n++] = 0xdc00 | (v & 0x3ff);
+    } else {
+      malformed();
+    }
+  }
+  units.length = n;
+  return String.fromCharCode.apply(null, units);
+}
+
+/** Checks that a byte range is strict UTF-8 (as `decodeUtf8` reads it) without building the text. */
+export function checkUtf8(bytes: Uint8Array, start: number, end: number): void {
+  let i = start;
+  while (i < end) {
+    const b = bytes[i++];
+    if (b < 0x80) continue;
+    if (b >= 0xc2 && b <= 0xdf) {
+      continuation(bytes, i++, end);
+    } else if (b >= 0xe0 && b <= 0xef) {
+      const c = ((b & 0x0f) << 12) | (continuation(bytes, i, end) << 6) | continuation(bytes, i + 1, end);
+      i += 2;
+      if (c < 0x800 || (c >= 0xd800 && c <= 0xdfff)) malformed();
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      const c = ((b & 0x07) << 18) | (continuation(bytes, i, end) << 12) | (continuation(bytes, i + 1, end) << 6) | continuation(bytes, i + 2, end);
+      i += 3;
+      if (c < 0x10000 || c > 0x10ffff) malformed();
+    } else {
+      malformed();
+    }
+  }
+}

@@ -1,0 +1,6 @@
+/** A stable 32-bit hash of a text, for records that hash by their local id. */
+export function textHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}

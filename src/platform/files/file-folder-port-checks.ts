@@ -1,0 +1,89 @@
+import { FileLockedException, FileNotFoundException, type FileFolder } from './file-folder';
+
+/**
+ * The behaviour every `FileFolder` shares, as plain async checks that throw on a
+ * failure, so the unit tests run them against the memory and Node folders and the
+ * browser tests against the origin private file system.
+ */
+export type MakeFolderPair = () => Promise<[FileFolder, FileFolder]>;
+
+function check(condition: boolean, what: string): void {
+  if (!condition) throw new Error(`Port check failed: ${what}`);
+}
+
+function same(actual: unknown, expected: unknown, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  check(a === e, `${what}: expected ${e}, got ${a}`);
+}
+
+async function rejects(promise: Promise<unknown>, type: abstract new (...args: never[]) => Error, what: string): Promise<void> {
+  try {
+    await promise;
+  } catch (error) {
+    check(error instanceof type, `${what}: expected ${type.name}, got ${String(error)}`);
+    return;
+  }
+  check(false, `${what}: expected ${type.name}, got no error`);
+}
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+export const fileFolderPortChecks: Record<string, (make: MakeFolderPair) => Promise<void>> = {
+  'writes at positions, reads ranges, truncates and reopens': async (make) => {
+    const [folder] = await make();
+    await folder.ensure();
+    check(!(await folder.exists('a.box')), 'a new folder holds no file');
+    const file = await folder.open('a.box');
+    check(await folder.exists('a.box'), 'open creates the file');
+    await file.write(bytes(1, 2, 3, 4), 0);
+    await file.write(bytes(9, 9), 3);
+    same(await file.size(), 5, 'size after writes');
+    same([...(await file.read(1, 10))], [2, 3, 9, 9], 'a read past the end stops there');
+    await file.truncate(2);
+    await file.flush();
+    await file.close();
+    same([...(await folder.readAll('a.box'))], [1, 2], 'content after truncate');
+    const again = await folder.open('a.box');
+    same(await again.size(), 2, 'size after reopening');
+    await again.close();
+  },
+
+  'renames over an existing file and removes quietly': async (make) => {
+    const [folder] = await make();
+    await folder.ensure();
+    for (const [name, value] of [['x', 1], ['y', 2]] as const) {
+      const f = await folder.open(name);
+      await f.write(bytes(value), 0);
+      await f.close();
+    }
+    await folder.rename('x', 'y');
+    check(!(await folder.exists('x')), 'the old name is gone');
+    same([...(await folder.readAll('y'))], [1], 'the renamed file replaced the other');
+    await folder.remove('y');
+    await folder.remove('y');
+    await rejects(folder.readAll('y'), FileNotFoundException, 'reading a removed file');
+    await rejects(folder.rename('y', 'z'), FileNotFoundException, 'renaming a missing file');
+  },
+
+  'lets one opener hold a lock at a time': async (make) => {
+    const [a, b] = await make();
+    await a.ensure();
+    const lock = await a.lock('a.lock');
+    check(await a.exists('a.lock'), 'the lock file exists');
+    await rejects(b.lock('a.lock'), FileLockedException, 'a second opener');
+    await rejects(a.lock('a.lock'), FileLockedException, 'the same opener again');
+    await lock.release();
+    const next = await b.lock('a.lock');
+    await next.release();
+  },
+
+  'refuses names that leave the folder': async (make) => {
+    const [folder] = await make();
+    await rejects(
+      (async () => folder.open('../escape'))().then((f) => f.close()),
+      RangeError,
+      'a name with a path',
+    );
+  },
+};
