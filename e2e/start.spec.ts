@@ -2,8 +2,7 @@ import { expect, harness, test } from './fixtures';
 
 test('the served app starts with the configuration it was given', async ({ page, backend }) => {
   await page.goto('/');
-  await expect(page.getByTestId('api-base-url')).toHaveText(backend.url);
-  await expect(page.getByTestId('env-name')).toHaveText('Produção');
+  await expect(page.locator('#root').getByRole('img', { name: 'Logo Rodalis' })).toBeVisible();
   const env = await harness<{ isHomolog: boolean; apiBaseUrl: string }>(page, 'env', 'snapshot');
   expect(env).toMatchObject({ isHomolog: false, apiBaseUrl: backend.url });
 });

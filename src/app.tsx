@@ -1,16 +1,53 @@
-import { EnvConfig } from './core/env/env-config';
+import { useEffect, useMemo } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { AuthPage } from './features/auth/presentation/pages/auth-page';
+import { AppTheme } from './core/theme/app-theme';
+import { usePrefersDark } from './core/theme/use-color-scheme';
+import { DateLocalizationProvider } from './core/widgets/date-locale';
+import { MessageHost } from './core/widgets/message-host';
+import { navigatorKey } from './core/widgets/navigator/app-navigator';
+import { NavigatorHost } from './core/widgets/navigator/navigator-host';
+import { useRemoveSplash } from './core/widgets/splash';
 
-/** The root of the interface. */
-export function App({ baseUrl }: { baseUrl: string }) {
+export { navigatorKey };
+
+export const APP_TITLE = 'Rodalis';
+
+function setStatusBarColor(color: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (meta === null) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = color;
+}
+
+/**
+ * The root of the interface: the light or dark theme as the device is set, pt-BR
+ * texts for the components and the date picker, and the root navigator, whose first
+ * page is the sign-in screen.
+ */
+export function MyApp() {
+  const dark = usePrefersDark();
+  const theme = useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.lightTheme), [dark]);
+  useRemoveSplash();
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'pt-BR';
+    setStatusBarColor(AppTheme.statusBarColor);
+  }, []);
+
   return (
-    <main style={{ fontFamily: 'sans-serif', padding: 24 }}>
-      <h1>Rodalis</h1>
-      <p>
-        Ambiente: <span data-testid="env-name">{EnvConfig.isHomolog ? 'Homologação' : 'Produção'}</span>
-      </p>
-      <p>
-        Servidor: <span data-testid="api-base-url">{baseUrl}</span>
-      </p>
-    </main>
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <GlobalStyles styles={{ 'html, body, #root': { height: '100%' }, body: { overscrollBehavior: 'none' } }} />
+      <DateLocalizationProvider>
+        <NavigatorHost navigatorKey={navigatorKey} home={<AuthPage />} homeOptions={{ name: 'auth' }} />
+        <MessageHost />
+      </DateLocalizationProvider>
+    </ThemeProvider>
   );
 }

@@ -1,24 +1,30 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { EnvConfig } from './core/env/env-config';
-import { ApiClient } from './core/network/api-client';
+import { appStartSteps, runStartSteps } from './core/di/start-up';
+import { log, LogLevel } from './core/utils/log';
+import { MyApp } from './app';
 import { StartFailure } from './start-failure';
-import { App } from './app';
 
+/**
+ * The entry point: runs the start steps in order, each awaited, then shows the
+ * interface. The splash of index.html shows until then; a failing step ends the
+ * start with the start-failure screen.
+ */
 async function main(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
   if (import.meta.env.MODE === 'e2e') await import('./e2e-harness/index');
+  const root = createRoot(document.getElementById('root')!);
   try {
-    await EnvConfig.loadFromAssets();
-    const baseUrl = ApiClient.validateBaseUrl(EnvConfig.apiBaseUrl);
-    root.render(
-      <StrictMode>
-        <App baseUrl={baseUrl} />
-      </StrictMode>,
-    );
+    await runStartSteps(appStartSteps());
   } catch (error) {
+    log(`Start failed: ${String(error)}`, { name: 'main', level: LogLevel.error, error });
     root.render(<StartFailure error={error} />);
+    return;
   }
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
 }
 
 void main();

@@ -1,0 +1,110 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EnvConfig } from '../env/env-config';
+import { ApiClient } from '../network/api-client';
+import { ApiException } from '../network/api-exception';
+import { AuthenticatedHttpClient } from '../network/authenticated-http-client';
+import { ImageUploadService } from '../network/image-upload-service';
+import { AuthRepository, AuthService, ForgotPasswordController, LoginController } from '../../features/auth';
+import { ISyncRepository, SyncRepositoryImpl, SyncService } from '../../features/sync';
+import { AppNavigator, navigatorKey } from '../widgets/navigator/app-navigator';
+import { resetSalesSession, serviceRegistry, setupDependencies } from './injection-container';
+import { preferencesStoreToken, salesControllerToken } from './tokens';
+
+// The sign-in screen is what the handler navigates to; its own content is not the point here.
+vi.mock('../../features/auth/presentation/pages/auth-page', () => ({ AuthPage: () => null }));
+
+beforeEach(() => {
+  EnvConfig.load('APP_ENV=production\nAPI_BASE_URL=https://api.exemplo.com.br\n');
+});
+
+afterEach(() => {
+  SyncService.resetInstance();
+  serviceRegistry.clear();
+  EnvConfig.reset();
+  navigatorKey.current = null;
+});
+
+describe('setupDependencies', () => {
+  it('registers the rows that exist, in their order, and starts the sync service with its repository', async () => {
+    const startSync = vi.spyOn(SyncService.instance, 'initialize');
+    await setupDependencies();
+    expect(serviceRegistry.registeredTokens()).toEqual([
+      preferencesStoreToken,
+      ApiClient,
+      AuthRepository,
+      AuthService,
+      LoginController,
+      ForgotPasswordController,
+      ImageUploadService,
+      ISyncRepository,
+    ]);
+    expect(serviceRegistry.get(ISyncRepository)).toBeInstanceOf(SyncRepositoryImpl);
+    expect(startSync).toHaveBeenCalledExactlyOnceWith(serviceRegistry.get(ISyncRepository));
+    expect(serviceRegistry.get(LoginController)).not.toBe(serviceRegistry.get(LoginController));
+    expect(serviceRegistry.get(ApiClient).baseUrl).toBe('https://api.exemplo.com.br');
+  });
+
+  it('registers nothing on a second call, nor on a call while the first runs', async () => {
+    const first = setupDependencies();
+    const overlapping = setupDependencies();
+    await Promise.all([first, overlapping]);
+    const api = serviceRegistry.get(ApiClient);
+    const count = serviceRegistry.registeredTokens().length;
+    await expect(setupDependencies()).resolves.toBeUndefined();
+    expect(serviceRegistry.registeredTokens()).toHaveLength(count);
+    expect(serviceRegistry.get(ApiClient)).toBe(api);
+  });
+
+  it('refuses a back-end address that is not https', async () => {
+    EnvConfig.load('APP_ENV=production\nAPI_BASE_URL=http://api.exemplo.com.br\n');
+    await expect(setupDependencies()).rejects.toThrow('API_BASE_URL deve usar HTTPS fora de ambiente de debug local.');
+    expect(serviceRegistry.isRegistered(ApiClient)).toBe(false);
+  });
+
+  it('sends every REST request through the refresh wrapper, which ends an unrefreshable session at the sign-in screen', async () => {
+    const fetchMock = vi.fn(async () => new Response('{"message":"expirado"}', { status: 401, headers: { 'content-type': 'application/json' } }));
+    vi.stubGlobal('fetch', fetchMock);
+    await setupDependencies();
+    const api = serviceRegistry.get(ApiClient);
+    expect(api.httpClient).toBeInstanceOf(AuthenticatedHttpClient);
+
+    const nav = new AppNavigator('home', { name: 'home' });
+    navigatorKey.current = nav;
+    nav.push('trips', { name: 'trips' });
+    api.token = 'token-vencido';
+    await expect(api.get('/api/cobrador/trips')).rejects.toBeInstanceOf(ApiException);
+    await vi.waitFor(() => expect(nav.stack.map((r) => r.name)).toEqual(['auth']));
+  });
+});
+
+describe('resetSalesSession', () => {
+  class FakeSalesController {
+    disposed = 0;
+    dispose() {
+      this.disposed++;
+    }
+  }
+
+  it('builds and disposes nothing before any lookup', async () => {
+    const build = vi.fn(() => new FakeSalesController());
+    serviceRegistry.registerLazySingleton(salesControllerToken, build, { dispose: (c) => c.dispose() });
+    await resetSalesSession();
+    expect(build).not.toHaveBeenCalled();
+  });
+
+  it('disposes the held controller, and a lookup right after the call gets a new one', async () => {
+    serviceRegistry.registerLazySingleton(salesControllerToken, () => new FakeSalesController(), { dispose: (c) => c.dispose() });
+    const old = serviceRegistry.get(salesControllerToken) as FakeSalesController;
+    const reset = resetSalesSession();
+    const fresh = serviceRegistry.get(salesControllerToken) as FakeSalesController;
+    await reset;
+    expect(fresh).not.toBe(old);
+    expect(old.disposed).toBe(1);
+    expect(fresh.disposed).toBe(0);
+  });
+
+  it('does nothing when no sales controller is registered', async () => {
+    await expect(resetSalesSession()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,91 @@
+import { createElement } from 'react';
+import { EnvConfig } from '../env/env-config';
+import { ApiClient } from '../network/api-client';
+import { AuthenticatedHttpClient } from '../network/authenticated-http-client';
+import { FetchHttpClient } from '../network/fetch-http-client';
+import { ImageUploadService } from '../network/image-upload-service';
+import { IndexedDbPreferencesStore } from '../../platform/preferences';
+import { navigatorKey } from '../widgets/navigator/app-navigator';
+import { AuthPage } from '../../features/auth/presentation/pages/auth-page';
+import { AuthRepository, AuthService, ForgotPasswordController, LoginController, trackingStarterFrom } from '../../features/auth';
+import { ISyncRepository, SyncRepositoryImpl, SyncService } from '../../features/sync';
+import { LocalBoxConfig } from '../database';
+import { serviceRegistry } from './service-registry';
+import { appSecureStore } from './platform-bindings';
+import { makeSessionExpiryHandler } from './session-expiry';
+import { preferencesStoreToken } from './tokens';
+
+export { serviceRegistry } from './service-registry';
+export { resetSalesSession } from './sales-session';
+
+/** The handler that the refresh wrapper starts when a refresh did not give a new token. */
+export const handleSessionExpired = makeSessionExpiryHandler({
+  registry: serviceRegistry,
+  navigatorKey,
+  signInPage: () => createElement(AuthPage),
+});
+
+let running: Promise<void> | null = null;
+
+/**
+ * Fills the registry once per process: a call after a finished set-up finds the
+ * preferences store registered and does nothing; a call while one runs waits for it.
+ */
+export function setupDependencies(): Promise<void> {
+  if (serviceRegistry.isRegistered(preferencesStoreToken)) return Promise.resolve();
+  running ??= register().finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+async function register(): Promise<void> {
+  const r = serviceRegistry;
+
+  // 1. The preferences store.
+  r.registerSingleton(preferencesStoreToken, await IndexedDbPreferencesStore.open());
+
+  // 2. The REST client, over the checked base address and a plain HTTP client.
+  const plainHttpClient = new FetchHttpClient();
+  const apiClient = new ApiClient(ApiClient.validateBaseUrl(EnvConfig.apiBaseUrl), plainHttpClient);
+  r.registerSingleton(ApiClient, apiClient);
+
+  // 3. The version service comes here.
+
+  // 4. The session store: tokens and the remembered password in the secure store, the
+  // user and the remembered e-mail in the preferences.
+  const authRepository = new AuthRepository(r.get(preferencesStoreToken), appSecureStore());
+  r.registerSingleton(AuthRepository, authRepository);
+
+  // 5. The auth service; sign-out empties the three local boxes opened at start.
+  // Before a sign-out empties the boxes, one sync run sends what it can (at most 10 s).
+  const authService = new AuthService(apiClient, authRepository, () => LocalBoxConfig, () => SyncService.instance.syncBeforeSignOut());
+  r.registerSingleton(AuthService, authService);
+
+  // The refresh wrapper around the same plain client; from here on every REST request
+  // passes through it. It is not registered.
+  apiClient.httpClient = new AuthenticatedHttpClient({
+    inner: plainHttpClient,
+    refreshToken: () => authService.refreshToken(),
+    tokenSource: () => apiClient.token,
+    onSessionExpired: handleSessionExpired,
+  });
+
+  // 6-7. The sign-in and password-reset controllers, one per screen.
+  r.registerFactory(LoginController, () => new LoginController(authService, trackingStarterFrom(r)));
+  r.registerFactory(ForgotPasswordController, () => new ForgotPasswordController(authService));
+
+  // 8. The image upload service.
+  r.registerSingleton(ImageUploadService, new ImageUploadService(apiClient));
+
+  // 9-13. The sales service, vehicle-id store, tracking controller (lazy), sales
+  // controller (lazy, disposed by its dispose) and validator controller factory come here.
+
+  // 14. The sync repository; then the process-wide sync service starts with it.
+  const syncRepository = new SyncRepositoryImpl(apiClient);
+  r.registerSingleton(ISyncRepository, syncRepository);
+  SyncService.instance.initialize(syncRepository);
+
+  // 15-17. The parcel service and the parcel and direct-sale controller factories come
+  // here; last, the printer detection starts without being awaited.
+}
