@@ -1,0 +1,277 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../../../../core/network/api-client';
+import { AuthenticatedHttpClient } from '../../../../core/network/authenticated-http-client';
+import { ClientException } from '../../../../core/network/client-exception';
+import { FakeHttpClient, reply, type Responder } from '../../../../core/network/testing/fake-http-client';
+import { PlainHttpRequest, type HttpRequest } from '../../../../core/network/http-client';
+import { captureLogs } from '../../../../core/utils/log';
+import { MemoryPreferencesStore } from '../../../../platform/preferences';
+import { MemorySecureStore, SecureStorePlatformException } from '../../../../platform/secure-store';
+import { UserModel } from '../models/user-model';
+import { AuthRepository } from '../repositories/auth-repository';
+import { AuthFailure, AuthSuccess } from './auth-result';
+import { AuthService, FORGOT_PASSWORD_PATH, LOGIN_PATH, ME_PATH, REFRESH_PATH } from './auth-service';
+
+const SIGN_IN_REPLY = {
+  message: 'Login realizado com sucesso',
+  session: { access_token: 'acesso-1', token_type: 'Bearer', expires_in: 3600, refresh_token: 'renova-1' },
+  user: { id: '31', email: 'ana@rodalis.com.br', user_metadata: { full_name: 'Ana do Login', role: 'assistant' } },
+};
+const PROFILE_REPLY = { user: { id: '31' }, profile: { user_id: '31', name: 'Ana do Perfil', role: 'assistant', email: 'ana@rodalis.com.br' } };
+
+class Box {
+  entries = new Map<string, unknown>([['k', { v: 1 }]]);
+  async clear(): Promise<number> {
+    const n = this.entries.size;
+    this.entries.clear();
+    return n;
+  }
+}
+
+function make(options: { secure?: MemorySecureStore; wrapped?: boolean } = {}) {
+  const http = new FakeHttpClient();
+  const api = new ApiClient('https://api.test', http);
+  const preferences = new MemoryPreferencesStore();
+  const secure = options.secure ?? new MemorySecureStore();
+  const repository = new AuthRepository(preferences, secure);
+  const boxes = { offlineSales: new Box(), offlineBoardings: new Box(), cachedSales: new Box() };
+  const service = new AuthService(api, repository, () => boxes);
+  const onSessionExpired = vi.fn(async () => undefined);
+  if (options.wrapped) {
+    api.httpClient = new AuthenticatedHttpClient({
+      inner: http,
+      refreshToken: () => service.refreshToken(),
+      tokenSource: () => api.token,
+      onSessionExpired,
+    });
+  }
+  return { http, api, preferences, secure, repository, boxes, service, onSessionExpired };
+}
+
+/** A secure store whose writes fail from the `n`-th on. */
+class WritesFailFrom extends MemorySecureStore {
+  private writes = 0;
+  constructor(private readonly n: number) {
+    super();
+  }
+  override async write(key: string, value: string): Promise<void> {
+    if (++this.writes >= this.n) throw new SecureStorePlatformException('KeyStoreError', 'falhou');
+    return super.write(key, value);
+  }
+}
+
+const bearerOf = (r: HttpRequest) => r.headers.get('Authorization');
+
+describe('AuthService.login', () => {
+  it('opens the session: tokens in the secure store, the token in the client, the profile as the stored user', async () => {
+    const { http, api, secure, repository, service } = make();
+    http.on('POST', LOGIN_PATH, reply(200, SIGN_IN_REPLY)).on('GET', ME_PATH, reply(200, PROFILE_REPLY));
+    const result = await service.login('ana@rodalis.com.br', 'segredo', false);
+    expect(result).toBeInstanceOf(AuthSuccess);
+    expect(api.token).toBe('acesso-1');
+    expect([secure.backing.get('auth_token'), secure.backing.get('refresh_token')]).toEqual(['acesso-1', 'renova-1']);
+    expect(repository.getUser()?.name).toBe('Ana do Perfil');
+    expect(bearerOf(http.sent('GET', ME_PATH)[0])).toBe('Bearer acesso-1');
+    expect(bearerOf(http.sent('POST', LOGIN_PATH)[0])).toBeNull();
+  });
+
+  it('still succeeds when the profile fails, keeping the sign-in reply user', async () => {
+    const { http, repository, service } = make();
+    http.on('POST', LOGIN_PATH, reply(200, SIGN_IN_REPLY)).on('GET', ME_PATH, reply(500, { message: 'falhou' }));
+    expect(await service.login('ana@rodalis.com.br', 'segredo', false)).toBeInstanceOf(AuthSuccess);
+    expect(repository.getUser()?.name).toBe('Ana do Login');
+  });
+
+  it.each([
+    [401, { message: 'Credenciais inválidas' }, 'Credenciais inválidas'],
+    [422, { message: 'Dados inválidos', details: { mensagem: 'x' } }, 'Dados inválidos. Verifique email e senha.'],
+    [500, { message: 'Servidor fora do ar' }, 'Servidor fora do ar'],
+    [200, 'não é json', 'Erro de conexão. Verifique sua internet.'],
+  ])('answers %i %j with %j', async (status, body, text) => {
+    const { http, api, service } = make();
+    http.on('POST', LOGIN_PATH, reply(status, body));
+    expect(await service.login('a@b.co', 'segredo', false)).toEqual(new AuthFailure(text));
+    expect(api.token).toBeNull();
+  });
+
+  it('answers a connection failure with the client text', async () => {
+    const { http, service } = make();
+    http.on('POST', LOGIN_PATH, () => Promise.reject(new ClientException('Connection refused')));
+    expect(await service.login('a@b.co', 'segredo', false)).toEqual(new AuthFailure('Erro de conexão: Connection refused'));
+  });
+
+  it('fails on a device without a secure store and sets no token', async () => {
+    const { http, api, service } = make({ secure: new MemorySecureStore(new Map(), { unavailable: true }) });
+    http.on('POST', LOGIN_PATH, reply(200, SIGN_IN_REPLY));
+    expect(await service.login('a@b.co', 'segredo', false)).toEqual(new AuthFailure('Erro de conexão. Verifique sua internet.'));
+    expect(api.token).toBeNull();
+    expect(http.sent('GET', ME_PATH)).toHaveLength(0);
+  });
+
+  it('takes a reply without an access token for a failure and keeps nothing of it', async () => {
+    const { http, api, secure, repository, service } = make();
+    http.on('POST', LOGIN_PATH, reply(200, { message: 'ok', user: SIGN_IN_REPLY.user }));
+    expect(await service.login('a@b.co', 'segredo', true)).toBeInstanceOf(AuthFailure);
+    expect(api.token).toBeNull();
+    expect(secure.backing.size).toBe(0);
+    expect(repository.getUser()).toBeNull();
+    expect(http.sent('GET', ME_PATH)).toHaveLength(0);
+  });
+
+  it('leaves no session behind when a step after the token fails', async () => {
+    // The access token is kept; keeping the refresh token fails.
+    const { http, api, secure, repository, service } = make({ secure: new WritesFailFrom(2) });
+    http.on('POST', LOGIN_PATH, reply(200, SIGN_IN_REPLY));
+    expect(await service.login('a@b.co', 'segredo', false)).toEqual(new AuthFailure('Erro de conexão. Verifique sua internet.'));
+    expect(api.token).toBeNull();
+    expect(secure.backing.has('auth_token')).toBe(false);
+    expect(repository.getUser()).toBeNull();
+  });
+
+  it('leaves no session behind when the remembered credentials cannot be written', async () => {
+    const { http, api, preferences, service } = make();
+    http.on('POST', LOGIN_PATH, reply(200, SIGN_IN_REPLY)).on('GET', ME_PATH, reply(200, PROFILE_REPLY));
+    vi.spyOn(preferences, 'setString').mockImplementation(async (key) => {
+      if (key === 'remember_email') throw new Error('disco cheio');
+    });
+    expect(await service.login('a@b.co', 'segredo', true)).toBeInstanceOf(AuthFailure);
+    expect(api.token).toBeNull();
+  });
+
+  it('does not keep a refresh token of an earlier session when the reply brings none', async () => {
+    const { http, secure, service } = make({ secure: new MemorySecureStore(new Map([['refresh_token', 'de-outro']])) });
+    http.on('POST', LOGIN_PATH, reply(200, { token: 'só-acesso' })).on('GET', ME_PATH, reply(200, PROFILE_REPLY));
+    expect(await service.login('a@b.co', 'segredo', false)).toBeInstanceOf(AuthSuccess);
+    expect(secure.backing.has('refresh_token')).toBe(false);
+  });
+
+  it('remembers the credentials when asked and forgets them otherwise', async () => {
+    const { http, secure, preferences, service } = make();
+    http.on('POST', LOGIN_PATH, reply(200, SIGN_IN_REPLY)).on('GET', ME_PATH, reply(200, PROFILE_REPLY));
+    await service.login('ana@rodalis.com.br', 'segredo', true);
+    expect(await service.getRememberedCredentials()).toEqual({ email: 'ana@rodalis.com.br', password: 'segredo', rememberMe: true });
+    await service.login('ana@rodalis.com.br', 'segredo', false);
+    expect(await service.getRememberedCredentials()).toEqual({ email: null, password: null, rememberMe: false });
+    expect(secure.backing.has('remember_password')).toBe(false);
+    expect(preferences.getBool('remember_me')).toBe(false);
+  });
+
+  it('writes neither the password nor a token to the log', async () => {
+    const { http, service } = make();
+    http.on('POST', LOGIN_PATH, reply(200, SIGN_IN_REPLY)).on('GET', ME_PATH, reply(200, PROFILE_REPLY));
+    const logs = captureLogs();
+    await service.login('ana@rodalis.com.br', 'segredo-9', true);
+    logs.stop();
+    const written = logs.records.map((r) => `${r.message} ${String(r.error ?? '')}`).join('\n');
+    expect(written).not.toMatch(/segredo-9|acesso-1|renova-1/);
+    expect(logs.records.map((r) => r.message)).toContain('Login successful');
+  });
+
+  it('starts no refresh for a sign-in answered 401, even with a refresh token stored', async () => {
+    const { http, service, onSessionExpired } = make({ wrapped: true, secure: new MemorySecureStore(new Map([['refresh_token', 'antigo']])) });
+    http.on('POST', LOGIN_PATH, reply(401, { message: 'Credenciais inválidas' }));
+    expect(await service.login('a@b.co', 'errada', false)).toEqual(new AuthFailure('Credenciais inválidas'));
+    expect(http.sent('POST', REFRESH_PATH)).toHaveLength(0);
+    expect(onSessionExpired).not.toHaveBeenCalled();
+  });
+
+  it('sends the sign-in without the token of an ended session and starts no refresh on its 401', async () => {
+    const { http, api, service, onSessionExpired } = make({ wrapped: true, secure: new MemorySecureStore(new Map([['refresh_token', 'antigo']])) });
+    api.token = 'de-uma-sessão-encerrada';
+    http.on('POST', LOGIN_PATH, reply(401, { message: 'Credenciais inválidas' }));
+    expect(await service.login('a@b.co', 'errada', false)).toEqual(new AuthFailure('Credenciais inválidas'));
+    expect(bearerOf(http.sent('POST', LOGIN_PATH)[0])).toBeNull();
+    expect(http.sent('POST', REFRESH_PATH)).toHaveLength(0);
+    expect(onSessionExpired).not.toHaveBeenCalled();
+  });
+});
+
+describe('AuthService.refreshToken', () => {
+  async function signedIn(refreshResponder: Responder) {
+    const ctx = make();
+    ctx.http.on('POST', REFRESH_PATH, refreshResponder);
+    await ctx.repository.saveToken('acesso-1');
+    await ctx.repository.saveRefreshToken('renova-1');
+    await ctx.repository.saveUser(new UserModel({ id: '31', name: 'Ana', email: 'a@b.co' }));
+    ctx.api.token = 'acesso-1';
+    return ctx;
+  }
+
+  it('sends nothing and answers false without a stored refresh token', async () => {
+    const { http, service } = make();
+    expect(await service.refreshToken()).toBe(false);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('puts the new tokens in place', async () => {
+    const { http, api, secure, service } = await signedIn(reply(200, { session: { access_token: 'acesso-2', refresh_token: 'renova-2' } }));
+    expect(await service.refreshToken()).toBe(true);
+    expect(api.token).toBe('acesso-2');
+    expect([secure.backing.get('auth_token'), secure.backing.get('refresh_token')]).toEqual(['acesso-2', 'renova-2']);
+    const [sent] = http.sent('POST', REFRESH_PATH);
+    expect(sent).toBeInstanceOf(PlainHttpRequest);
+    expect(JSON.parse(new TextDecoder().decode((sent as PlainHttpRequest).body!))).toEqual({ refresh_token: 'renova-1' });
+  });
+
+  it.each([
+    ['the back end refuses', reply(401, { message: 'Refresh token inválido ou revogado' })],
+    ['the network is down', () => Promise.reject(new ClientException('Network is unreachable'))],
+  ])('answers false and deletes the stored session when %s', async (_name, responder) => {
+    const { api, secure, repository, service } = await signedIn(responder);
+    expect(await service.refreshToken()).toBe(false);
+    expect(api.token).toBeNull();
+    expect([secure.backing.has('auth_token'), secure.backing.has('refresh_token'), repository.getUser()]).toEqual([false, false, null]);
+  });
+
+  it.each([
+    ['is not JSON', reply(200, '<html>proxy</html>')],
+    ['carries no access token', reply(200, { message: 'ok' })],
+  ])('answers false and keeps the stored session when the reply %s', async (_name, responder) => {
+    const { api, secure, repository, service } = await signedIn(responder);
+    expect(await service.refreshToken()).toBe(false);
+    expect(api.token).toBe('acesso-1');
+    expect([secure.backing.get('auth_token'), secure.backing.get('refresh_token'), repository.getUser()?.id]).toEqual(['acesso-1', 'renova-1', '31']);
+  });
+});
+
+describe('AuthService.forgotPassword', () => {
+  it.each([
+    [200, '', new AuthSuccess('Se o email existir, enviaremos um link para redefinição de senha.')],
+    [200, { success: true }, new AuthSuccess('Se o email existir, enviaremos um link para redefinição de senha.')],
+    [200, { message: 'Link enviado' }, new AuthSuccess('Link enviado')],
+    [200, { message: 5 }, new AuthFailure('Erro de conexão. Verifique sua internet.')],
+    [422, { message: 'E-mail inválido' }, new AuthFailure('Email inválido. Verifique e tente novamente.')],
+    [429, { message: 'Muitas' }, new AuthFailure('Muitas tentativas. Tente novamente em alguns minutos.')],
+    [500, { message: 'Falhou' }, new AuthFailure('Falhou')],
+  ])('answers %i %j with %o', async (status, body, expected) => {
+    const { http, service } = make();
+    http.on('POST', FORGOT_PASSWORD_PATH, reply(status, body));
+    expect(await service.forgotPassword('ana@x.com')).toEqual(expected);
+  });
+});
+
+describe('AuthService.logout', () => {
+  it('deletes tokens and user, empties the three boxes and keeps the remembered e-mail', async () => {
+    const { api, secure, preferences, repository, boxes, service } = make();
+    await repository.saveToken('a');
+    await repository.saveRefreshToken('r');
+    await repository.saveUser(new UserModel({ id: '1', name: 'Ana', email: 'a@b.co' }));
+    await repository.saveRememberedCredentials('ana@x.com', 'segredo');
+    api.token = 'a';
+    expect(await service.logout()).toBeInstanceOf(AuthSuccess);
+    expect(api.token).toBeNull();
+    expect([secure.backing.has('auth_token'), secure.backing.has('refresh_token'), repository.getUser()]).toEqual([false, false, null]);
+    expect([boxes.offlineSales.entries.size, boxes.offlineBoardings.entries.size, boxes.cachedSales.entries.size]).toEqual([0, 0, 0]);
+    expect(preferences.getString('remember_email')).toBe('ana@x.com');
+  });
+
+  it('answers a failure when a box cannot be emptied, with the session already gone', async () => {
+    const { api, boxes, service } = make();
+    api.token = 'a';
+    boxes.offlineBoardings.clear = () => Promise.reject(new Error('arquivo travado'));
+    expect(await service.logout()).toEqual(new AuthFailure('Erro ao realizar logout'));
+    expect(api.token).toBeNull();
+    expect(boxes.offlineSales.entries.size).toBe(0);
+    expect(boxes.cachedSales.entries.size).toBe(1);
+  });
+});

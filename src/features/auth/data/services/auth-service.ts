@@ -1,0 +1,224 @@
+import { ApiException } from '../../../../core/network/api-exception';
+import type { ApiClient } from '../../../../core/network/api-client';
+import { log, LogLevel } from '../../../../core/utils/log';
+import { AuthResponseModel } from '../models/auth-response-model';
+import { UserModel } from '../models/user-model';
+import type { AuthRepository, RememberedCredentials } from '../repositories/auth-repository';
+import { AuthFailure, AuthSuccess, type AuthResult } from './auth-result';
+
+const CHANNEL = 'AuthService';
+
+export const LOGIN_PATH = '/api/auth/login';
+export const REFRESH_PATH = '/api/auth/refresh-token';
+export const ME_PATH = '/api/auth/me';
+export const FORGOT_PASSWORD_PATH = '/api/cobrador/forgot-password';
+
+export const CONNECTION_ERROR_MESSAGE = 'Erro de conexão. Verifique sua internet.';
+export const DEFAULT_RESET_MESSAGE = 'Se o email existir, enviaremos um link para redefinição de senha.';
+
+/** A box that sign-out empties. */
+export interface ClearableBox {
+  clear(): Promise<unknown>;
+}
+
+/** The three local boxes, in the order sign-out empties them. */
+export interface LocalBoxes {
+  readonly offlineSales: ClearableBox;
+  readonly offlineBoardings: ClearableBox;
+  readonly cachedSales: ClearableBox;
+}
+
+/** A reply that answered 2xx but carries no access token: no session came of it. */
+class MissingAccessTokenError extends Error {
+  override name = 'MissingAccessTokenError';
+  constructor() {
+    super('A resposta não trouxe token de acesso');
+  }
+}
+
+/** A reply "message" that is not a text. */
+class UnreadableMessageError extends Error {
+  override name = 'UnreadableMessageError';
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** Sign-in, token refresh, profile, password reset and the local sign-out. */
+export class AuthService {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly repository: AuthRepository,
+    /** Asked at sign-out; the boxes are opened at start, before any sign-in. */
+    private readonly localBoxes: () => LocalBoxes,
+    /**
+     * Run at sign-out before anything is cleared, while the session still holds: one
+     * sync run of the offline records, awaited for a bounded time. It never fails.
+     */
+    private readonly beforeSignOut: () => Promise<void> = async () => {},
+  ) {}
+
+  async login(email: string, password: string, rememberMe: boolean): Promise<AuthResult<AuthResponseModel>> {
+    log('Attempting login', { name: CHANNEL });
+    // A sign-in goes without a bearer: a token still held from an ended session (an
+    // unreadable refresh reply keeps it) must neither travel with it nor, on a 401,
+    // start a refresh of that old session.
+    this.apiClient.token = null;
+    let sessionOpened = false;
+    try {
+      const json = await this.apiClient.post(LOGIN_PATH, { body: { email, password } });
+      const response = AuthResponseModel.fromJson(json);
+      if (response.accessToken === '') throw new MissingAccessTokenError();
+      await this.repository.saveToken(response.accessToken);
+      sessionOpened = true;
+      this.apiClient.token = response.accessToken;
+      // What a new sign-in does not bring must not linger from an earlier session:
+      // an old refresh token would let a later refresh swap the user.
+      if (response.refreshToken !== undefined && response.refreshToken !== '') {
+        await this.repository.saveRefreshToken(response.refreshToken);
+      } else {
+        await this.repository.deleteRefreshToken();
+      }
+      if (response.user !== undefined) await this.repository.saveUser(response.user);
+      else await this.repository.deleteUser();
+
+      const profile = await this.getCurrentUser();
+      if (!(profile instanceof AuthSuccess)) {
+        log('Falha ao buscar perfil completo, usando dados do login', { name: CHANNEL, level: LogLevel.warning });
+      }
+      if (rememberMe) await this.repository.saveRememberedCredentials(email, password);
+      else await this.repository.deleteRememberedCredentials();
+
+      log('Login successful', { name: CHANNEL });
+      return new AuthSuccess(response);
+    } catch (error) {
+      // A sign-in that fails leaves no session behind: neither the token in the client
+      // nor what was already stored of it.
+      if (sessionOpened) await this.abandonSession();
+      if (error instanceof ApiException) {
+        log(`Login failed: ${error.message}`, { name: CHANNEL, level: LogLevel.warning, error, stackTrace: stackOf(error) });
+        if (error.statusCode === 401) return new AuthFailure('Credenciais inválidas');
+        if (error.statusCode === 422) return new AuthFailure('Dados inválidos. Verifique email e senha.');
+        return new AuthFailure(error.message);
+      }
+      log(`Login error: ${String(error)}`, { name: CHANNEL, level: LogLevel.error, error, stackTrace: stackOf(error) });
+      return new AuthFailure(CONNECTION_ERROR_MESSAGE);
+    }
+  }
+
+  private async abandonSession(): Promise<void> {
+    this.apiClient.token = null;
+    try {
+      await this.repository.clearAll();
+    } catch (error) {
+      log(`Falha ao limpar sessão incompleta: ${String(error)}`, { name: CHANNEL, level: LogLevel.error, error });
+    }
+  }
+
+  /** True when a new access token is in place. Called by the refresh wrapper only. */
+  async refreshToken(): Promise<boolean> {
+    log('Attempting token refresh', { name: CHANNEL });
+    try {
+      const refreshToken = await this.repository.getRefreshToken();
+      if (refreshToken === null) {
+        log('No refresh token available', { name: CHANNEL, level: LogLevel.warning });
+        return false;
+      }
+      const json = await this.apiClient.post(REFRESH_PATH, { body: { refresh_token: refreshToken } });
+      const response = AuthResponseModel.fromJson(json);
+      // A reply without a token is as unreadable as one that is not JSON.
+      if (response.accessToken === '') throw new MissingAccessTokenError();
+      await this.repository.saveToken(response.accessToken);
+      this.apiClient.token = response.accessToken;
+      if (response.refreshToken !== undefined && response.refreshToken !== '') {
+        await this.repository.saveRefreshToken(response.refreshToken);
+      }
+      if (response.user !== undefined) await this.repository.saveUser(response.user);
+      log('Token refresh successful', { name: CHANNEL });
+      return true;
+    } catch (error) {
+      if (error instanceof ApiException) {
+        log(`Token refresh failed: ${error.message}`, { name: CHANNEL, level: LogLevel.warning, error, stackTrace: stackOf(error) });
+        try {
+          await this.repository.clearAll();
+        } catch (clearError) {
+          log(`Token refresh error: ${String(clearError)}`, { name: CHANNEL, level: LogLevel.error, error: clearError });
+        }
+        this.apiClient.token = null;
+        return false;
+      }
+      log(`Token refresh error: ${String(error)}`, { name: CHANNEL, level: LogLevel.error, error, stackTrace: stackOf(error) });
+      return false;
+    }
+  }
+
+  async getCurrentUser(): Promise<AuthResult<UserModel>> {
+    log('Fetching current user', { name: CHANNEL });
+    try {
+      const json = await this.apiClient.get(ME_PATH);
+      const user = UserModel.fromJson(json);
+      await this.repository.saveUser(user);
+      return new AuthSuccess(user);
+    } catch (error) {
+      if (error instanceof ApiException) {
+        log(`Get user failed: ${error.message}`, { name: CHANNEL, level: LogLevel.warning, error, stackTrace: stackOf(error) });
+        return new AuthFailure(error.message);
+      }
+      log(`Get user error: ${String(error)}`, { name: CHANNEL, level: LogLevel.error, error, stackTrace: stackOf(error) });
+      return new AuthFailure('Erro ao obter dados do usuário');
+    }
+  }
+
+  async forgotPassword(email: string): Promise<AuthResult<string>> {
+    log('Solicitando redefinição de senha', { name: CHANNEL });
+    try {
+      const json = await this.apiClient.post(FORGOT_PASSWORD_PATH, { body: { email } });
+      const message: unknown = json['message'];
+      if (message !== undefined && message !== null && typeof message !== 'string') {
+        throw new UnreadableMessageError(`"message" não é um texto: ${JSON.stringify(message)}`);
+      }
+      log('Solicitação de redefinição enviada', { name: CHANNEL });
+      return new AuthSuccess(typeof message === 'string' ? message : DEFAULT_RESET_MESSAGE);
+    } catch (error) {
+      if (error instanceof ApiException) {
+        log(`Forgot password failed: ${error.message}`, { name: CHANNEL, level: LogLevel.warning, error, stackTrace: stackOf(error) });
+        if (error.statusCode === 422) return new AuthFailure('Email inválido. Verifique e tente novamente.');
+        if (error.statusCode === 429) return new AuthFailure('Muitas tentativas. Tente novamente em alguns minutos.');
+        return new AuthFailure(error.message);
+      }
+      log(`Forgot password error: ${String(error)}`, { name: CHANNEL, level: LogLevel.error, error, stackTrace: stackOf(error) });
+      return new AuthFailure(CONNECTION_ERROR_MESSAGE);
+    }
+  }
+
+  /**
+   * Ends the session on this device: tokens and stored user deleted, the client's token
+   * cleared, the three local boxes emptied (records that the sync run before it could
+   * not send are lost). Remembered
+   * credentials, tracking and the stored vehicle id stay.
+   */
+  async logout(): Promise<AuthResult<void>> {
+    log('Attempting logout', { name: CHANNEL });
+    try {
+      // What can still be sent goes before the boxes are emptied.
+      await this.beforeSignOut();
+      // The client's token goes first, so a store that fails cannot keep the session usable.
+      this.apiClient.token = null;
+      await this.repository.clearAll();
+      const boxes = this.localBoxes();
+      await boxes.offlineSales.clear();
+      await boxes.offlineBoardings.clear();
+      await boxes.cachedSales.clear();
+      log('Logout successful', { name: CHANNEL });
+      return new AuthSuccess(undefined);
+    } catch (error) {
+      log(`Logout error: ${String(error)}`, { name: CHANNEL, level: LogLevel.error, error, stackTrace: stackOf(error) });
+      return new AuthFailure('Erro ao realizar logout');
+    }
+  }
+
+  getRememberedCredentials(): Promise<RememberedCredentials> {
+    return this.repository.getRememberedCredentials();
+  }
+}

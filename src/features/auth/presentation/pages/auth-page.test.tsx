@@ -1,0 +1,101 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serviceRegistry } from '../../../../core/di/service-registry';
+import { appMessenger } from '../../../../core/widgets/messenger';
+import { NavigatorKey } from '../../../../core/widgets/navigator/app-navigator';
+import { NavigatorHost } from '../../../../core/widgets/navigator/navigator-host';
+import { MemoryPreferencesStore } from '../../../../platform/preferences';
+import { MemorySecureStore } from '../../../../platform/secure-store';
+import { LoginController } from '../../controllers/login-controller';
+import { ForgotPasswordController } from '../../controllers/forgot-password-controller';
+import { AuthResponseModel } from '../../data/models/auth-response-model';
+import { UserModel } from '../../data/models/user-model';
+import { AuthRepository } from '../../data/repositories/auth-repository';
+import { AuthSuccess, type AuthResult } from '../../data/services/auth-result';
+import { AuthPage } from './auth-page';
+
+const ANA = new UserModel({ id: '31', name: 'Ana', email: 'ana@rodalis.com.br', role: 'assistant' });
+
+function setUp(options: { storedUser?: UserModel; replyUser?: UserModel }) {
+  const repository = new AuthRepository(new MemoryPreferencesStore(), new MemorySecureStore());
+  let finish!: (r: AuthResult<AuthResponseModel>) => void;
+  const auth = {
+    login: vi.fn(
+      () =>
+        new Promise<AuthResult<AuthResponseModel>>((resolve) => {
+          finish = async (r) => {
+            if (options.storedUser) await repository.saveUser(options.storedUser);
+            resolve(r);
+          };
+        }),
+    ),
+    logout: vi.fn(async () => new AuthSuccess<void>(undefined)),
+    getRememberedCredentials: vi.fn(async () => ({ email: null, password: null, rememberMe: false })),
+    forgotPassword: vi.fn(async () => new AuthSuccess('ok')),
+  };
+  serviceRegistry.registerSingleton(AuthRepository, repository);
+  serviceRegistry.registerFactory(LoginController, () => new LoginController(auth, async () => 'started'));
+  serviceRegistry.registerFactory(ForgotPasswordController, () => new ForgotPasswordController(auth));
+  const key = new NavigatorKey();
+  render(<NavigatorHost navigatorKey={key} home={<AuthPage />} homeOptions={{ name: 'auth' }} handleBrowserBack={false} />);
+  const succeed = () => act(() => finish(new AuthSuccess(new AuthResponseModel({ accessToken: 't', user: options.replyUser ?? ANA }))));
+  return { key, auth, succeed };
+}
+
+async function fillAndSubmit(email = 'ana@rodalis.com.br', password = 'segredo') {
+  await userEvent.type(screen.getByRole('textbox', { name: 'E-mail' }), email);
+  await userEvent.type(screen.getByLabelText('Senha', { exact: true }), password);
+  await userEvent.click(screen.getByRole('button', { name: 'ENTRAR' }));
+}
+
+beforeEach(() => serviceRegistry.clear());
+afterEach(() => {
+  cleanup();
+  appMessenger.clear();
+  serviceRegistry.clear();
+});
+
+describe('AuthPage', () => {
+  it('holds every control still while signing in', async () => {
+    const { auth } = setUp({});
+    await fillAndSubmit();
+    expect(auth.login).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('textbox', { name: 'E-mail' })).toBeDisabled();
+    expect(screen.getByLabelText('Senha', { exact: true })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Esqueci minha senha' })).toBeDisabled();
+    expect(screen.getByRole('checkbox', { name: 'Lembrar de mim' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'ENTRAR' })).toBeDisabled();
+  });
+
+  it('refuses a password of five characters and sends nothing', async () => {
+    const { auth } = setUp({});
+    await fillAndSubmit('ana@rodalis.com.br', '12345');
+    expect(await screen.findByText('A senha deve ter pelo menos 6 caracteres')).toBeInTheDocument();
+    expect(auth.login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a user stored as inspector', new UserModel({ id: '1', name: 'Maria', email: '', role: 'fiscal' }), 'Início do fiscal', 'fiscal-home'],
+    ['a user stored as conductor', ANA, 'Início do cobrador', 'home'],
+    ['no stored user', undefined, 'Início do cobrador', 'home'],
+  ])('opens the home for %s as the only screen, with the welcome over it', async (_name, storedUser, heading, route) => {
+    const { key, succeed } = setUp({ storedUser });
+    await fillAndSubmit();
+    await succeed();
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(key.current!.stack.map((r) => r.name)).toEqual([route]);
+    await waitFor(() => expect(appMessenger.current.value?.text).toBe('Bem-vindo, Ana!'));
+  });
+
+  it('opens the reset with the typed address alone, without the blanks around it', async () => {
+    const { key } = setUp({});
+    const field = screen.getByRole('textbox', { name: 'E-mail' });
+    await userEvent.type(field, '  ana@rodalis.com.br ');
+    await userEvent.click(screen.getByRole('button', { name: 'Esqueci minha senha' }));
+    expect(await screen.findByRole('heading', { name: 'Recuperar senha' })).toBeInTheDocument();
+    expect(key.current!.stack.map((r) => r.name)).toEqual(['auth', 'forgot-password']);
+    const fields = screen.getAllByRole('textbox', { name: 'E-mail' });
+    expect(fields.at(-1)).toHaveValue('ana@rodalis.com.br');
+  });
+});

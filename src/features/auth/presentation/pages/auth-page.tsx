@@ -1,0 +1,155 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Typography from '@mui/material/Typography';
+import { resetSalesSession } from '../../../../core/di/sales-session';
+import { serviceRegistry } from '../../../../core/di/service-registry';
+import { AppColors } from '../../../../core/theme/app-colors';
+import { AppLogo } from '../../../../core/widgets/app-logo';
+import { AppPrimaryButton } from '../../../../core/widgets/app-primary-button';
+import { useNavigator, useRoute } from '../../../../core/widgets/navigator/route-context';
+import { AppForm } from '../../../../core/widgets/text/app-form';
+import { log, LogLevel } from '../../../../core/utils/log';
+import { useValue } from '../../../../core/utils/value-holder';
+import { LoginController } from '../../controllers/login-controller';
+import { LoginStatus } from '../../controllers/login-state';
+import { AuthRepository } from '../../data/repositories/auth-repository';
+import { updatePrompt } from '../update-prompt';
+import { EmailFieldWidget } from '../widgets/email-field-widget';
+import { readInstalledVersion } from '../widgets/installed-version';
+import { PasswordFieldWidget } from '../widgets/password-field-widget';
+import { showSnackBar } from '../widgets/show-snack-bar';
+import { useOwnedController } from '../widgets/use-owned-controller';
+import { ForgotPasswordPage } from './forgot-password-page';
+import { FiscalHomePage, HomePage } from './placeholder-home-page';
+
+/** The region the buses serve, named in the subtitle. */
+const REGION = 'interior paulista';
+
+/** Starts a fresh sales session, without waiting for the old one to be disposed. */
+function startNewSalesSession(): void {
+  resetSalesSession().catch((error: unknown) =>
+    log(`Falha ao reiniciar a sessão de vendas: ${String(error)}`, { name: 'AuthPage', level: LogLevel.error, error }),
+  );
+}
+
+/** Where a signed-out home returns to: a new sign-in screen. */
+const signInPage = () => <AuthPage />;
+
+/** The sign-in screen: the first screen of every start, and where sign-out and an expired session lead. */
+export function AuthPage() {
+  const controller = useOwnedController(
+    () => serviceRegistry.get(LoginController),
+    (c) => c.dispose(),
+  );
+  const state = useValue(controller.state);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const isActive = route.isActive;
+  const navigated = useRef(false);
+  const [versionText, setVersionText] = useState('');
+
+  // Leaves for the home of the signed-in user's role, once, as the only screen.
+  useEffect(() => {
+    const onStateChanged = () => {
+      const current = controller.state.value;
+      if (current.status !== LoginStatus.success || navigated.current || !isActive()) return;
+      navigated.current = true;
+      // The welcome goes with the user to the home.
+      if (current.snackBar.hasMessage) {
+        showSnackBar(current.snackBar);
+        controller.clearSnackBar();
+      }
+      startNewSalesSession();
+      const user = serviceRegistry.get(AuthRepository).getUser();
+      if (user?.isFiscal === true) navigator.pushAndClear(<FiscalHomePage signInPage={signInPage} />, { name: 'fiscal-home' });
+      else navigator.pushAndClear(<HomePage signInPage={signInPage} />, { name: 'home' });
+    };
+    const unsubscribe = controller.state.subscribe(onStateChanged);
+    onStateChanged();
+    return unsubscribe;
+  }, [controller, navigator, isActive]);
+
+  // The one-shot messages of the screen, after the frame that drew them.
+  useEffect(() => {
+    if (!state.snackBar.hasMessage || navigated.current) return;
+    showSnackBar(state.snackBar);
+    controller.clearSnackBar();
+  }, [state.snackBar, controller]);
+
+  useEffect(() => {
+    let shown = true;
+    readInstalledVersion()
+      .then((v) => {
+        if (shown) setVersionText(`v${v.versionName}+${v.buildNumber}`);
+      })
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  // The update offer: after the first frame, and whenever an update becomes ready.
+  useEffect(() => {
+    const prompt = updatePrompt();
+    if (prompt === null) return;
+    const unsubscribe = prompt.onUpdateReady(() => {
+      if (isActive()) prompt.showIfAvailable();
+    });
+    const frame = requestAnimationFrame(() => prompt.showIfAvailable());
+    return () => {
+      cancelAnimationFrame(frame);
+      unsubscribe();
+    };
+  }, [isActive]);
+
+  const loading = state.status === LoginStatus.loading;
+  const openForgotPassword = () => {
+    void navigator.push(<ForgotPasswordPage email={controller.email.text.trim()} />, { name: 'forgot-password' });
+  };
+
+  return (
+    <Box component="main" sx={{ flex: 1, minHeight: '100%', backgroundColor: AppColors.white, overflowY: 'auto' }}>
+      <Box sx={{ px: '24px', py: '32px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <AppLogo size={150} />
+        </Box>
+        <Typography variant="h4" component="h1" sx={{ fontWeight: 700, color: AppColors.primary, textAlign: 'center', mt: '24px' }}>
+          Bem-vindo a Bordo
+        </Typography>
+        <Typography sx={{ color: AppColors.textSecondary, textAlign: 'center', mt: '8px', mb: '32px' }}>
+          Entre para navegar pelo {REGION}
+        </Typography>
+
+        <AppForm formKey={controller.formKey}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+            <EmailFieldWidget controller={controller.email} enabled={!loading} />
+            <PasswordFieldWidget controller={controller.password} enabled={!loading} onSubmit={() => void controller.handleLogin()} />
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
+              <Button disabled={loading} onClick={openForgotPassword} sx={{ color: AppColors.primary, fontWeight: 600, textTransform: 'none' }}>
+                Esqueci minha senha
+              </Button>
+            </Box>
+            <FormControlLabel
+              disabled={loading}
+              label="Lembrar de mim"
+              sx={{ color: AppColors.primary, mt: '-8px' }}
+              control={
+                <Checkbox
+                  checked={state.rememberMe}
+                  onChange={(_event, checked) => controller.toggleRememberMe(checked)}
+                  sx={{ color: AppColors.primary, '&.Mui-checked': { color: AppColors.primary } }}
+                />
+              }
+            />
+            <AppPrimaryButton label="ENTRAR" isLoading={loading} onPressed={() => void controller.handleLogin()} />
+          </Box>
+        </AppForm>
+
+        <Typography sx={{ fontSize: 11, color: AppColors.textMuted, textAlign: 'center', mt: '32px' }}>Rodalis {versionText}</Typography>
+      </Box>
+    </Box>
+  );
+}
