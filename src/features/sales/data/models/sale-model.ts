@@ -13,6 +13,7 @@ import { PaymentMethod } from './payment-method';
 import { PixPaymentMetadata } from './pix-payment-metadata';
 import { SaleStatus } from './sale-status';
 import { TicketType } from './ticket-type';
+// eslint-disable-next-line import-x/no-cycle -- a sale carries its trip, and a trip its last sale
 import { TripModel } from './trip-model';
 
 export interface SaleModelInit {

@@ -13,6 +13,7 @@ import {
   type JsonObject,
 } from './json-values';
 import { LineModel } from './line-model';
+// eslint-disable-next-line import-x/no-cycle -- a trip carries its last sale, and a sale its trip
 import { SaleModel } from './sale-model';
 import { StopType } from './stop-type';
 import { TripBucket } from './trip-bucket';
