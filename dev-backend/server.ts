@@ -86,6 +86,17 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   };
 
   app.addContentTypeParser(['text/plain', 'application/octet-stream'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  // A JSON request may come without a body (the app registers print copies that way).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('Corpo JSON inválido'), { statusCode: 400 }), undefined);
+    }
+  });
 
   // Cross-origin callers (the app wrapped on a device has an origin of its own).
   app.addHook('onRequest', async (request, reply) => {

@@ -7,6 +7,9 @@ import { AuthenticatedHttpClient } from '../network/authenticated-http-client';
 import { ImageUploadService } from '../network/image-upload-service';
 import { AuthRepository, AuthService, ForgotPasswordController, LoginController } from '../../features/auth';
 import { ISyncRepository, SyncRepositoryImpl, SyncService } from '../../features/sync';
+import { SalesService } from '../../features/sales/data/services/sales-service';
+import { SalesController } from '../../features/sales/controllers/sales-controller';
+import { VehicleIdRepository } from '../../features/tracking/data/vehicle-id-repository';
 import { AppNavigator, navigatorKey } from '../widgets/navigator/app-navigator';
 import { resetSalesSession, serviceRegistry, setupDependencies } from './injection-container';
 import { preferencesStoreToken, salesControllerToken } from './tokens';
@@ -37,12 +40,31 @@ describe('setupDependencies', () => {
       LoginController,
       ForgotPasswordController,
       ImageUploadService,
+      SalesService,
+      VehicleIdRepository,
+      salesControllerToken,
       ISyncRepository,
     ]);
     expect(serviceRegistry.get(ISyncRepository)).toBeInstanceOf(SyncRepositoryImpl);
     expect(startSync).toHaveBeenCalledExactlyOnceWith(serviceRegistry.get(ISyncRepository));
     expect(serviceRegistry.get(LoginController)).not.toBe(serviceRegistry.get(LoginController));
     expect(serviceRegistry.get(ApiClient).baseUrl).toBe('https://api.exemplo.com.br');
+    expect(serviceRegistry.get(SalesService)).toBe(serviceRegistry.get(SalesService));
+    expect(serviceRegistry.get(VehicleIdRepository)).toBe(serviceRegistry.get(VehicleIdRepository));
+  });
+
+  it('builds the sales controller at its first lookup, and a new sales session disposes it and builds a fresh one', async () => {
+    await setupDependencies();
+    expect(serviceRegistry.isBuilt(salesControllerToken)).toBe(false);
+    const first = serviceRegistry.get(salesControllerToken);
+    expect(first).toBeInstanceOf(SalesController);
+    expect(serviceRegistry.get(salesControllerToken)).toBe(first);
+    const dispose = vi.spyOn(first, 'dispose');
+    await resetSalesSession();
+    expect(dispose).toHaveBeenCalledOnce();
+    const fresh = serviceRegistry.get(salesControllerToken);
+    expect(fresh).toBeInstanceOf(SalesController);
+    expect(fresh).not.toBe(first);
   });
 
   it('registers nothing on a second call, nor on a call while the first runs', async () => {

@@ -9,11 +9,14 @@ import { navigatorKey } from '../widgets/navigator/app-navigator';
 import { AuthPage } from '../../features/auth/presentation/pages/auth-page';
 import { AuthRepository, AuthService, ForgotPasswordController, LoginController, trackingStarterFrom } from '../../features/auth';
 import { ISyncRepository, SyncRepositoryImpl, SyncService } from '../../features/sync';
+import { SalesService } from '../../features/sales/data/services/sales-service';
+import { SalesController } from '../../features/sales/controllers/sales-controller';
+import { VehicleIdRepository } from '../../features/tracking/data/vehicle-id-repository';
 import { LocalBoxConfig } from '../database';
 import { serviceRegistry } from './service-registry';
 import { appSecureStore } from './platform-bindings';
 import { makeSessionExpiryHandler } from './session-expiry';
-import { preferencesStoreToken } from './tokens';
+import { preferencesStoreToken, salesControllerToken } from './tokens';
 
 export { serviceRegistry } from './service-registry';
 export { resetSalesSession } from './sales-session';
@@ -78,8 +81,31 @@ async function register(): Promise<void> {
   // 8. The image upload service.
   r.registerSingleton(ImageUploadService, new ImageUploadService(apiClient));
 
-  // 9-13. The sales service, vehicle-id store, tracking controller (lazy), sales
-  // controller (lazy, disposed by its dispose) and validator controller factory come here.
+  // 9. The sales service.
+  r.registerSingleton(SalesService, new SalesService(apiClient));
+
+  // 10. The stored vehicle id, which the tracker reads on every tick.
+  const vehicleIdRepository = new VehicleIdRepository(r.get(preferencesStoreToken));
+  r.registerSingleton(VehicleIdRepository, vehicleIdRepository);
+
+  // 11. The tracking controller (lazy) comes here.
+
+  // 12. The sales controller, built at its first lookup after each sign-in; a reset
+  // disposes it.
+  r.registerLazySingleton(
+    salesControllerToken,
+    () =>
+      new SalesController({
+        salesService: r.get(SalesService),
+        authRepository,
+        imageUploadService: r.get(ImageUploadService),
+        apiClient,
+        vehicleIdRepository,
+      }),
+    { dispose: (controller) => controller.dispose() },
+  );
+
+  // 13. The validator controller factory comes here.
 
   // 14. The sync repository; then the process-wide sync service starts with it.
   const syncRepository = new SyncRepositoryImpl(apiClient);

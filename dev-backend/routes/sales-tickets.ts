@@ -1,0 +1,368 @@
+import { randomBytes } from 'node:crypto';
+import QRCode from 'qrcode';
+import type { RouteModule } from '../context';
+import type { JsonObject, JsonValue } from '../seed/seed';
+import { requireUser, type DemoUser } from './auth';
+import {
+  announce,
+  batchOf,
+  findTicket,
+  findTrip,
+  invalid,
+  isInteger,
+  isText,
+  notFound,
+  optionalText,
+  pathId,
+  salesDay,
+  type PixCharge,
+  type SalesDay,
+} from './sales-state';
+
+/**
+ * Ticket sales (single, batch, companion), PIX charges and their payment, the tickets of a
+ * batch, print copies and ticket validation. One ticket state serves the online sales, the
+ * validation and the offline sync: a sale or a boarding that carries a "local_id" is stored
+ * once however often it is sent, and a repeat answers what the first one answered.
+ */
+
+export const COBRADOR_SALES_PATH = '/api/cobrador/sales';
+export const SALES_PATH = '/api/sales';
+export const VALIDATE_PATH = '/api/cobrador/validate';
+
+const PAYMENT_METHODS = new Set(['money', 'card', 'pix']);
+const TICKET_TYPES = new Set(['standard', 'half', 'free']);
+const MAX_BATCH = 20;
+const LOCATOR_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function locator(): string {
+  let text = '';
+  for (const byte of randomBytes(6)) text += LOCATOR_LETTERS[byte % LOCATOR_LETTERS.length];
+  return text;
+}
+
+/** The QR text that the app builds for a ticket without a "qr_code" of its own. */
+function builtQrText(sale: JsonObject): string {
+  return `TICKET:${String(sale.id)}|TRIP:${String(sale.trip_id)}|PASS:${String(sale.passenger_name)}|LOC:${typeof sale.locator === 'string' && sale.locator !== '' ? sale.locator : 'N/A'}`;
+}
+
+/** A PIX copy-and-paste code (EMV text with its CRC16) for a charge. */
+function pixCode(txid: string, value: string): string {
+  const field = (id: string, content: string) => `${id}${String(content.length).padStart(2, '0')}${content}`;
+  const payload =
+    field('00', '01') +
+    field('26', field('00', 'br.gov.bcb.pix') + field('01', 'pix@viacaoexemplo.com.br')) +
+    field('52', '0000') +
+    field('53', '986') +
+    field('54', value) +
+    field('58', 'BR') +
+    field('59', 'VIACAO EXEMPLO LTDA') +
+    field('60', 'SAO PAULO') +
+    field('62', field('05', txid)) +
+    '6304';
+  let crc = 0xffff;
+  for (const ch of payload) {
+    crc ^= ch.charCodeAt(0) << 8;
+    for (let i = 0; i < 8; i++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+  }
+  return payload + crc.toString(16).toUpperCase().padStart(4, '0');
+}
+
+function cpfIsValid(text: string): boolean {
+  const digits = text.replace(/\D/g, '');
+  if (digits.length !== 11 || /^(\d)\1{10}$/.test(digits)) return false;
+  const d = [...digits].map(Number);
+  const check = (length: number) => {
+    const rest = d.slice(0, length).reduce((s, n, i) => s + n * (length + 1 - i), 0) % 11;
+    return rest < 2 ? 0 : 11 - rest;
+  };
+  return check(9) === d[9] && check(10) === d[10];
+}
+
+/** Opens a charge for the tickets; its payment (the control route) makes them valid. */
+async function openCharge(day: SalesDay, value: string, description: string, customer: JsonObject | null, saleIds: number[]): Promise<JsonObject> {
+  const txid = `VXE${randomBytes(12).toString('hex').toUpperCase()}`.slice(0, 25);
+  const code = pixCode(txid, value);
+  const charge: PixCharge = { txid, value, description, customer, saleIds, paid: false, createdAt: new Date().toISOString() };
+  day.charges.set(txid, charge);
+  const image = await QRCode.toDataURL(code, { margin: 1, width: 256 });
+  return { txid, pixCopiaECola: code, brCode: code, brCodeBase64: image.slice(image.indexOf(',') + 1) };
+}
+
+/** The checked fields of a ticket sale, or the reason for refusing it. */
+interface SaleRequest {
+  trip: JsonObject;
+  passengerName: string;
+  price: number;
+  desconto: number | null;
+  paymentMethod: string;
+  ticketType: string;
+  quantity: number;
+  /** What the sale costs in centavos: unit price × quantity − discount. */
+  totalCentavos: number;
+  segment: { from: string; to: string } | null;
+  parentId: number | null;
+  body: Record<string, unknown>;
+}
+
+function readSale(day: SalesDay, body: Record<string, unknown>): SaleRequest | string {
+  if (!isInteger(body.trip_id)) return 'trip_id é obrigatório';
+  const trip = findTrip(day, body.trip_id);
+  if (trip === undefined) return 'Viagem não encontrada';
+  if (!isText(body.passenger_name)) return 'passenger_name é obrigatório';
+  if (typeof body.price !== 'number' || !Number.isFinite(body.price) || body.price < 0) return 'price inválido';
+  if (typeof body.payment_method !== 'string' || !PAYMENT_METHODS.has(body.payment_method)) return 'payment_method inválido';
+  if (typeof body.ticket_type !== 'string' || !TICKET_TYPES.has(body.ticket_type)) return 'ticket_type inválido';
+  const quantity = body.quantity ?? 1;
+  if (!isInteger(quantity) || quantity < 1 || quantity > MAX_BATCH) return `quantity deve ser de 1 a ${MAX_BATCH}`;
+  let desconto: number | null = null;
+  if (body.desconto !== undefined && body.desconto !== null) {
+    if (typeof body.desconto !== 'number' || !Number.isFinite(body.desconto) || body.desconto < 0) return 'desconto inválido';
+    if (Math.round(body.desconto * 100) > Math.round(body.price * 100) * quantity) return 'desconto maior que o valor da venda';
+    desconto = body.desconto > 0 ? body.desconto : null;
+  }
+  let segment: SaleRequest['segment'] = null;
+  if (body.line_leg_id !== undefined && body.line_leg_id !== null) {
+    const legs = ((trip.line as JsonObject | null)?.legs ?? []) as JsonObject[];
+    const leg = legs.find((l) => l.id === body.line_leg_id);
+    if (leg === undefined) return 'Trecho não pertence à linha da viagem';
+    segment = { from: String((leg.from_location as JsonObject).name), to: String((leg.to_location as JsonObject).name) };
+  }
+  let parentId: number | null = null;
+  if (body.is_companion === true) {
+    const parent = day.tickets.find((x) => x.id === body.parent_ticket_id);
+    if (parent === undefined) return 'Bilhete principal não encontrado';
+    parentId = Number(parent.id);
+  }
+  return {
+    trip,
+    passengerName: body.passenger_name,
+    price: body.price,
+    desconto,
+    paymentMethod: body.payment_method,
+    ticketType: body.ticket_type,
+    quantity,
+    totalCentavos: Math.max(0, Math.round(body.price * 100) * quantity - Math.round((desconto ?? 0) * 100)),
+    segment,
+    parentId,
+    body,
+  };
+}
+
+/** Stores the tickets of a sale; answers the first one with its batch when there are several. */
+function storeTickets(day: SalesDay, user: DemoUser, sale: SaleRequest, localId: string | null): { primary: JsonObject; tickets: JsonObject[] } {
+  const now = new Date().toISOString();
+  const firstId = day.nextTicketId;
+  const tickets: JsonObject[] = [];
+  for (let i = 0; i < sale.quantity; i++) {
+    const id = day.nextTicketId++;
+    const code = locator();
+    const ticket: JsonObject = {
+      id,
+      trip_id: Number(sale.trip.id),
+      passenger_name: sale.passengerName,
+      passenger_cpf: optionalText(sale.body.passenger_cpf),
+      passenger_phone: optionalText(sale.body.passenger_phone),
+      price: sale.price,
+      desconto: i === 0 ? sale.desconto : null,
+      payment_method: sale.paymentMethod,
+      ticket_type: sale.ticketType,
+      seat_number: null,
+      // A PIX sale waits for its payment, unless it costs nothing.
+      status: sale.paymentMethod === 'pix' && sale.totalCentavos > 0 ? 'pending_payment' : 'valid',
+      created_at: now,
+      purchased_at: now,
+      qr_code: `VXE-${id}-${code}`,
+      locator: code,
+      travel_date: optionalText(sale.body.travel_date) ?? day.today,
+      user_id: user.id,
+      document_url: null,
+      passenger_birth_date: optionalText(sale.body.passenger_birth_date),
+      send_whatsapp: sale.body.send_whatsapp === true,
+      has_companion: sale.body.has_companion === true,
+      is_companion: sale.parentId !== null,
+      parent_ticket_id: sale.parentId,
+      batch_primary_ticket_id: sale.quantity > 1 ? firstId : null,
+      local_id: i === 0 ? localId : null,
+    };
+    if (sale.segment) ticket.ticket_segment_names = sale.segment;
+    tickets.push(ticket);
+  }
+  day.tickets.push(...tickets);
+  day.received.push(...tickets);
+  if (localId !== null) day.saleByLocalId.set(localId, firstId);
+  announce(day, { kind: 'ticket', tripId: Number(sale.trip.id) });
+  const primary: JsonObject = { ...tickets[0] };
+  if (tickets.length > 1) primary.batch_tickets = tickets.map((t) => ({ ...t }));
+  return { primary, tickets };
+}
+
+const register: RouteModule = async (app, ctx) => {
+  const day = () => salesDay(ctx);
+
+  const scope = app;
+  // The conductor's sales: cash, card and PIX batches (whose charge the app asks for apart).
+  scope.post(COBRADOR_SALES_PATH, async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (user === null) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const d = day();
+
+    const localId = optionalText(body.local_id);
+    if (localId !== null) {
+      d.handled.push({ path: COBRADOR_SALES_PATH, local_id: localId });
+      const known = d.saleByLocalId.get(localId);
+      if (known !== undefined) return reply.code(200).send({ success: true, data: findTicket(d, known) ?? null });
+    }
+    const sale = readSale(d, body);
+    if (typeof sale === 'string') return invalid(reply, sale);
+    const { primary } = storeTickets(d, user, sale, localId);
+    return reply.code(201).send({ success: true, data: primary });
+  });
+
+  // The general sales path: a ticket sale (with "trip_id"; PIX answers its charge), or a PIX charge.
+  scope.post(SALES_PATH, async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (user === null) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const d = day();
+
+    if (body.trip_id === undefined && body.value !== undefined) {
+      if (typeof body.value !== 'string' || !/^\d+\.\d{2}$/.test(body.value) || Number(body.value) <= 0) {
+        return reply.code(422).send({ message: 'value inválido: informe o valor com duas casas decimais' });
+      }
+      if (!isText(body.description)) return invalid(reply, 'description é obrigatório');
+      let customer: JsonObject | null = null;
+      if (body.customer !== undefined && body.customer !== null) {
+        const c = body.customer as Record<string, unknown>;
+        if (!isText(c.name)) return invalid(reply, 'customer.name é obrigatório');
+        if (typeof c.taxId !== 'string' || !cpfIsValid(c.taxId)) return reply.code(422).send({ message: 'CPF do pagador inválido' });
+        customer = { name: c.name, taxId: c.taxId };
+      }
+      // A charge for a sale made apart (a PIX batch) pays every ticket of its batch still awaiting payment.
+      let paid: JsonObject | null = null;
+      let saleIds: number[] = [];
+      if (body.sale_id !== undefined && body.sale_id !== null) {
+        paid = isInteger(body.sale_id) ? (findTicket(d, body.sale_id) ?? null) : null;
+        if (paid === null) return notFound(reply, 'Venda não encontrada');
+        saleIds = batchOf(d, paid)
+          .filter((t) => t.status === 'pending_payment')
+          .map((t) => Number(t.id));
+        if (saleIds.length === 0) return invalid(reply, 'A venda não aguarda pagamento PIX');
+      }
+      const charge = await openCharge(d, body.value, body.description, customer, saleIds);
+      if (paid !== null) paid.payment_metadata = charge as JsonValue;
+      return reply.code(201).send({ ...charge, value: body.value, status: 'ATIVA' });
+    }
+
+    const sale = readSale(d, body);
+    if (typeof sale === 'string') return invalid(reply, sale);
+    const { primary, tickets } = storeTickets(d, user, sale, null);
+    if (sale.paymentMethod === 'pix' && sale.totalCentavos > 0) {
+      const value = `${Math.floor(sale.totalCentavos / 100)}.${String(sale.totalCentavos % 100).padStart(2, '0')}`;
+      const charge = await openCharge(d, value, `Passagem - ${sale.passengerName}`, null, tickets.map((t) => Number(t.id)));
+      tickets[0].payment_metadata = charge as JsonValue;
+      primary.payment_metadata = charge as JsonValue;
+    }
+    return reply.code(201).send({ success: true, sale: primary });
+  });
+
+  scope.get(`${SALES_PATH}/:id`, async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    const d = day();
+    const ticket = findTicket(d, pathId(request.params) ?? -1);
+    if (ticket === undefined) return notFound(reply, 'Venda não encontrada');
+    return { success: true, data: { ...ticket } };
+  });
+
+  scope.get(`${COBRADOR_SALES_PATH}/batch`, async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    const text = (request.query as Record<string, unknown>).primary_ticket_id;
+    if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) return invalid(reply, 'primary_ticket_id é obrigatório');
+    const d = day();
+    const primary = findTicket(d, Number(text));
+    if (primary === undefined) return notFound(reply, 'Lote não encontrado');
+    const id = Number(primary.batch_primary_ticket_id ?? primary.id);
+    const tickets = batchOf(d, primary).sort((a, b) => (a.id === id ? -1 : b.id === id ? 1 : Number(a.id) - Number(b.id)));
+    return { success: true, data: { primary_ticket_id: id, tickets: tickets.map((t) => ({ ...t })) } };
+  });
+
+  scope.post('/api/cobrador/tickets/:id/print-copy', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    const d = day();
+    const ticket = findTicket(d, pathId(request.params) ?? -1);
+    if (ticket === undefined) return notFound(reply, 'Passagem não encontrada');
+    if (ticket.status === 'cancelled') return reply.code(422).send({ message: 'Passagem cancelada não pode ser impressa' });
+    const id = Number(ticket.id);
+    const via = (d.printCopies.get(id) ?? 0) + 1;
+    d.printCopies.set(id, via);
+    return { success: true, data: { ticket_id: id, via } };
+  });
+
+  scope.post(VALIDATE_PATH, async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (user === null) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (!isText(body.qr_code)) return reply.code(422).send({ message: 'qr_code é obrigatório' });
+    const qrCode = body.qr_code;
+    const d = day();
+
+    const localId = optionalText(body.local_id);
+    if (localId !== null) {
+      d.handled.push({ path: VALIDATE_PATH, local_id: localId });
+      const earlier = d.boardingReplies.get(localId);
+      if (earlier !== undefined) return reply.code(200).send(earlier);
+    }
+
+    const sale = d.tickets.find((x) => (isText(x.qr_code) ? x.qr_code === qrCode : builtQrText(x) === qrCode));
+    if (sale === undefined) return notFound(reply, 'Ticket not found');
+    switch (sale.status) {
+      case 'used':
+        return reply.code(409).send({ message: 'Ticket already used' });
+      case 'cancelled':
+        return reply.code(422).send({ message: 'Ticket cancelled' });
+      case 'pending_payment':
+        return reply.code(422).send({ message: 'Ticket payment pending' });
+    }
+    sale.status = 'used';
+    d.boardings.push({ local_id: localId, qr_code: qrCode, sale_id: Number(sale.id), user_id: user.id, time: new Date().toISOString() });
+    announce(d, { kind: 'ticket', tripId: Number(sale.trip_id) });
+    const answer: JsonObject = {
+      status: 'valid',
+      message: 'Passagem validada com sucesso',
+      sale_id: sale.id as JsonValue,
+      passenger_name: sale.passenger_name as JsonValue,
+      locator: sale.locator as JsonValue,
+      trip_id: sale.trip_id as JsonValue,
+    };
+    if (localId !== null) d.boardingReplies.set(localId, answer);
+    return reply.code(200).send(answer);
+  });
+
+  // The payer pays a charge: by its txid, or the open charge of a sale. Its tickets become valid.
+  ctx.control('POST', 'sales/pix-paid', async (request, reply) => {
+    const body = (request.body ?? {}) as { sale_id?: unknown; txid?: unknown };
+    const d = day();
+    let charge: PixCharge | undefined;
+    if (typeof body.txid === 'string') charge = d.charges.get(body.txid);
+    else if (isInteger(body.sale_id)) {
+      const saleId = body.sale_id;
+      charge = [...d.charges.values()].reverse().find((c) => !c.paid && c.saleIds.includes(saleId));
+    }
+    if (charge === undefined) return reply.code(404).send({ message: 'Nenhuma cobrança PIX em aberto para esta venda' });
+    charge.paid = true;
+    const confirmed: number[] = [];
+    for (const id of charge.saleIds) {
+      const ticket = findTicket(d, id);
+      if (ticket?.status !== 'pending_payment') continue;
+      ticket.status = 'valid';
+      confirmed.push(id);
+      announce(d, { kind: 'ticket', tripId: Number(ticket.trip_id) });
+    }
+    return { ok: true, txid: charge.txid, confirmed };
+  });
+
+  ctx.control('GET', 'sales/charges', async () => [...day().charges.values()]);
+  ctx.control('GET', 'sales/print-copies', async () => Object.fromEntries(day().printCopies));
+};
+export default register;

@@ -1,0 +1,97 @@
+// The e2e tests' view into the sales controller of the running app: a controller built
+// from the registered services (with a short retry wait for its streams), its state as
+// plain data, and its operations.
+import { serviceRegistry } from '../core/di/service-registry';
+import { salesControllerToken } from '../core/di/tokens';
+import { ApiClient } from '../core/network/api-client';
+import { ImageUploadService } from '../core/network/image-upload-service';
+import { LocalDate } from '../core/utils/date-time';
+import { AuthRepository } from '../features/auth/data/repositories/auth-repository';
+import { sseClientFactory } from '../features/sales/controllers/controller-ports';
+import { SalesController } from '../features/sales/controllers/sales-controller';
+import { SalesService } from '../features/sales/data/services/sales-service';
+import { VehicleIdRepository } from '../features/tracking/data/vehicle-id-repository';
+
+let controller: SalesController | null = null;
+
+function current(): SalesController {
+  if (controller === null) throw new Error('start() first');
+  return controller;
+}
+
+/** Builds a controller as the set-up does, with the given retry wait of its streams, and starts it. */
+export function start(options: { retryDelayMs?: number } = {}): void {
+  controller?.dispose();
+  const r = serviceRegistry;
+  controller = new SalesController(
+    {
+      salesService: r.get(SalesService),
+      authRepository: r.get(AuthRepository),
+      imageUploadService: r.get(ImageUploadService),
+      apiClient: r.get(ApiClient),
+      vehicleIdRepository: r.get(VehicleIdRepository),
+    },
+    { eventStreams: sseClientFactory({ retryDelayMs: options.retryDelayMs ?? 300 }) },
+  );
+  void controller.initializeForSse();
+}
+
+export interface StateView {
+  loadingState: string;
+  errorMessage: string | null;
+  isSseConnected: boolean;
+  trips: { id: number; status: string; soldSeats: number | null }[];
+  sales: { id: number | null; tripId: number; status: string | null }[];
+  parcels: number;
+  expenses: number;
+  selectedTrip: { id: number; status: string } | null;
+  tripRemovedFromUser: boolean;
+}
+
+/** The controller's state as plain data. */
+export function state(): StateView {
+  const s = current().state.value;
+  return {
+    loadingState: s.loadingState.name,
+    errorMessage: s.errorMessage,
+    isSseConnected: s.isSseConnected,
+    trips: s.trips.map((t) => ({ id: t.id, status: t.status.wireValue, soldSeats: t.soldSeats ?? null })),
+    sales: s.sales.map((x) => ({ id: x.id ?? null, tripId: x.tripId, status: x.status?.wireValue ?? null })),
+    parcels: s.parcels.length,
+    expenses: s.expenses.length,
+    selectedTrip: s.selectedTrip === null ? null : { id: s.selectedTrip.id, status: s.selectedTrip.status.wireValue },
+    tripRemovedFromUser: s.tripRemovedFromUser,
+  };
+}
+
+/** Selects the trip of the state with this id; false when the state has none. */
+export function selectTrip(id: number): boolean {
+  const trip = current().state.value.trips.find((t) => t.id === id);
+  if (trip === undefined) return false;
+  current().selectTrip(trip);
+  return true;
+}
+
+export function clearTripRemoved(): void {
+  current().clearTripRemoved();
+}
+
+export function dispose(): void {
+  controller?.dispose();
+  controller = null;
+}
+
+/** The vehicle id that the tracker would read now. */
+export function storedVehicleId(): Promise<number | null> {
+  return serviceRegistry.get(VehicleIdRepository).getVehicleId();
+}
+
+/** The page's local date, as the streams ask for it. */
+export function today(): string {
+  return LocalDate.today().toString();
+}
+
+/** Whether the set-up's own registration builds a sales controller. */
+export function registeredIsSalesController(): boolean {
+  return serviceRegistry.get(salesControllerToken) instanceof SalesController;
+}

@@ -1,0 +1,48 @@
+import type { EncomendaModel } from '../../encomendas/data/models/encomenda-model';
+import type { ExpenseModel } from '../data/models/expense-model';
+import type { SaleModel } from '../data/models/sale-model';
+import type { TripModel } from '../data/models/trip-model';
+
+// What the screens show of a streamed record, in a few fields. A streamed list whose
+// fingerprints equal the current ones does not reach the state, so the screens rebuild
+// only on a visible change.
+
+function join(...fields: unknown[]): string {
+  return fields.map((f) => (f === undefined || f === null ? 'null' : String(f))).join(':');
+}
+
+export function tripFingerprint(trip: TripModel): string {
+  return join(trip.id, trip.status.wireValue, trip.soldSeats, trip.boardedSeats, trip.availableSeats, trip.price);
+}
+
+export function saleFingerprint(sale: SaleModel): string {
+  return join(sale.id, sale.status?.wireValue, sale.tripId);
+}
+
+export function parcelFingerprint(parcel: EncomendaModel): string {
+  return join(parcel.id, parcel.status.wireValue);
+}
+
+export function expenseFingerprint(expense: ExpenseModel): string {
+  return join(expense.id, expense.category.wireValue, expense.amount);
+}
+
+/**
+ * Whether two lists differ: by length, else by their sets of fingerprints (order does
+ * not count, a repeated fingerprint counts once).
+ */
+export function listChanged<T>(current: readonly T[], candidate: readonly T[], fingerprint: (item: T) => string): boolean {
+  if (current.length !== candidate.length) return true;
+  const a = new Set(current.map(fingerprint));
+  const b = new Set(candidate.map(fingerprint));
+  if (a.size !== b.size) return true;
+  for (const f of a) if (!b.has(f)) return true;
+  return false;
+}
+
+export const tripsListChanged = (current: readonly TripModel[], candidate: readonly TripModel[]) => listChanged(current, candidate, tripFingerprint);
+export const salesListChanged = (current: readonly SaleModel[], candidate: readonly SaleModel[]) => listChanged(current, candidate, saleFingerprint);
+export const parcelsListChanged = (current: readonly EncomendaModel[], candidate: readonly EncomendaModel[]) =>
+  listChanged(current, candidate, parcelFingerprint);
+export const expensesListChanged = (current: readonly ExpenseModel[], candidate: readonly ExpenseModel[]) =>
+  listChanged(current, candidate, expenseFingerprint);

@@ -1,0 +1,193 @@
+import type { Clock } from '../../../core/utils/clock';
+import { log } from '../../../core/utils/log';
+import { LoadingState } from '../../../core/utils/result';
+import { EncomendaModel } from '../../encomendas/data/models/encomenda-model';
+import { ExpenseModel } from '../data/models/expense-model';
+import { isJsonObject, type JsonObject } from '../data/models/json-values';
+import { SaleModel } from '../data/models/sale-model';
+import { TripModel } from '../data/models/trip-model';
+import { expensesListChanged, parcelsListChanged, salesListChanged, tripsListChanged } from './fingerprints';
+import { uniqueById } from './sale-lists';
+import type { SalesState, SalesStateChanges } from './sales-state';
+import { enrichTripsWithLocations, enrichTripWithLocations } from './trip-enrichment';
+
+// The controller's own lines; the stream clients write theirs under their own channels.
+const CHANNEL = 'SalesController';
+
+class SnapshotFormatError extends Error {
+  override name = 'SnapshotFormatError';
+}
+
+function listOrFail(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new SnapshotFormatError(`${what} não é uma lista`);
+  return value;
+}
+
+/** Expenses that the detail stream put on a trip stay when the trips stream sends it without any. */
+function carryExpenses(trips: readonly TripModel[], current: readonly TripModel[]): TripModel[] {
+  const withExpenses = new Map<number, TripModel>();
+  for (const trip of current) if (trip.expenses.length > 0) withExpenses.set(trip.id, trip);
+  return trips.map((trip) => {
+    if (trip.expenses.length > 0) return trip;
+    const known = withExpenses.get(trip.id);
+    return known ? trip.copyWith({ expenses: known.expenses }) : trip;
+  });
+}
+
+export interface TripsSnapshotResult {
+  /** The state after the snapshot. */
+  next: SalesState;
+  /** The selected trip is no longer among the user's trips: the detail stream closes. */
+  selectedTripGone: boolean;
+}
+
+/**
+ * Merges a snapshot of the trips stream into `state` (which already has its live flag
+ * raised). Answers null for data of no known shape; throws for a snapshot that cannot be
+ * read, which then changes nothing.
+ */
+export function mergeTripsSnapshot(state: SalesState, data: string, clock: Clock): TripsSnapshotResult | null {
+  const decoded: unknown = JSON.parse(data);
+  let list: unknown[];
+  if (Array.isArray(decoded)) list = decoded;
+  else if (isJsonObject(decoded)) list = listOrFail(decoded.trips !== undefined ? decoded.trips : decoded.data, '"trips"/"data"');
+  else {
+    log('SSE: formato não reconhecido', { name: CHANNEL });
+    return null;
+  }
+
+  const read = list.map((element) => {
+    if (!isJsonObject(element)) throw new SnapshotFormatError('viagem não é um objeto');
+    return TripModel.fromJson(element, clock);
+  });
+  if (list.length > 0) log(`SSE trip keys: ${Object.keys(list[0] as JsonObject).join(', ')}`, { name: CHANNEL });
+  log(`SSE: ${read.length} viagens`, { name: CHANNEL });
+
+  const trips = enrichTripsWithLocations(carryExpenses(read, state.trips), state.locations);
+
+  if (state.loadingState === LoadingState.loading) {
+    return { next: state.copyWith({ trips, isSseConnected: true, loadingState: LoadingState.success }), selectedTripGone: false };
+  }
+  if (trips.length === 0 && state.trips.length > 0) {
+    log(`SSE: ignorando snapshot vazio (trips atuais: ${state.trips.length})`, { name: CHANNEL });
+    return { next: state.copyWith({ isSseConnected: true }), selectedTripGone: false };
+  }
+  if (!tripsListChanged(state.trips, trips)) {
+    return { next: state.copyWith({ isSseConnected: true }), selectedTripGone: false };
+  }
+  const selected = state.selectedTrip;
+  const gone = selected !== null && !trips.some((t) => t.id === selected.id);
+  const changes: SalesStateChanges = { trips, isSseConnected: true };
+  if (gone) {
+    changes.tripRemovedFromUser = true;
+    changes.clearSelectedTrip = true;
+  }
+  return { next: state.copyWith(changes), selectedTripGone: gone };
+}
+
+/** The trip object of a detail snapshot: the object itself, or its "trip", or its "data". */
+function tripObjectOf(decoded: JsonObject): JsonObject | null {
+  if ('departure_time' in decoded) return decoded;
+  for (const key of ['trip', 'data'] as const) {
+    const value = decoded[key];
+    if (value === undefined || value === null) continue;
+    if (!isJsonObject(value)) throw new SnapshotFormatError(`"${key}" não é um objeto`);
+    return value;
+  }
+  return null;
+}
+
+function optionalList(value: unknown, what: string): unknown[] | null {
+  if (value === undefined || value === null) return null;
+  return listOrFail(value, what);
+}
+
+/** The sales list that a detail snapshot carries under one of its usual keys, or none. */
+export function extractSalesListFromTripJson(trip: JsonObject): unknown[] | null {
+  if (Array.isArray(trip.tickets)) return trip.tickets;
+  if (Array.isArray(trip.sales)) return trip.sales;
+  if (isJsonObject(trip.sales)) {
+    return optionalList(trip.sales.tickets, '"sales.tickets"') ?? optionalList(trip.sales.data, '"sales.data"') ?? [];
+  }
+  if (Array.isArray(trip.sold_tickets)) return trip.sold_tickets;
+  return null;
+}
+
+/** Parcels or expenses of a detail snapshot: {"items": [...]} or a list; none for anything else. */
+function recordsOf<T>(value: unknown, key: string, read: (json: JsonObject) => T): T[] | null {
+  let list: unknown[] | null;
+  if (isJsonObject(value)) list = optionalList(value.items, `"${key}.items"`);
+  else if (Array.isArray(value)) list = value;
+  else list = null;
+  return list === null ? null : list.filter(isJsonObject).map(read);
+}
+
+/** The detail sales over what is known: a sale lacking a CPF, phone, segment, discount or batch keeps the known one. */
+function candidateSales(state: SalesState, elements: readonly unknown[], eventTrip: TripModel): SaleModel[] {
+  const known = new Map<number, SaleModel>();
+  for (const sale of state.sales) if (sale.id !== undefined) known.set(sale.id, sale);
+  const fresh = elements.filter(isJsonObject).map((element) => {
+    const read = SaleModel.fromJson(element);
+    const sale = read.copyWith({ tripId: read.tripId === 0 ? eventTrip.id : read.tripId, trip: eventTrip });
+    const old = sale.id === undefined ? undefined : known.get(sale.id);
+    if (old === undefined) return sale;
+    return sale.copyWith({
+      passengerCpf: sale.passengerCpf ?? old.passengerCpf,
+      passengerPhone: sale.passengerPhone ?? old.passengerPhone,
+      segmentFrom: sale.segmentFrom ?? old.segmentFrom,
+      segmentTo: sale.segmentTo ?? old.segmentTo,
+      desconto: sale.desconto ?? old.desconto,
+      batchTickets: sale.batchTickets ?? old.batchTickets,
+    });
+  });
+  const others = state.sales.filter((s) => s.tripId !== eventTrip.id);
+  return uniqueById([...fresh, ...others]);
+}
+
+/**
+ * Merges a snapshot of the detail stream into `state`: the followed trip into the trips,
+ * its sales, parcels and expenses, each only when its fingerprints changed. Answers the
+ * next state, or null when nothing changed; throws for a snapshot that cannot be read.
+ */
+export function mergeTripDetailSnapshot(state: SalesState, data: string, clock: Clock): SalesState | null {
+  const decoded: unknown = JSON.parse(data);
+  if (!isJsonObject(decoded)) return null;
+  const tripJson = tripObjectOf(decoded);
+  if (tripJson === null) return null;
+
+  const eventTrip = enrichTripWithLocations(TripModel.fromJson(tripJson, clock), state.locations);
+
+  const trips = state.trips.map((trip) => {
+    if (trip.id !== eventTrip.id) return trip;
+    return eventTrip.expenses.length === 0 && trip.expenses.length > 0 ? eventTrip.copyWith({ expenses: trip.expenses }) : eventTrip;
+  });
+
+  const salesList = extractSalesListFromTripJson(tripJson);
+  log(`TripDetail SSE: salesList=${salesList?.length ?? null}, tripId=${eventTrip.id}`, { name: CHANNEL });
+  const sales = salesList === null || salesList.length === 0 ? null : candidateSales(state, salesList, eventTrip);
+  const parcels = recordsOf(tripJson.parcels, 'parcels', (j) => EncomendaModel.fromJson(j));
+  const expenses = recordsOf(tripJson.expenses, 'expenses', (j) => ExpenseModel.fromJson(j));
+
+  const tripsChanged = tripsListChanged(state.trips, trips);
+  const salesChanged = sales === null ? null : salesListChanged(state.sales, sales);
+  const parcelsChanged = parcels === null ? null : parcelsListChanged(state.parcels, parcels);
+  const expensesChanged = expenses === null ? null : expensesListChanged(state.expenses, expenses);
+  log(
+    `TripDetail SSE: tripsChanged=${tripsChanged}, salesChanged=${salesChanged}, parcelsChanged=${parcelsChanged}, ` +
+      `expensesChanged=${expensesChanged}, sales=${sales?.length ?? null}, parcels=${parcels?.length ?? null}, expenses=${expenses?.length ?? null}`,
+    { name: CHANNEL },
+  );
+  if (!tripsChanged && !salesChanged && !parcelsChanged && !expensesChanged) return null;
+
+  const changes: SalesStateChanges = {};
+  if (tripsChanged) {
+    changes.trips = trips;
+    changes.selectedTrip = eventTrip;
+  }
+  if (salesChanged) changes.sales = sales;
+  if (parcelsChanged) changes.parcels = parcels;
+  if (expensesChanged) changes.expenses = expenses;
+  const next = state.copyWith(changes);
+  log(`TripDetail SSE: state atualizado com ${next.sales.length} vendas`, { name: CHANNEL });
+  return next;
+}
