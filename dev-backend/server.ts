@@ -47,7 +47,7 @@ function makeCertificate(): Promise<{ key: string; cert: string }> {
   return certificate;
 }
 
-const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, x-api-key, Last-Event-ID, Cache-Control';
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, x-api-key, X-PDA-Token, Last-Event-ID, Cache-Control';
 const LOGGED_HEADERS = ['authorization', 'content-type', 'accept', 'x-api-key', 'last-event-id', 'x-pda-token'];
 
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {

@@ -10,9 +10,12 @@ import { ISyncRepository, SyncRepositoryImpl, SyncService } from '../../features
 import { SalesService } from '../../features/sales/data/services/sales-service';
 import { SalesController } from '../../features/sales/controllers/sales-controller';
 import { VehicleIdRepository } from '../../features/tracking/data/vehicle-id-repository';
+import { TrackingController } from '../../features/tracking/controllers/tracking-controller';
 import { AppNavigator, navigatorKey } from '../widgets/navigator/app-navigator';
-import { resetSalesSession, serviceRegistry, setupDependencies } from './injection-container';
-import { preferencesStoreToken, salesControllerToken } from './tokens';
+import { PrinterService } from '../printer';
+import { RecordingPrinterChannel } from '../../platform/printer-channel';
+import { handleSessionExpired, resetSalesSession, serviceRegistry, setupDependencies } from './injection-container';
+import { preferencesStoreToken, salesControllerToken, trackingControllerToken } from './tokens';
 
 // The sign-in screen is what the handler navigates to; its own content is not the point here.
 vi.mock('../../features/auth/presentation/pages/auth-page', () => ({ AuthPage: () => null }));
@@ -23,6 +26,7 @@ beforeEach(() => {
 
 afterEach(() => {
   SyncService.resetInstance();
+  PrinterService.resetInstance();
   serviceRegistry.clear();
   EnvConfig.reset();
   navigatorKey.current = null;
@@ -42,6 +46,7 @@ describe('setupDependencies', () => {
       ImageUploadService,
       SalesService,
       VehicleIdRepository,
+      trackingControllerToken,
       salesControllerToken,
       ISyncRepository,
     ]);
@@ -67,6 +72,16 @@ describe('setupDependencies', () => {
     expect(fresh).not.toBe(first);
   });
 
+  it('builds the tracking controller at its first lookup; an expired session stops it and clears the stored vehicle id', async () => {
+    await setupDependencies();
+    expect(serviceRegistry.isBuilt(trackingControllerToken)).toBe(false);
+    const vehicleIds = serviceRegistry.get(VehicleIdRepository);
+    await vehicleIds.setVehicleId(7);
+    await handleSessionExpired();
+    expect(serviceRegistry.get(trackingControllerToken)).toBeInstanceOf(TrackingController);
+    expect(await vehicleIds.getVehicleId()).toBeNull();
+  });
+
   it('registers nothing on a second call, nor on a call while the first runs', async () => {
     const first = setupDependencies();
     const overlapping = setupDependencies();
@@ -76,6 +91,25 @@ describe('setupDependencies', () => {
     await expect(setupDependencies()).resolves.toBeUndefined();
     expect(serviceRegistry.registeredTokens()).toHaveLength(count);
     expect(serviceRegistry.get(ApiClient)).toBe(api);
+  });
+
+  it('last starts the printer detection without waiting for it', async () => {
+    PrinterService.resetInstance({ channel: new RecordingPrinterChannel() });
+    let afterLastRow = false;
+    const detect = vi.spyOn(PrinterService.instance, 'initialize').mockImplementation(() => {
+      afterLastRow = serviceRegistry.isRegistered(ISyncRepository);
+      return new Promise<void>(() => {});
+    });
+    await setupDependencies();
+    expect(detect).toHaveBeenCalledOnce();
+    expect(afterLastRow).toBe(true);
+  });
+
+  it('goes on when the printer detection fails', async () => {
+    PrinterService.resetInstance({ channel: new RecordingPrinterChannel() });
+    vi.spyOn(PrinterService.instance, 'initialize').mockRejectedValue(new Error('canal indisponível'));
+    await expect(setupDependencies()).resolves.toBeUndefined();
+    expect(serviceRegistry.isRegistered(ISyncRepository)).toBe(true);
   });
 
   it('refuses a back-end address that is not https', async () => {

@@ -12,11 +12,14 @@ import { ISyncRepository, SyncRepositoryImpl, SyncService } from '../../features
 import { SalesService } from '../../features/sales/data/services/sales-service';
 import { SalesController } from '../../features/sales/controllers/sales-controller';
 import { VehicleIdRepository } from '../../features/tracking/data/vehicle-id-repository';
+import { createTrackingController } from '../../features/tracking/tracking-setup';
 import { LocalBoxConfig } from '../database';
+import { PrinterService } from '../printer';
+import { log, LogLevel } from '../utils/log';
 import { serviceRegistry } from './service-registry';
 import { appSecureStore } from './platform-bindings';
 import { makeSessionExpiryHandler } from './session-expiry';
-import { preferencesStoreToken, salesControllerToken } from './tokens';
+import { preferencesStoreToken, salesControllerToken, trackingControllerToken } from './tokens';
 
 export { serviceRegistry } from './service-registry';
 export { resetSalesSession } from './sales-session';
@@ -88,7 +91,11 @@ async function register(): Promise<void> {
   const vehicleIdRepository = new VehicleIdRepository(r.get(preferencesStoreToken));
   r.registerSingleton(VehicleIdRepository, vehicleIdRepository);
 
-  // 11. The tracking controller (lazy) comes here.
+  // 11. The tracking controller, built at its first lookup (a conductor's sign-in, or
+  // the session-expiry handler, which stops it).
+  r.registerLazySingleton(trackingControllerToken, () =>
+    createTrackingController({ vehicleIdRepository, preferences: r.get(preferencesStoreToken), secureStore: appSecureStore() }),
+  );
 
   // 12. The sales controller, built at its first lookup after each sign-in; a reset
   // disposes it.
@@ -113,5 +120,17 @@ async function register(): Promise<void> {
   SyncService.instance.initialize(syncRepository);
 
   // 15-17. The parcel service and the parcel and direct-sale controller factories come
-  // here; last, the printer detection starts without being awaited.
+  // here.
+
+  // Last, the printer detection starts without being awaited; its failure never reaches the start.
+  startPrinterDetection();
+}
+
+function startPrinterDetection(): void {
+  const failed = (error: unknown) => log(`Detecção de impressora falhou: ${String(error)}`, { name: 'PrinterService', level: LogLevel.error, error });
+  try {
+    void PrinterService.instance.initialize().catch(failed);
+  } catch (error) {
+    failed(error);
+  }
 }

@@ -11,9 +11,8 @@ export interface TrackingStopper {
 }
 
 /**
- * The tracking controller's registration (a lazy singleton). Until the tracking
- * controller exists nothing is registered here and the session-expiry handler only
- * navigates; the tracking set-up registers its controller under this token.
+ * The tracking controller's registration (a lazy singleton): the session-expiry
+ * handler stops it, and a conductor's sign-in starts it.
  */
 export const trackingControllerToken = createToken<TrackingStopper>('TrackingController');
 

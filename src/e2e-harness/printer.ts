@@ -1,0 +1,51 @@
+// The e2e tests' view into printing in the running app: which driver the detection
+// chose and its log, a recording printer channel in place of the platform's, and prints
+// of records sent from the test.
+import { PrinterService } from '../core/printer';
+import { RecordingPrinterChannel, type PrinterCall, type SimulatedPrinterDevice } from '../platform/printer-channel';
+import { SaleModel } from '../features/sales/data/models';
+
+let recording: RecordingPrinterChannel | null = null;
+
+export interface PrinterState {
+  driver: string;
+  isReady: boolean;
+  detectionLog: string[];
+}
+
+/** The service as it stands (a detection may still be running). */
+export function state(): PrinterState {
+  const s = PrinterService.instance;
+  return { driver: s.currentDriver.name, isReady: s.isReady, detectionLog: [...s.detectionLog] };
+}
+
+/** Runs one detection and answers the state after it. */
+export async function detect(): Promise<PrinterState> {
+  await PrinterService.instance.initialize();
+  return state();
+}
+
+/** From now on the service prints through a recording channel playing this device. */
+export function useRecordingChannel(device: SimulatedPrinterDevice): void {
+  recording = new RecordingPrinterChannel(device);
+  PrinterService.resetInstance({ channel: recording });
+}
+
+/** Every call the recording channel has seen. */
+export function calls(): PrinterCall[] {
+  return recording ? [...recording.calls] : [];
+}
+
+export function clearCalls(): void {
+  recording?.clear();
+}
+
+/** Prints the ticket of this back-end JSON; answers the error's text when the print fails. */
+export async function printTicket(saleJson: unknown, contactNumber: string | null, copyNumber: number): Promise<string | null> {
+  try {
+    await PrinterService.instance.printTicket(SaleModel.fromJson(saleJson), contactNumber, copyNumber);
+    return null;
+  } catch (error) {
+    return String(error);
+  }
+}
