@@ -1,0 +1,35 @@
+// The e2e tests' view into vehicle tracking in the running app: the page's foreground
+// service host (whose task runs in its own worker, out of reach of the page clock),
+// the stored vehicle id, and a trip selection as the trip lists make it.
+import { serviceRegistry } from '../core/di/service-registry';
+import { salesControllerFrom } from '../features/sales';
+import { VehicleIdRepository } from '../features/tracking/data/vehicle-id-repository';
+import { trackingServiceHost } from '../features/tracking/tracking-setup';
+
+/** A shorter repeat interval for the next starts of the tracker (page clocks do not reach workers). */
+export function useEventInterval(ms: number): void {
+  trackingServiceHost().eventIntervalOverrideMs = ms;
+}
+
+export function isRunning(): Promise<boolean> {
+  return trackingServiceHost().isRunningService();
+}
+
+/** The tracker notification's text as the app shows it; none while no service runs. */
+export function notificationText(): string | null {
+  return trackingServiceHost().notification.value?.text ?? null;
+}
+
+export function storedVehicleId(): Promise<number | null> {
+  return serviceRegistry.get(VehicleIdRepository).getVehicleId();
+}
+
+/** Selects one of the signed-in conductor's trips through the sales controller; answers its vehicle id. */
+export async function selectTrip(tripId: number): Promise<number | null> {
+  const controller = salesControllerFrom(serviceRegistry);
+  await controller.loadTrips();
+  const trip = controller.state.value.trips.find((t) => t.id === tripId);
+  if (trip === undefined) throw new Error(`trip ${tripId} is not among the conductor's trips`);
+  controller.selectTrip(trip);
+  return trip.vehicleId ?? null;
+}
