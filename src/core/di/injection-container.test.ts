@@ -9,6 +9,8 @@ import { AuthRepository, AuthService, ForgotPasswordController, LoginController 
 import { ISyncRepository, SyncRepositoryImpl, SyncService } from '../../features/sync';
 import { SalesService } from '../../features/sales/data/services/sales-service';
 import { SalesController } from '../../features/sales/controllers/sales-controller';
+import { ValidatorController } from '../../features/validator/controllers/validator-controller';
+import { DirectSaleController, EncomendasController, EncomendasService } from '../../features/encomendas';
 import { VehicleIdRepository } from '../../features/tracking/data/vehicle-id-repository';
 import { TrackingController } from '../../features/tracking/controllers/tracking-controller';
 import { AppNavigator, navigatorKey } from '../widgets/navigator/app-navigator';
@@ -48,7 +50,11 @@ describe('setupDependencies', () => {
       VehicleIdRepository,
       trackingControllerToken,
       salesControllerToken,
+      ValidatorController,
       ISyncRepository,
+      EncomendasService,
+      EncomendasController,
+      DirectSaleController,
     ]);
     expect(serviceRegistry.get(ISyncRepository)).toBeInstanceOf(SyncRepositoryImpl);
     expect(startSync).toHaveBeenCalledExactlyOnceWith(serviceRegistry.get(ISyncRepository));
@@ -56,6 +62,15 @@ describe('setupDependencies', () => {
     expect(serviceRegistry.get(ApiClient).baseUrl).toBe('https://api.exemplo.com.br');
     expect(serviceRegistry.get(SalesService)).toBe(serviceRegistry.get(SalesService));
     expect(serviceRegistry.get(VehicleIdRepository)).toBe(serviceRegistry.get(VehicleIdRepository));
+    const validator = serviceRegistry.get(ValidatorController);
+    expect(validator).toBeInstanceOf(ValidatorController);
+    const another = serviceRegistry.get(ValidatorController);
+    expect(another).not.toBe(validator);
+    validator.dispose();
+    another.dispose();    expect(serviceRegistry.get(EncomendasService)).toBe(serviceRegistry.get(EncomendasService));
+    const parcels = serviceRegistry.get(EncomendasController);
+    expect(serviceRegistry.get(EncomendasController)).not.toBe(parcels);
+    expect(serviceRegistry.get(DirectSaleController)).not.toBe(serviceRegistry.get(DirectSaleController));
   });
 
   it('builds the sales controller at its first lookup, and a new sales session disposes it and builds a fresh one', async () => {

@@ -11,6 +11,8 @@ import { AuthRepository, AuthService, ForgotPasswordController, LoginController,
 import { ISyncRepository, SyncRepositoryImpl, SyncService } from '../../features/sync';
 import { SalesService } from '../../features/sales/data/services/sales-service';
 import { SalesController } from '../../features/sales/controllers/sales-controller';
+import { ValidatorController } from '../../features/validator/controllers/validator-controller';
+import { DirectSaleController, EncomendasController, EncomendasService } from '../../features/encomendas';
 import { VehicleIdRepository } from '../../features/tracking/data/vehicle-id-repository';
 import { createTrackingController } from '../../features/tracking/tracking-setup';
 import { LocalBoxConfig } from '../database';
@@ -112,15 +114,23 @@ async function register(): Promise<void> {
     { dispose: (controller) => controller.dispose() },
   );
 
-  // 13. The validator controller factory comes here.
+  // 13. The validator controller, a new one for each opening of the scanner, which
+  // disposes it when it closes.
+  r.registerFactory(ValidatorController, () => new ValidatorController(r.get(SalesService)));
 
   // 14. The sync repository; then the process-wide sync service starts with it.
   const syncRepository = new SyncRepositoryImpl(apiClient);
   r.registerSingleton(ISyncRepository, syncRepository);
   SyncService.instance.initialize(syncRepository);
 
-  // 15-17. The parcel service and the parcel and direct-sale controller factories come
-  // here.
+  // 15. The parcel service.
+  const encomendasService = new EncomendasService(apiClient);
+  r.registerSingleton(EncomendasService, encomendasService);
+
+  // 16-17. The parcels page's and the direct-sale wizard's controllers, one per page,
+  // which disposes it.
+  r.registerFactory(EncomendasController, () => new EncomendasController(encomendasService));
+  r.registerFactory(DirectSaleController, () => new DirectSaleController(encomendasService));
 
   // Last, the printer detection starts without being awaited; its failure never reaches the start.
   startPrinterDetection();

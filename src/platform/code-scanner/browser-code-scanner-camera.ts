@@ -1,0 +1,85 @@
+import { systemClock, type Clock, type TimerHandle } from '../../core/utils/clock';
+import { DETECTION_INTERVAL_MS, type CaptureListener, type CodeScannerCamera } from './code-scanner';
+import { createFrameDecoder, type FrameDecoder } from './frame-decoder';
+
+export interface BrowserCodeScannerOptions {
+  clock?: Clock;
+  /** The camera stream; the rear camera preferred. */
+  openStream?: () => Promise<MediaStream>;
+  decoder?: () => Promise<FrameDecoder>;
+}
+
+function openRearCamera(): Promise<MediaStream> {
+  if (navigator.mediaDevices?.getUserMedia === undefined) return Promise.reject(new Error('Este navegador não dá acesso à câmera.'));
+  return navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+}
+
+/** The browser's camera (getUserMedia), read every 250 ms while someone listens. */
+export class BrowserCodeScannerCamera implements CodeScannerCamera {
+  private readonly clock: Clock;
+  private readonly openStream: () => Promise<MediaStream>;
+  private readonly makeDecoder: () => Promise<FrameDecoder>;
+  private listener: CaptureListener | null = null;
+  private stream: MediaStream | null = null;
+  private video: HTMLVideoElement | null = null;
+  private timer: TimerHandle | undefined;
+  private disposed = false;
+
+  constructor(options: BrowserCodeScannerOptions = {}) {
+    this.clock = options.clock ?? systemClock;
+    this.openStream = options.openStream ?? openRearCamera;
+    this.makeDecoder = options.decoder ?? createFrameDecoder;
+  }
+
+  async attach(video: HTMLVideoElement): Promise<void> {
+    if (this.disposed) return;
+    const stream = await this.openStream();
+    if (this.disposed) {
+      stopTracks(stream);
+      return;
+    }
+    this.stream = stream;
+    this.video = video;
+    video.srcObject = stream;
+    video.muted = true;
+    video.playsInline = true;
+    await video.play();
+    const decode = await this.makeDecoder();
+    if (!this.disposed) this.schedule(decode);
+  }
+
+  setCaptureListener(listener: CaptureListener | null): void {
+    this.listener = listener;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listener = null;
+    this.clock.clearTimeout(this.timer);
+    if (this.stream !== null) stopTracks(this.stream);
+    this.stream = null;
+    if (this.video !== null) this.video.srcObject = null;
+    this.video = null;
+  }
+
+  private schedule(decode: FrameDecoder): void {
+    this.timer = this.clock.setTimeout(() => void this.readFrame(decode), DETECTION_INTERVAL_MS);
+  }
+
+  private async readFrame(decode: FrameDecoder): Promise<void> {
+    if (this.disposed || this.video === null) return;
+    if (this.listener !== null) {
+      try {
+        const codes = await decode(this.video);
+        if (codes.length > 0 && !this.disposed) this.listener?.(codes);
+      } catch {
+        // A frame that cannot be read (the picture is not ready yet): the next one is tried.
+      }
+    }
+    if (!this.disposed) this.schedule(decode);
+  }
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
