@@ -5,6 +5,7 @@ import { ApiClient } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
 import { AuthenticatedHttpClient } from '../network/authenticated-http-client';
 import { ImageUploadService } from '../network/image-upload-service';
+import { AppVersionService } from '../services/app-version-service';
 import { AuthRepository, AuthService, ForgotPasswordController, LoginController } from '../../features/auth';
 import { ISyncRepository, SyncRepositoryImpl, SyncService } from '../../features/sync';
 import { SalesService } from '../../features/sales/data/services/sales-service';
@@ -41,6 +42,7 @@ describe('setupDependencies', () => {
     expect(serviceRegistry.registeredTokens()).toEqual([
       preferencesStoreToken,
       ApiClient,
+      AppVersionService,
       AuthRepository,
       AuthService,
       LoginController,
@@ -60,6 +62,7 @@ describe('setupDependencies', () => {
     expect(startSync).toHaveBeenCalledExactlyOnceWith(serviceRegistry.get(ISyncRepository));
     expect(serviceRegistry.get(LoginController)).not.toBe(serviceRegistry.get(LoginController));
     expect(serviceRegistry.get(ApiClient).baseUrl).toBe('https://api.exemplo.com.br');
+    expect(serviceRegistry.get(AppVersionService)).toBe(serviceRegistry.get(AppVersionService));
     expect(serviceRegistry.get(SalesService)).toBe(serviceRegistry.get(SalesService));
     expect(serviceRegistry.get(VehicleIdRepository)).toBe(serviceRegistry.get(VehicleIdRepository));
     const validator = serviceRegistry.get(ValidatorController);
@@ -67,7 +70,8 @@ describe('setupDependencies', () => {
     const another = serviceRegistry.get(ValidatorController);
     expect(another).not.toBe(validator);
     validator.dispose();
-    another.dispose();    expect(serviceRegistry.get(EncomendasService)).toBe(serviceRegistry.get(EncomendasService));
+    another.dispose();
+    expect(serviceRegistry.get(EncomendasService)).toBe(serviceRegistry.get(EncomendasService));
     const parcels = serviceRegistry.get(EncomendasController);
     expect(serviceRegistry.get(EncomendasController)).not.toBe(parcels);
     expect(serviceRegistry.get(DirectSaleController)).not.toBe(serviceRegistry.get(DirectSaleController));

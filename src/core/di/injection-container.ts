@@ -4,6 +4,7 @@ import { ApiClient } from '../network/api-client';
 import { AuthenticatedHttpClient } from '../network/authenticated-http-client';
 import { FetchHttpClient } from '../network/fetch-http-client';
 import { ImageUploadService } from '../network/image-upload-service';
+import { AppVersionService } from '../services/app-version-service';
 import { IndexedDbPreferencesStore } from '../../platform/preferences';
 import { navigatorKey } from '../widgets/navigator/app-navigator';
 import { AuthPage } from '../../features/auth/presentation/pages/auth-page';
@@ -58,7 +59,8 @@ async function register(): Promise<void> {
   const apiClient = new ApiClient(ApiClient.validateBaseUrl(EnvConfig.apiBaseUrl), plainHttpClient);
   r.registerSingleton(ApiClient, apiClient);
 
-  // 3. The version service comes here.
+  // 3. The version service, over the same REST client.
+  r.registerSingleton(AppVersionService, new AppVersionService(apiClient));
 
   // 4. The session store: tokens and the remembered password in the secure store, the
   // user and the remembered e-mail in the preferences.

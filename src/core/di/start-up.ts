@@ -1,8 +1,13 @@
 import { LocalBoxConfig } from '../database/local-box-config';
 import { EnvConfig } from '../env/env-config';
 import { ConnectivityService } from '../network/connectivity-service';
+import { AppUpdateService } from '../services/app-update-service';
+import { AppVersionService } from '../services/app-version-service';
+import { appUpdatePrompt } from '../widgets/app-update-dialog';
+import { setUpdatePrompt } from '../../features/auth';
 import { loadDateLocale } from '../widgets/date-locale';
 import { setupDependencies } from './injection-container';
+import { serviceRegistry } from './service-registry';
 import { appDocumentsFolder, appSecureStore } from './platform-bindings';
 
 /** One step of the start; the start awaits each before the next. */
@@ -21,6 +26,12 @@ function documentReady(doc: Document = document): Promise<void> {
   return new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
+/** Plugs the update dialog into the sign-in screen and asks for a newer version. */
+function checkForUpdate(): Promise<void> {
+  setUpdatePrompt(appUpdatePrompt());
+  return AppUpdateService.instance.initialize(serviceRegistry.get(AppVersionService));
+}
+
 /** The start steps before the interface runs (the last step, showing it, is the caller's). */
 export function appStartSteps(): StartStep[] {
   return [
@@ -36,6 +47,8 @@ export function appStartSteps(): StartStep[] {
     { name: 'reachability', run: () => ConnectivityService.instance.initialize() },
     // 6. The dependency set-up.
     { name: 'dependencies', run: () => setupDependencies() },
-    // 7. The version check (AppUpdateService.instance.initialize) is awaited here.
+    // 7. The version check, awaited; it handles its own failures. The sign-in screen
+    // offers what it finds through the update dialog.
+    { name: 'versionCheck', run: () => checkForUpdate() },
   ];
 }

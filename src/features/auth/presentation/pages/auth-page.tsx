@@ -13,12 +13,12 @@ import { useNavigator, useRoute } from '../../../../core/widgets/navigator/route
 import { AppForm } from '../../../../core/widgets/text/app-form';
 import { log, LogLevel } from '../../../../core/utils/log';
 import { useValue } from '../../../../core/utils/value-holder';
+import { appInfo } from '../../../../platform/app-info';
 import { LoginController } from '../../controllers/login-controller';
 import { LoginStatus } from '../../controllers/login-state';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { updatePrompt } from '../update-prompt';
 import { EmailFieldWidget } from '../widgets/email-field-widget';
-import { readInstalledVersion } from '../widgets/installed-version';
 import { PasswordFieldWidget } from '../widgets/password-field-widget';
 import { showSnackBar } from '../widgets/show-snack-bar';
 import { useOwnedController } from '../widgets/use-owned-controller';
@@ -81,7 +81,8 @@ export function AuthPage() {
 
   useEffect(() => {
     let shown = true;
-    readInstalledVersion()
+    appInfo()
+      .read()
       .then((v) => {
         if (shown) setVersionText(`v${v.versionName}+${v.buildNumber}`);
       })
@@ -91,19 +92,22 @@ export function AuthPage() {
     };
   }, []);
 
-  // The update offer: after the first frame, and whenever an update becomes ready.
+  // The update offer: after the first frame, and whenever an update becomes ready. It
+  // hangs on the route itself (not on the handle rebuilt at each stack change), so
+  // closing the dialog does not open it again.
+  const entry = route.route;
   useEffect(() => {
     const prompt = updatePrompt();
     if (prompt === null) return;
     const unsubscribe = prompt.onUpdateReady(() => {
-      if (isActive()) prompt.showIfAvailable();
+      if (entry.active) prompt.showIfAvailable();
     });
     const frame = requestAnimationFrame(() => prompt.showIfAvailable());
     return () => {
       cancelAnimationFrame(frame);
       unsubscribe();
     };
-  }, [isActive]);
+  }, [entry]);
 
   const loading = state.status === LoginStatus.loading;
   const openForgotPassword = () => {

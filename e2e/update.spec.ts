@@ -1,0 +1,60 @@
+import { expect, harness, test } from './fixtures';
+
+const VERSION = '/api/mobile/version';
+
+/** The configuration file with this installation's key for the version check. */
+const envWithKey = (key: string) =>
+  `APP_ENV=production\nAPI_BASE_URL=https://localhost:8443\nRODALIS_TRACKER_BASE_URL=https://localhost:8443\nAPP_VERSION_API_KEY=${key}\n`;
+
+type LogLine = { name: string; level: number; message: string };
+
+test('a newer version announced at start is offered on the sign-in screen, and its download reports progress', async ({ page, backend }) => {
+  await backend.setEnvFile(envWithKey('chave-e2e'));
+  await backend.post('version', { apiKey: 'chave-e2e', version: '9.1.0', release_notes: 'Correções no PIX' });
+  await page.goto('/');
+
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Atualização Disponível');
+  await expect(dialog).toContainText('Versão 9.1.0');
+  await expect(dialog).toContainText('Correções no PIX');
+  await expect(page.getByRole('button', { name: 'ENTRAR', includeHidden: true })).toBeAttached();
+  const [check] = await backend.requests({ path: VERSION });
+  expect(check.headers['x-api-key']).toBe('chave-e2e');
+  expect(check.headers.authorization).toBeUndefined();
+
+  expect(await harness<number[]>(page, 'update', 'progressSeen')).toEqual([]);
+  const download = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Atualizar' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^rodalis-9\.1\.0-\d+\.apk$/);
+
+  // A browser cannot install the package: the dialog says so and offers another try.
+  await expect(dialog.getByRole('alert')).toContainText('Erro ao instalar: Este navegador não instala pacotes Android.');
+  await expect(dialog.getByRole('button', { name: 'Tentar Novamente' })).toBeVisible();
+  const seen = await harness<number[]>(page, 'update', 'progressSeen');
+  expect(seen[0]).toBe(0);
+  expect(seen.at(-1)).toBe(100);
+  expect(seen.some((p) => p > 0 && p < 100)).toBe(true);
+  expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+  const lines = (await harness<LogLine[]>(page, 'update', 'logLines')).map((l) => l.message);
+  expect(lines).toContain(`Iniciando download: ${backend.url}/app-cobrador-fiscal/cobrador-fiscal.apk`);
+  expect(lines.some((l) => l.includes('chave-e2e'))).toBe(false);
+
+  await dialog.getByRole('button', { name: 'Depois' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+});
+
+test('a failed version check is logged and the start goes on to the sign-in screen', async ({ page, backend }) => {
+  await backend.setEnvFile(envWithKey('chave-errada'));
+  await backend.post('version', { apiKey: 'chave-e2e', version: '9.1.0' });
+  await page.goto('/');
+
+  await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await harness<LogLine[]>(page, 'update', 'logLines')).toContainEqual({
+    name: 'AppVersionService',
+    level: 900,
+    message: 'Falha ao verificar versao: Chave de API inválida',
+  });
+  expect(await harness<Record<string, unknown>>(page, 'update', 'state')).toMatchObject({ updateAvailable: false });
+});

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { version } from '../../../package.json';
+import { BrowserAppInfo } from './browser-app-info';
+import { appInfo } from './index';
+
+describe('BrowserAppInfo', () => {
+  it.each([
+    ['42', '42'],
+    ['', '1'],
+    ['12a', '1'],
+    ['-3', '1'],
+  ])('build text "%s" reads as build %s', async (build, expected) => {
+    expect(await new BrowserAppInfo('2.3.4', build).read()).toEqual({ versionName: '2.3.4', buildNumber: expected });
+  });
+
+  it('by default names the version the bundle was built from', async () => {
+    expect((await appInfo().read()).versionName).toBe(version);
+    expect(appInfo()).toBe(appInfo());
+  });
+});

@@ -1,0 +1,29 @@
+import { BrowserUpdateFiles, BrowserUpdaterChannel, MemoryFileStore } from './browser-updater';
+import type { UpdateFiles } from './update-files';
+import type { UpdaterChannel } from './updater-channel';
+
+export {
+  UpdaterPlatformException,
+  updaterChannelName,
+  type UpdaterCall,
+  type UpdaterChannel,
+  type UpdaterMethod,
+  type UpdaterMethodArgs,
+  type UpdaterMethodArguments,
+} from './updater-channel';
+export { DownloadException, checkedDownloadUrl, type DownloadProgressListener, type UpdateFiles } from './update-files';
+export {
+  BROWSER_INSTALL_UNSUPPORTED,
+  BrowserUpdateFiles,
+  BrowserUpdaterChannel,
+  DOWNLOAD_IDLE_LIMIT_MS,
+  MemoryFileStore,
+  type SaveAsDownload,
+} from './browser-updater';
+export { RecordingUpdater, servePackage, type DownloadScript, type ScriptedUpdaterReply } from './recording-updater';
+
+/** The updater of the platform the app runs on: its channel and its files share one folder. */
+export function createUpdater(): { channel: UpdaterChannel; files: UpdateFiles } {
+  const store = new MemoryFileStore();
+  return { channel: new BrowserUpdaterChannel(store), files: new BrowserUpdateFiles(store) };
+}
