@@ -15,6 +15,8 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
   await page.getByRole('button', { name: 'ENTRAR' }).click();
   await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
+  // The home's trip list has its own stream open; the harness's controller replaces it.
+  await expect(page.getByRole('status', { name: 'Tempo real ativo' })).toBeAttached();
 }
 
 const state = (page: Page) => harness<StateView>(page, 'sales', 'state');
@@ -35,7 +37,7 @@ test('the live streams fill the state, follow the selected trip, carry updates a
   expect(first.trips.map((t) => t.id)).toEqual([101, 103, 106]);
   expect(first.isSseConnected).toBe(true);
   const today = await harness<string>(page, 'sales', 'today');
-  expect((await openStreams(request)).filter((s) => s.kind === 'trips').map((s) => s.query)).toEqual([
+  await expect.poll(async () => (await openStreams(request)).filter((s) => s.kind === 'trips').map((s) => s.query)).toEqual([
     { date: today, interval_ms: '5000' },
   ]);
 
@@ -69,6 +71,7 @@ test('the live streams fill the state, follow the selected trip, carry updates a
 
 test('a trips stream that fails is tried again after the retry wait, and then loads', async ({ page, backend }) => {
   await signIn(page);
+  await backend.clearRequests();
   await backend.fault({ method: 'GET', path: '/api/cobrador/trips/stream', status: 503, times: 1 });
   await harness(page, 'sales', 'start', { retryDelayMs: 200 });
   await expect.poll(async () => (await state(page)).loadingState).toBe('success');

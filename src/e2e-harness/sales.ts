@@ -1,6 +1,7 @@
 // The e2e tests' view into the sales controller of the running app: a controller built
 // from the registered services (with a short retry wait for its streams), its state as
 // plain data, and its operations.
+import { resetSalesSession } from '../core/di/sales-session';
 import { serviceRegistry } from '../core/di/service-registry';
 import { salesControllerToken } from '../core/di/tokens';
 import { ApiClient } from '../core/network/api-client';
@@ -19,8 +20,13 @@ function current(): SalesController {
   return controller;
 }
 
-/** Builds a controller as the set-up does, with the given retry wait of its streams, and starts it. */
-export function start(options: { retryDelayMs?: number } = {}): void {
+/**
+ * Builds a controller as the set-up does, with the given retry wait of its streams, and
+ * starts it. The app's own controller (which the home's trip list started) is let go
+ * first, so that only this one's streams run.
+ */
+export async function start(options: { retryDelayMs?: number } = {}): Promise<void> {
+  await resetSalesSession();
   controller?.dispose();
   const r = serviceRegistry;
   controller = new SalesController(

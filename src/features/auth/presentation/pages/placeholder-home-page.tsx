@@ -1,25 +1,29 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { serviceRegistry } from '../../../../core/di/service-registry';
+import { salesControllerToken } from '../../../../core/di/tokens';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { showErrorMessage } from '../../../../core/widgets/messenger';
 import { useNavigator } from '../../../../core/widgets/navigator/route-context';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { AuthService } from '../../data/services/auth-service';
 import { AuthSuccess } from '../../data/services/auth-result';
+import { salesControllerFrom, type TripModel } from '../../../sales';
+import { FiscalTripsPage } from '../../../sales/presentation/pages/fiscal-trips-page';
+import { TripsPage } from '../../../sales/presentation/pages/trips-page';
 
 /**
- * A stand-in home until the crews' homes exist: who is signed in, in which role, and
- * a way out.
+ * A stand-in home until the crews' homes exist: the role's trip list, who is signed in,
+ * in which role, and a way out.
  */
 interface HomeProps {
   /** The sign-in screen to return to after signing out. */
   signInPage: () => ReactNode;
 }
 
-function PlaceholderHome({ title, testId, signInPage }: HomeProps & { title: string; testId: string }) {
+function PlaceholderHome({ title, testId, signInPage, children }: HomeProps & { title: string; testId: string; children: ReactNode }) {
   const [user] = useState(() => serviceRegistry.get(AuthRepository).getUser());
   const [busy, setBusy] = useState(false);
   const navigator = useNavigator();
@@ -36,29 +40,61 @@ function PlaceholderHome({ title, testId, signInPage }: HomeProps & { title: str
   };
 
   return (
-    <Box data-testid={testId} sx={{ p: '24px', display: 'flex', flexDirection: 'column', gap: '12px', backgroundColor: AppColors.white, minHeight: '100%' }}>
-      <Typography variant="h5" component="h1" sx={{ color: AppColors.primary, fontWeight: 700 }}>
-        {title}
-      </Typography>
-      <Typography data-testid="home-user-name" sx={{ color: AppColors.primary }}>
-        {user?.name ?? ''}
-      </Typography>
-      <Typography data-testid="home-user-role" sx={{ color: AppColors.textSecondary }}>
-        {user?.roleLabel ?? 'Usuário'}
-      </Typography>
-      <Button variant="outlined" color="error" disabled={busy} onClick={() => void signOut()}>
-        Sair
-      </Button>
+    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.white }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      <Box sx={{ px: '16px', py: '8px', display: 'flex', alignItems: 'center', gap: '12px', borderTop: `1px solid ${AppColors.border}` }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="subtitle2" component="h2" sx={{ color: AppColors.primary, fontWeight: 700 }} noWrap>
+            {title}
+          </Typography>
+          <Typography data-testid="home-user-name" sx={{ color: AppColors.primary, fontSize: 14 }} noWrap>
+            {user?.name ?? ''}
+          </Typography>
+          <Typography data-testid="home-user-role" sx={{ color: AppColors.textSecondary, fontSize: 13 }}>
+            {user?.roleLabel ?? 'Usuário'}
+          </Typography>
+        </Box>
+        <Button variant="outlined" color="error" disabled={busy} onClick={() => void signOut()}>
+          Sair
+        </Button>
+      </Box>
     </Box>
   );
 }
 
+/** Whether the sales controller is set up (not in screens tested without the sales domain). */
+const hasSales = () => serviceRegistry.isRegistered(salesControllerToken);
+
 /** The conductor's home (and the home of any user that is not an inspector). */
 export function HomePage({ signInPage }: HomeProps) {
-  return <PlaceholderHome title="Início do cobrador" testId="home-page" signInPage={signInPage} />;
+  return (
+    <PlaceholderHome title="Início do cobrador" testId="home-page" signInPage={signInPage}>
+      {hasSales() && <ConductorTrips />}
+    </PlaceholderHome>
+  );
+}
+
+function ConductorTrips() {
+  const [controller] = useState(() => salesControllerFrom(serviceRegistry));
+  const onTripSelected = (trip: TripModel) => controller.selectTrip(trip);
+  return <TripsPage onTripSelected={onTripSelected} />;
 }
 
 /** The inspector's home. */
 export function FiscalHomePage({ signInPage }: HomeProps) {
-  return <PlaceholderHome title="Início do fiscal" testId="fiscal-home-page" signInPage={signInPage} />;
+  return (
+    <PlaceholderHome title="Início do fiscal" testId="fiscal-home-page" signInPage={signInPage}>
+      {hasSales() && <InspectorTrips />}
+    </PlaceholderHome>
+  );
+}
+
+function InspectorTrips() {
+  const [controller] = useState(() => salesControllerFrom(serviceRegistry));
+  // The inspector's home starts the loading; the list itself opens nothing.
+  useEffect(() => {
+    void controller.initializeForSse();
+  }, [controller]);
+  const onTripSelected = (trip: TripModel) => controller.selectTrip(trip);
+  return <FiscalTripsPage controller={controller} onTripSelected={onTripSelected} onTripPreSelected={onTripSelected} />;
 }

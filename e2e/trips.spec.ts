@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// A Tuesday: every seeded trip runs on it.
+const DAY = '2026-03-10';
+
+async function signIn(page: Page, email: string, password: string, at: string): Promise<void> {
+  // The page's clock stands still at a known time of the seeded day; timers run as usual.
+  await page.clock.setFixedTime(new Date(`${DAY}T${at}:00-03:00`));
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+}
+
+const tabLabels = (page: Page) => page.getByRole('tab').allTextContents();
+
+test('the conductor sees the day\'s trips by tab, searches, selects a trip, and a pushed update reaches its card', async ({ page, backend }) => {
+  await backend.seed(DAY);
+  await signIn(page, 'cobrador@rodalis.com.br', 'cobrador123', '09:45');
+  const list = page.getByTestId('trips-page');
+  await expect(list.getByRole('heading', { name: 'Viagens do Dia' })).toBeVisible();
+  await expect(list.getByRole('status', { name: 'Tempo real ativo' })).toBeAttached();
+
+  // 101 completed and 106 cancelled are done; 103 leaves at 10:00.
+  await expect.poll(() => tabLabels(page)).toEqual(['Previsto (1)', 'Atrasada (0)', 'Concluído (2)']);
+  const trip103 = page.getByTestId('trip-card-103');
+  await expect(trip103.getByText('10:00')).toBeVisible();
+  await expect(trip103.getByRole('combobox', { name: 'Status: Embarque' })).toBeVisible();
+
+  // Nothing was selected, so the list picked the next trip by itself.
+  await expect(trip103.getByText('Selecionada')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Concluído (2)' }).click();
+  await expect(page.getByTestId('trip-card-101')).toBeVisible();
+  await expect(page.getByTestId('trip-card-106')).toBeVisible();
+
+  // A tap selects another trip.
+  await page.getByTestId('trip-card-101').click();
+  await expect(page.getByTestId('trip-card-101').getByText('Selecionada')).toBeVisible();
+  await expect(page.getByTestId('trip-card-103')).toHaveCount(0);
+
+  // A search that finds nothing in the tab leaves the counts alone.
+  await page.getByPlaceholder('Pesquisar viagem...').fill('Rio de Janeiro');
+  await expect(page.getByText('Nenhuma viagem concluída')).toBeVisible();
+  expect(await tabLabels(page)).toEqual(['Previsto (1)', 'Atrasada (0)', 'Concluído (2)']);
+  await page.getByRole('button', { name: 'Limpar pesquisa' }).click();
+
+  // Starting 103 warns about its parcel still awaiting pickup; going back sends nothing.
+  await page.getByRole('tab', { name: 'Previsto (1)' }).click();
+  const card103 = page.getByTestId('trip-card-103');
+  const startTrip = async () => {
+    await card103.getByRole('combobox', { name: 'Status: Embarque' }).click();
+    await page.getByRole('option', { name: 'Em Trânsito' }).click();
+    const confirm = page.getByRole('dialog');
+    await expect(confirm).toContainText('Deseja alterar o status desta viagem de "Embarque" para "Em Trânsito"?');
+    await confirm.getByRole('button', { name: 'Confirmar' }).click();
+    const warning = page.getByRole('dialog');
+    await expect(warning).toContainText('Encomendas não embarcadas!');
+    await expect(warning).toContainText('• ENC7F3K9A — Caixa de documentos');
+    return warning;
+  };
+  await (await startTrip()).getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await backend.requests({ method: 'PATCH', path: '/api/cobrador/trips/103/status' })).toHaveLength(0);
+  await (await startTrip()).getByRole('button', { name: 'Iniciar mesmo assim' }).click();
+  await expect(card103.getByRole('combobox', { name: 'Status: Em Trânsito' })).toBeVisible();
+  await expect(card103.getByRole('button', { name: 'Equipe (bloqueado em trânsito)' })).toBeDisabled();
+  expect(await backend.requests({ method: 'PATCH', path: '/api/cobrador/trips/103/status' })).toHaveLength(1);
+
+  // An update pushed by the back end reaches the card through the trips stream.
+  await backend.post('trip-streams/update', { id: 103, changes: { status: 'completed' } });
+  await expect.poll(() => tabLabels(page)).toEqual(['Previsto (0)', 'Atrasada (0)', 'Concluído (3)']);
+  await page.getByRole('tab', { name: 'Concluído (3)' }).click();
+  await expect(page.getByTestId('trip-card-103').getByText('Finalizada').first()).toBeVisible();
+});
+
+test('the inspector sees the trips at the stop by tab, with the next one pre-selected, and taps another', async ({ page, backend }) => {
+  await backend.seed(DAY);
+  await signIn(page, 'fiscal@rodalis.com.br', 'fiscal123', '11:00');
+  const list = page.getByTestId('fiscal-trips-page');
+  await expect(list.getByRole('heading', { name: 'Viagens no Ponto' })).toBeVisible();
+
+  // 103 (10:00) is late; 101 and 106 are done; the rest are ahead or on the road.
+  await expect.poll(() => tabLabels(page)).toEqual(['Previsto (4)', 'Atrasada (1)', 'Concluído (2)']);
+
+  // The next departure (104 at 13:30) is pre-selected; it shows where it meets the stop.
+  const trip104 = page.getByTestId('fiscal-trip-card-104');
+  await expect(trip104.getByText('Selecionada')).toBeVisible();
+  await expect(trip104.getByText('Saída')).toBeVisible();
+  await expect(trip104.getByText('No ponto: 14:40')).toBeVisible();
+
+  await page.getByTestId('fiscal-trip-card-105').click();
+  await expect(page.getByTestId('fiscal-trip-card-105').getByText('Selecionada')).toBeVisible();
+  await expect(trip104.getByText('Selecionada')).toHaveCount(0);
+
+  // The refresh button moves the selection back to the next trip.
+  await list.getByRole('button', { name: 'Atualizar' }).click();
+  await expect(trip104.getByText('Selecionada')).toBeVisible();
+
+  await page.getByPlaceholder('Pesquisar viagem...').fill('zzz');
+  await expect(page.getByText('Nenhuma viagem prevista')).toBeVisible();
+  expect(await tabLabels(page)).toEqual(['Previsto (4)', 'Atrasada (1)', 'Concluído (2)']);
+  await page.getByRole('button', { name: 'Limpar pesquisa' }).click();
+  await page.getByRole('tab', { name: 'Atrasada (1)' }).click();
+  await expect(page.getByTestId('fiscal-trip-card-103')).toBeVisible();
+});

@@ -1,0 +1,29 @@
+import type { DateTime } from '../../../../core/utils/date-time';
+import type { TripModel } from '../../data/models/trip-model';
+
+/** A trip that left this many whole minutes ago or less still counts as the next one. */
+const LEFT_AT_MOST_MINUTES = 30;
+
+/**
+ * The trip the lists pick by themselves: the earliest departure among the trips that
+ * have not left more than 30 whole minutes before `now` (the earlier in list order on a
+ * tie), else the first trip; none for an empty list. Status plays no part.
+ */
+export function nextTrip(trips: readonly TripModel[], now: DateTime): TripModel | null {
+  let candidate: TripModel | null = null;
+  let candidateDiff = 0;
+  for (const trip of trips) {
+    const diffMs = trip.departureTime.millisecondsSinceEpoch - now.millisecondsSinceEpoch;
+    const minutes = Math.trunc(diffMs / 60_000);
+    if (minutes >= -LEFT_AT_MOST_MINUTES && (candidate === null || diffMs < candidateDiff)) {
+      candidate = trip;
+      candidateDiff = diffMs;
+    }
+  }
+  return candidate ?? trips[0] ?? null;
+}
+
+/** Whether the trip's departure lies more than 30 minutes before `now` (its card is dimmed). */
+export function departedLongAgo(trip: TripModel, now: DateTime): boolean {
+  return trip.departureTime.millisecondsSinceEpoch < now.millisecondsSinceEpoch - LEFT_AT_MOST_MINUTES * 60_000;
+}

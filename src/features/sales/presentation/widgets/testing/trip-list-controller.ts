@@ -1,0 +1,25 @@
+// A real sales controller over fakes for the trip-list tests: its state is set directly.
+import { ApiClient } from '../../../../../core/network/api-client';
+import { FakeHttpClient } from '../../../../../core/network/testing/fake-http-client';
+import { MemoryPreferencesStore } from '../../../../../platform/preferences';
+import { UserModel } from '../../../../auth/data/models/user-model';
+import { VehicleIdRepository } from '../../../../tracking/data/vehicle-id-repository';
+import { SalesController } from '../../../controllers/sales-controller';
+import { FakeEventStreams } from '../../../controllers/testing/fake-event-streams';
+import { FakeSalesService } from '../../../controllers/testing/fake-sales-service';
+
+export function makeTripListController(role: 'assistant' | 'fiscal' = 'assistant'): { controller: SalesController; service: FakeSalesService } {
+  const service = new FakeSalesService();
+  const user = new UserModel({ id: '31', name: 'Ana Paula Ferreira', email: 'cobrador@rodalis.com.br', role });
+  const controller = new SalesController(
+    {
+      salesService: service,
+      authRepository: { getUser: () => user },
+      imageUploadService: { uploadImage: async () => null },
+      apiClient: new ApiClient('https://api.exemplo.com.br', new FakeHttpClient()),
+      vehicleIdRepository: new VehicleIdRepository(new MemoryPreferencesStore()),
+    },
+    { eventStreams: new FakeEventStreams().factory },
+  );
+  return { controller, service };
+}

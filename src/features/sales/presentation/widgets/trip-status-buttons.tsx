@@ -1,0 +1,118 @@
+import { createElement } from 'react';
+import AirlineSeatReclineNormalIcon from '@mui/icons-material/AirlineSeatReclineNormal';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckIcon from '@mui/icons-material/Check';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Typography from '@mui/material/Typography';
+import { withOpacity } from '../../../../core/theme/app-colors';
+import { showConfirmDialog } from '../../../../core/widgets/dialogs';
+import type { TripModel } from '../../data/models/trip-model';
+import { TripStatus } from '../../data/models/trip-status';
+
+const icons: Record<string, SvgIconComponent> = {
+  Schedule: ScheduleIcon,
+  AirlineSeatReclineNormal: AirlineSeatReclineNormalIcon,
+  DirectionsBus: DirectionsBusIcon,
+  CheckCircle: CheckCircleIcon,
+  Cancel: CancelIcon,
+};
+
+/** The MUI icon of a status. */
+export function statusIcon(status: TripStatus): SvgIconComponent {
+  return icons[status.icon] ?? ScheduleIcon;
+}
+
+/** The statuses a trip may be moved to: no start while another trip is on the road. */
+export function offeredStatuses(trip: TripModel, hasOtherTripInTransit: boolean): TripStatus[] {
+  if (!hasOtherTripInTransit || trip.status === TripStatus.inTransit) return [...TripStatus.values];
+  return TripStatus.values.filter((s) => s !== TripStatus.inTransit);
+}
+
+export interface TripStatusButtonsProps {
+  trip: TripModel;
+  /** Runs with the chosen status once the conductor confirmed it. */
+  onStatusAction: (status: TripStatus) => void;
+  isBusy: boolean;
+  hasOtherTripInTransit: boolean;
+}
+
+/** The status drop-down of a trip card; a change is confirmed before it is sent. */
+export function TripStatusButtons({ trip, onStatusAction, isBusy, hasOtherTripInTransit }: TripStatusButtonsProps) {
+  const current = trip.status;
+  const color = current.color;
+
+  const confirmAction = async (next: TripStatus) => {
+    const yes = await showConfirmDialog({
+      name: 'trip-status',
+      title: `Alterar para ${next.label}`,
+      message: `Deseja alterar o status desta viagem de "${current.label}" para "${next.label}"?`,
+      cancelLabel: 'Não',
+      confirmLabel: 'Confirmar',
+      confirmFilled: true,
+      confirmColor: next.color,
+    });
+    if (yes === true) onStatusAction(next);
+  };
+
+  return (
+    <Box
+      onClick={(e) => e.stopPropagation()}
+      onKeyDown={(e) => e.stopPropagation()}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 44,
+        borderRadius: '8px',
+        backgroundColor: withOpacity(color, 0.1),
+        border: `1px solid ${withOpacity(color, 0.4)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: isBusy ? 'center' : 'stretch',
+        px: 1,
+      }}
+    >
+      {isBusy ? (
+        <CircularProgress size={20} thickness={4} sx={{ color }} aria-label="Atualizando status" />
+      ) : (
+        <Select
+          variant="standard"
+          disableUnderline
+          fullWidth
+          value={current.wireValue}
+          inputProps={{ 'aria-label': `Status: ${current.label}` }}
+          sx={{ color, '& .MuiSelect-icon': { color } }}
+          onChange={(e) => {
+            const next = TripStatus.values.find((s) => s.wireValue === e.target.value);
+            if (next !== undefined && next !== current) void confirmAction(next);
+          }}
+          renderValue={() => <StatusFace status={current} weight={600} size={14} />}
+        >
+          {offeredStatuses(trip, hasOtherTripInTransit).map((s) => (
+            <MenuItem key={s.wireValue} value={s.wireValue} onClick={(e) => e.stopPropagation()}>
+              <StatusFace status={s} weight={s === current ? 600 : 400} size={13} />
+              {s === current && <CheckIcon sx={{ fontSize: 16, color: s.color, ml: 'auto' }} />}
+            </MenuItem>
+          ))}
+        </Select>
+      )}
+    </Box>
+  );
+}
+
+function StatusFace({ status, weight, size }: { status: TripStatus; weight: number; size: number }) {
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, color: status.color, minWidth: 0 }}>
+      {createElement(statusIcon(status), { sx: { fontSize: 16, color: status.color } })}
+      <Typography component="span" sx={{ fontSize: size, fontWeight: weight, color: status.color }} noWrap>
+        {status.label}
+      </Typography>
+    </Box>
+  );
+}
