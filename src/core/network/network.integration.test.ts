@@ -1,9 +1,7 @@
 // @vitest-environment node
 // The network layer against the local back end over real HTTPS, trusting its certificate.
 import { createHash, randomBytes } from 'node:crypto';
-import { Agent } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoggedRequest } from '../../../dev-backend/context';
 import type { ReceivedUpload } from '../../../dev-backend/routes/network-test';
 import type { Clock, TimerHandle } from '../utils/clock';
@@ -12,45 +10,24 @@ import { ApiException } from './api-exception';
 import { AuthenticatedHttpClient } from './authenticated-http-client';
 import { ClientException } from './client-exception';
 import { deviceFileFromBlob } from './device-file';
-import { FetchHttpClient, type FetchFunction } from './fetch-http-client';
+import { FetchHttpClient } from './fetch-http-client';
 import type { HttpClient, HttpRequest, StreamedResponse } from './http-client';
 import { ImageUploadService } from './image-upload-service';
+import { startTrustedBackend } from '../../test/trusted-backend';
 
 const PROBE = '/api/test/protected';
 const REFRESH = '/api/auth/refresh-token';
 
-let backend: DevBackend;
-let agent: Agent;
-let fetchFn: FetchFunction;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, control: true });
-  agent = new Agent({ connect: { ca: backend.cert } });
-  // The dispatcher option is how Node's fetch takes a connection pool of its own.
-  fetchFn = (input, init) => fetch(input, { ...init, dispatcher: agent } as RequestInit);
-});
-
-afterAll(async () => {
-  await backend.close();
-  await agent.close();
-});
+const server = startTrustedBackend();
 
 beforeEach(async () => {
   await control('reset');
 });
 
-async function control(path: string, body: unknown = {}): Promise<unknown> {
-  const response = await fetchFn(`${backend.url}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-  return response.json();
-}
+const control = (path: string, body: unknown = {}) => server.control('POST', path, body);
 
 async function requests(path: string): Promise<LoggedRequest[]> {
-  const all = (await (await fetchFn(`${backend.url}/__control/requests`, { method: 'GET' })).json()) as LoggedRequest[];
+  const all = (await (await server.fetch(`${server.url}/__control/requests`, { method: 'GET' })).json()) as LoggedRequest[];
   return all.filter((r) => r.path === path);
 }
 
@@ -67,9 +44,9 @@ class RecordingHttpClient implements HttpClient {
 
 /** The REST client with the refresh wrapper, as the app wires them, and a small session. */
 function wiredClient(options: { clock?: Clock; refreshGate?: () => Promise<void> } = {}) {
-  const plain = new FetchHttpClient(fetchFn);
+  const plain = new FetchHttpClient(server.fetch);
   const recorder = new RecordingHttpClient(plain);
-  const api = new ApiClient(backend.url, plain, options.clock);
+  const api = new ApiClient(server.url, plain, options.clock);
   let refreshToken: string | null = null;
   const onSessionExpired = vi.fn(() => new Promise<void>(() => {}));
 
@@ -180,9 +157,9 @@ describe('refresh and retry over HTTPS', () => {
     const result = await new ImageUploadService(api).uploadImage(file, 'tickets', { relatedType: 'ticket', relatedId: 1007, overwrite: true });
 
     expect(result?.key).toBe('tickets/ticket-1007.jpg');
-    expect(result?.url).toBe(`${backend.url}/uploads/tickets/ticket-1007.jpg`);
+    expect(result?.url).toBe(`${server.url}/uploads/tickets/ticket-1007.jpg`);
     expect(await requests('/api/uploads/images')).toHaveLength(2);
-    const received = (await (await fetchFn(`${backend.url}/__control/uploads`, { method: 'GET' })).json()) as ReceivedUpload[];
+    const received = (await (await server.fetch(`${server.url}/__control/uploads`, { method: 'GET' })).json()) as ReceivedUpload[];
     expect(received).toEqual([
       {
         email: 'cobrador@rodalis.com.br',

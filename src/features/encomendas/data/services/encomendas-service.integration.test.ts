@@ -1,12 +1,9 @@
 // @vitest-environment node
 // The parcel service against the local back end over real HTTPS: the main roads of a day.
-import { Agent } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../../../../../dev-backend/server';
-import { ApiClient } from '../../../../core/network/api-client';
-import { FetchHttpClient, type FetchFunction } from '../../../../core/network/fetch-http-client';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/utils/date-time';
 import type { ServiceResult } from '../../../../core/utils/result';
+import { successData, startTrustedBackend } from '../../../../test/trusted-backend';
 import { fixedClock, makeDirectSaleRequest } from '../../../../test/fixtures';
 import { EncomendaStatus } from '../models/encomenda-status';
 import { PaymentMethod } from '../models/payment-method';
@@ -15,50 +12,21 @@ import { EncomendasService } from './encomendas-service';
 
 const DAY = '2025-03-10';
 
-let backend: DevBackend;
-let agent: Agent;
-let fetchFn: FetchFunction;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, control: true });
-  agent = new Agent({ connect: { ca: backend.cert } });
-  // The dispatcher option is how Node's fetch takes a connection pool of its own.
-  fetchFn = (input, init) => fetch(input, { ...init, dispatcher: agent } as RequestInit);
-});
-
-afterAll(async () => {
-  await backend.close();
-  await agent.close();
-});
+const server = startTrustedBackend();
 
 beforeEach(async () => {
   await control('POST', 'seed', { today: DAY });
 });
 
-async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  const response = await fetchFn(`${backend.url}/__control/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-  return response.json();
-}
+const control = (method: 'GET' | 'POST', path: string, body?: unknown) => server.control(method, path, body);
 
 // Late in the evening in São Paulo: the lists still ask for the seeded day.
 async function signedIn(): Promise<EncomendasService> {
-  const api = new ApiClient(backend.url, new FetchHttpClient(fetchFn));
-  const reply = (await api.post('/api/auth/login', { body: { email: 'cobrador@rodalis.com.br', password: 'cobrador123' } })) as {
-    session: { access_token: string };
-  };
-  api.token = reply.session.access_token;
+  const api = await server.signedInApiClient();
   return new EncomendasService(api, { clock: fixedClock(DateTime.local(2025, 3, 10, 22, 30)) });
 }
 
-function data<T>(result: ServiceResult<T>): T {
-  if (!result.isSuccess) throw new Error(`expected a success, got "${result.message}"`);
-  return result.data;
-}
+const data = successData;
 
 function failure<T>(result: ServiceResult<T>): string {
   if (result.isSuccess) throw new Error('expected a failure');
@@ -138,14 +106,14 @@ describe('the trip-detail stream', () => {
     const service = await signedIn();
     await service.embarkEncomenda('ENC7F3K9A');
     const login = (await (
-      await fetchFn(`${backend.url}/api/auth/login`, {
+      await server.fetch(`${server.url}/api/auth/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email: 'cobrador@rodalis.com.br', password: 'cobrador123' }),
       })
     ).json()) as { session: { access_token: string } };
     const abort = new AbortController();
-    const response = await fetchFn(`${backend.url}/api/cobrador/trips/103/stream`, {
+    const response = await server.fetch(`${server.url}/api/cobrador/trips/103/stream`, {
       headers: { authorization: `Bearer ${login.session.access_token}` },
       signal: abort.signal,
     });

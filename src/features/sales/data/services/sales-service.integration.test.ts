@@ -1,13 +1,9 @@
 // @vitest-environment node
 // The sales service against the local back end over real HTTPS: the main roads of a day.
-import { Agent } from 'undici';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../../../../../dev-backend/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalBoxConfig } from '../../../../core/database/local-box-config';
-import { ApiClient } from '../../../../core/network/api-client';
-import { FetchHttpClient, type FetchFunction } from '../../../../core/network/fetch-http-client';
 import { LocalDate } from '../../../../core/utils/date-time';
-import type { ServiceResult } from '../../../../core/utils/result';
+import { successData, startTrustedBackend } from '../../../../test/trusted-backend';
 import { MemoryFileFolder, MemoryVolume } from '../../../../platform/files';
 import { MemorySecureStore } from '../../../../platform/secure-store';
 import { PaymentMethod } from '../models/payment-method';
@@ -20,21 +16,7 @@ import { SalesService } from './sales-service';
 const DAY = '2025-03-10';
 const date = LocalDate.parse(DAY);
 
-let backend: DevBackend;
-let agent: Agent;
-let fetchFn: FetchFunction;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, control: true });
-  agent = new Agent({ connect: { ca: backend.cert } });
-  // The dispatcher option is how Node's fetch takes a connection pool of its own.
-  fetchFn = (input, init) => fetch(input, { ...init, dispatcher: agent } as RequestInit);
-});
-
-afterAll(async () => {
-  await backend.close();
-  await agent.close();
-});
+const server = startTrustedBackend();
 
 beforeEach(async () => {
   await control('POST', 'seed', { today: DAY });
@@ -43,27 +25,14 @@ beforeEach(async () => {
 
 afterEach(() => LocalBoxConfig.resetForTests());
 
-async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  const response = await fetchFn(`${backend.url}/__control/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-  return response.json();
-}
+const control = (method: 'GET' | 'POST', path: string, body?: unknown) => server.control(method, path, body);
 
 async function signedIn(email = 'cobrador@rodalis.com.br', password = 'cobrador123'): Promise<SalesService> {
-  const api = new ApiClient(backend.url, new FetchHttpClient(fetchFn));
-  const reply = (await api.post('/api/auth/login', { body: { email, password } })) as { session: { access_token: string } };
-  api.token = reply.session.access_token;
+  const api = await server.signedInApiClient(email, password);
   return new SalesService(api, { validation: { isOnline: () => true, notifyNewOfflineData: () => undefined } });
 }
 
-function data<T>(result: ServiceResult<T>): T {
-  if (!result.isSuccess) throw new Error(`expected a success, got "${result.message}"`);
-  return result.data;
-}
+const data = successData;
 
 const sale = (overrides: Partial<CobradorSaleRequest> = {}): CobradorSaleRequest => ({
   tripId: 103,
