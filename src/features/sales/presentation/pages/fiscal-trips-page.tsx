@@ -36,6 +36,7 @@ import type { TripBucket } from '../../data/models/trip-bucket';
 import type { TripModel } from '../../data/models/trip-model';
 import type { TripStatus } from '../../data/models/trip-status';
 import { departedLongAgo, nextTrip } from '../widgets/next-trip';
+import { InfoChip, routeOf, TabEmptyState } from '../widgets/trip-card-parts';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { TripTabs, tripTabs } from '../widgets/trip-tabs';
 
@@ -62,10 +63,6 @@ const statusIcons: Record<string, SvgIconComponent> = {
   CheckCircle: CheckCircleIcon,
   Cancel: CancelIcon,
 };
-
-function routeOf(trip: TripModel): string {
-  return trip.line ? trip.line.route : `Linha ${trip.lineId}`;
-}
 
 /** The trips that pass the inspector's stop today, in three tabs, without controls. */
 export function FiscalTripsPage({ controller, onTripSelected, onTripPreSelected }: FiscalTripsPageProps) {
@@ -189,7 +186,7 @@ function FiscalTabList({ bucket, emptyText, now, state, searchText, selectedTrip
   if (trips.length === 0) {
     return (
       <Box sx={{ height: '50vh', minHeight: 'calc(100% + 1px)' }}>
-        <FiscalTabEmptyState message={emptyText} />
+        <TabEmptyState message={emptyText} />
       </Box>
     );
   }
@@ -254,10 +251,10 @@ function FiscalTripCard({ trip, now, isSelected, onTap }: { trip: TripModel; now
       )}
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-        <FiscalInfoChip icon={AttachMoneyIcon} text={currencyFormat(price)} color={AppColors.success} />
-        {seats !== undefined && <FiscalInfoChip icon={EventSeatIcon} text={`${seats} lugares`} color={seats < 1 ? AppColors.error : navy} />}
+        <InfoChip icon={AttachMoneyIcon} text={currencyFormat(price)} color={AppColors.success} />
+        {seats !== undefined && <InfoChip icon={EventSeatIcon} text={`${seats} lugares`} color={seats < 1 ? AppColors.error : navy} />}
         <FiscalStatusChip status={trip.status} />
-        {isSelected && <FiscalInfoChip icon={CheckCircleIcon} text="Selecionada" color={AppColors.success} />}
+        {isSelected && <InfoChip icon={CheckCircleIcon} text="Selecionada" color={AppColors.success} />}
       </Box>
     </Card>
   );
@@ -281,23 +278,8 @@ function StopTypeBadge({ stopType }: { stopType: StopType }) {
   );
 }
 
-function FiscalInfoChip({ icon: Icon, text, color }: { icon: SvgIconComponent; text: string; color: string }) {
-  return (
-    <Box
-      component="span"
-      data-chip-color={color}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.875, py: 0.375, borderRadius: '6px', backgroundColor: withOpacity(color, 0.1), color }}
-    >
-      <Icon sx={{ fontSize: 12, color }} />
-      <Typography component="span" sx={{ fontSize: 11, fontWeight: 500, color }}>
-        {text}
-      </Typography>
-    </Box>
-  );
-}
-
 function FiscalStatusChip({ status }: { status: TripStatus }) {
-  return <FiscalInfoChip icon={statusIcons[status.icon] ?? ScheduleIcon} text={status.label} color={status.color} />;
+  return <InfoChip icon={statusIcons[status.icon] ?? ScheduleIcon} text={status.label} color={status.color} />;
 }
 
 function FiscalErrorState({ message, onRetry }: { message: string | null; onRetry: () => void }) {
@@ -322,11 +304,3 @@ function FiscalEmptyState() {
   );
 }
 
-function FiscalTabEmptyState({ message }: { message: string }) {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-      <DirectionsBusIcon sx={{ fontSize: 56, color: AppColors.textMuted }} />
-      <Typography sx={{ color: AppColors.textSecondary }}>{message}</Typography>
-    </Box>
-  );
-}

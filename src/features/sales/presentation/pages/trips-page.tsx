@@ -38,6 +38,7 @@ import type { TripModel } from '../../data/models/trip-model';
 import { TripStatus } from '../../data/models/trip-status';
 import { salesControllerFrom } from '../../index';
 import { departedLongAgo, nextTrip } from '../widgets/next-trip';
+import { InfoChip, routeOf, TabEmptyState } from '../widgets/trip-card-parts';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { confirmUnboardedParcels } from '../widgets/trip-start-gate';
 import { statusIcon, TripStatusButtons } from '../widgets/trip-status-buttons';
@@ -54,10 +55,6 @@ const timeFormat = (value: DateTime): string => formatTime(value.toLocal());
 /** pt-BR currency, "R$" and two decimals. */
 const currencyFormat = (reais: number): string => formatMoney(reais);
 
-
-function routeOf(trip: TripModel): string {
-  return trip.line ? trip.line.route : `Linha ${trip.lineId}`;
-}
 
 /** The conductor's trips of the day in three tabs, kept current by the trips stream. */
 export function TripsPage({ onTripSelected }: TripsPageProps) {
@@ -315,21 +312,6 @@ function TripCard({ trip, now, isSelected, isBusy, controller, onTap, hasOtherTr
   );
 }
 
-function InfoChip({ icon: Icon, text, color }: { icon: SvgIconComponent; text: string; color: string }) {
-  return (
-    <Box
-      component="span"
-      data-chip-color={color}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.875, py: 0.375, borderRadius: '6px', backgroundColor: withOpacity(color, 0.1), color }}
-    >
-      <Icon sx={{ fontSize: 12, color }} />
-      <Typography component="span" sx={{ fontSize: 11, fontWeight: 500, color }}>
-        {text}
-      </Typography>
-    </Box>
-  );
-}
-
 function AvailableSeatsChip({ trip }: { trip: TripModel }) {
   let free: number | undefined = trip.availableSeats;
   if (free === undefined && trip.totalSeats !== undefined && trip.soldSeats !== undefined) free = trip.totalSeats - trip.soldSeats;
@@ -385,11 +367,3 @@ function EmptyState() {
   );
 }
 
-function TabEmptyState({ message }: { message: string }) {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-      <DirectionsBusIcon sx={{ fontSize: 56, color: AppColors.textMuted }} />
-      <Typography sx={{ color: AppColors.textSecondary }}>{message}</Typography>
-    </Box>
-  );
-}
