@@ -42,7 +42,7 @@ import { InfoChip, routeOf, TabEmptyState } from '../widgets/trip-card-parts';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { confirmUnboardedParcels } from '../widgets/trip-start-gate';
 import { statusIcon, TripStatusButtons } from '../widgets/trip-status-buttons';
-import { showUnboardedParcelsWarning } from '../widgets/unboarded-parcels-warning';
+import { showUnboardedParcelsDialog } from '../../../encomendas/presentation/widgets/unboarded-parcels-dialog';
 import { TripTabs, tripTabs as tabs } from '../widgets/trip-tabs';
 
 export interface TripsPageProps {
@@ -204,7 +204,7 @@ function TripCard({ trip, now, isSelected, isBusy, controller, onTap, hasOtherTr
   const confirmUnboardedParcelsFor = (target: TripModel) =>
     confirmUnboardedParcels(target, {
       parcels: serviceRegistry.get(EncomendasService),
-      warn: showUnboardedParcelsWarning,
+      warn: (parcels) => showUnboardedParcelsDialog(parcels),
       isMounted: () => mounted.current,
     });
 
