@@ -49,16 +49,15 @@ test("a conductor's sign-in starts the tracker, whose reports carry the selected
   expect(await isRunning(page)).toBe(true);
   await expect.poll(() => healthChecks(request)).toBe(1);
 
-  // No trip selected yet: the tracker waits and sends nothing.
-  await expect.poll(() => notificationText(page)).toBe('Aguardando viagem com veículo definido');
-  expect(await reports(request)).toEqual([]);
-
+  // The home may already have selected the next trip by itself (which one depends on the
+  // time of day); the tracker follows whatever trip is selected. Waiting without a
+  // vehicle is covered by the task's unit tests.
   expect(await harness(page, 'tracking', 'selectTrip', 103)).toBe(1);
-  await expect.poll(async () => (await reports(request)).length).toBeGreaterThanOrEqual(2);
-  const [first] = await reports(request);
-  expect(first.token).toBe(TOKEN);
-  expect(first.body).toMatchObject({ vehicleId: 1, lat: CAMPINAS.latitude, lng: CAMPINAS.longitude, accuracy: CAMPINAS.accuracy, appVersion: '1.0.0+1', app_version: '1.0.0+1' });
-  expect(Math.abs(Number(first.body.ts) - Date.now())).toBeLessThan(60_000);
+  await expect.poll(async () => (await reports(request)).at(-1)?.body.vehicleId).toBe(1);
+  const last = (await reports(request)).at(-1)!;
+  expect(last.token).toBe(TOKEN);
+  expect(last.body).toMatchObject({ vehicleId: 1, lat: CAMPINAS.latitude, lng: CAMPINAS.longitude, accuracy: CAMPINAS.accuracy, appVersion: '1.0.0+1', app_version: '1.0.0+1' });
+  expect(Math.abs(Number(last.body.ts) - Date.now())).toBeLessThan(60_000);
   await expect.poll(() => notificationText(page)).toMatch(/^Posição enviada \d\d:\d\d:\d\d · veículo 1$/);
 
   // Another trip with another vehicle: the following reports carry it.
