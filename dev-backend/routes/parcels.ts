@@ -5,6 +5,10 @@ import type { JsonObject, JsonValue } from '../seed/seed';
 import { requireUser, type DemoUser } from './auth';
 import { announce, findTrip, invalid, isInteger, isText, notFound, optionalText, pathId, salesDay } from './sales-state';
 import { dayParcels } from './trip-streams';
+import { pixCode } from '../pix-code';
+
+const parcelPixCode = (txid: string, value: string) =>
+  pixCode(txid.slice(0, 25), value, { key: 'encomendas@viacaoexemplo.com.br', name: 'VIACAO EXEMPLO' });
 
 /**
  * The parcels of the day: the lists, the direct sale with its PIX charge, the payments of
@@ -46,31 +50,9 @@ function locatorText(): string {
   return `ENC${[...randomBytes(6)].map((b) => alphabet[b % alphabet.length]).join('')}`;
 }
 
-/** A PIX copy-and-paste code with a correct CRC, for the app to show as text and QR. */
-function pixCode(txid: string, value: string): string {
-  const field = (id: string, content: string) => `${id}${String(content.length).padStart(2, '0')}${content}`;
-  const payload =
-    field('00', '01') +
-    field('26', field('00', 'br.gov.bcb.pix') + field('01', 'encomendas@viacaoexemplo.com.br')) +
-    field('52', '0000') +
-    field('53', '986') +
-    field('54', value) +
-    field('58', 'BR') +
-    field('59', 'VIACAO EXEMPLO') +
-    field('60', 'SAO PAULO') +
-    field('62', field('05', txid.slice(0, 25))) +
-    '6304';
-  let crc = 0xffff;
-  for (const byte of Buffer.from(payload, 'utf8')) {
-    crc ^= byte << 8;
-    for (let i = 0; i < 8; i++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
-  }
-  return payload + crc.toString(16).toUpperCase().padStart(4, '0');
-}
-
 function openCharge(s: ParcelState, parcel: JsonObject): JsonObject {
   const txid = `ENC${randomBytes(12).toString('hex')}`;
-  const code = pixCode(txid, Number(parcel.price).toFixed(2));
+  const code = parcelPixCode(txid, Number(parcel.price).toFixed(2));
   s.charges.set(txid, Number(parcel.id));
   return { txid, qrcode_text: code, brCode: code };
 }

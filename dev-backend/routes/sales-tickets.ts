@@ -18,6 +18,7 @@ import {
   type PixCharge,
   type SalesDay,
 } from './sales-state';
+import { pixCode } from '../pix-code';
 
 /**
  * Ticket sales (single, batch, companion), PIX charges and their payment, the tickets of a
@@ -44,28 +45,6 @@ function locator(): string {
 /** The QR text that the app builds for a ticket without a "qr_code" of its own. */
 function builtQrText(sale: JsonObject): string {
   return `TICKET:${String(sale.id)}|TRIP:${String(sale.trip_id)}|PASS:${String(sale.passenger_name)}|LOC:${typeof sale.locator === 'string' && sale.locator !== '' ? sale.locator : 'N/A'}`;
-}
-
-/** A PIX copy-and-paste code (EMV text with its CRC16) for a charge. */
-function pixCode(txid: string, value: string): string {
-  const field = (id: string, content: string) => `${id}${String(content.length).padStart(2, '0')}${content}`;
-  const payload =
-    field('00', '01') +
-    field('26', field('00', 'br.gov.bcb.pix') + field('01', 'pix@viacaoexemplo.com.br')) +
-    field('52', '0000') +
-    field('53', '986') +
-    field('54', value) +
-    field('58', 'BR') +
-    field('59', 'VIACAO EXEMPLO LTDA') +
-    field('60', 'SAO PAULO') +
-    field('62', field('05', txid)) +
-    '6304';
-  let crc = 0xffff;
-  for (const ch of payload) {
-    crc ^= ch.charCodeAt(0) << 8;
-    for (let i = 0; i < 8; i++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
-  }
-  return payload + crc.toString(16).toUpperCase().padStart(4, '0');
 }
 
 function cpfIsValid(text: string): boolean {

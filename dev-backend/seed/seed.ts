@@ -7,6 +7,7 @@
  * streams send them; a trip's tickets, parcels and expenses are kept apart (by "trip_id"),
  * for the server to put into a trip's detail.
  */
+import { pixCode as emvPixCode } from '../pix-code';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -73,28 +74,8 @@ function cpf(base: string): string {
   return `${t.slice(0, 3)}.${t.slice(3, 6)}.${t.slice(6, 9)}-${t.slice(9)}`;
 }
 
-/** A static PIX copy-and-paste code (EMV text with its CRC16), as a PIX provider answers it. */
-function pixCode(txid: string, amount: number): string {
-  const field = (id: string, value: string) => `${id}${pad(value.length)}${value}`;
-  const account = field('00', 'br.gov.bcb.pix') + field('01', 'pix@viacaoexemplo.com.br');
-  const payload =
-    field('00', '01') +
-    field('26', account) +
-    field('52', '0000') +
-    field('53', '986') +
-    field('54', amount.toFixed(2)) +
-    field('58', 'BR') +
-    field('59', 'VIACAO EXEMPLO LTDA') +
-    field('60', 'SAO PAULO') +
-    field('62', field('05', txid)) +
-    '6304';
-  let crc = 0xffff;
-  for (const ch of payload) {
-    crc ^= ch.charCodeAt(0) << 8;
-    for (let i = 0; i < 8; i++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
-  }
-  return payload + crc.toString(16).toUpperCase().padStart(4, '0');
-}
+/** A static PIX copy-and-paste code, as a PIX provider answers it. */
+const pixCode = (txid: string, amount: number) => emvPixCode(txid, amount.toFixed(2));
 
 // Places, lines, vehicles, crew ----------------------------------------------
 
