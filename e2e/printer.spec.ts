@@ -18,27 +18,49 @@ async function startupDetection(page: Page): Promise<PrinterState> {
 
 /**
  * Stands in for the Web Serial API before the app loads: one port the user allowed
- * earlier, whose written bytes the test reads from window.__serialBytes.
+ * earlier, whose written bytes the test reads from window.__serialBytes. Like a receipt
+ * printer it answers a status request (DLE EOT 1) with its status byte, unless `silent`.
  */
-async function installSerialPort(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+async function installSerialPort(page: Page, { silent = false } = {}): Promise<void> {
+  await page.addInitScript((silentPort) => {
     const w = window as unknown as { __serialBytes: number[] };
     w.__serialBytes = [];
     let writable: WritableStream<Uint8Array> | null = null;
+    let readable: ReadableStream<Uint8Array> | null = null;
+    let answer: ((bytes: Uint8Array) => void) | null = null;
     const port = {
       get writable() {
         return writable;
       },
+      get readable() {
+        if (writable && !readable) {
+          readable = new ReadableStream<Uint8Array>({
+            start: (c) => void (answer = (bytes) => c.enqueue(bytes)),
+            cancel: () => void (readable = null),
+          });
+        }
+        return readable;
+      },
       async open() {
-        writable = new WritableStream<Uint8Array>({ write: (chunk) => void w.__serialBytes.push(...chunk) });
+        writable = new WritableStream<Uint8Array>({
+          write: (chunk) => {
+            w.__serialBytes.push(...chunk);
+            const text = String.fromCharCode(...chunk);
+            if (!silentPort && text.includes('\x10\x04\x01')) {
+              void port.readable;
+              answer?.(Uint8Array.of(0x12));
+            }
+          },
+        });
       },
       async close() {
         writable = null;
+        readable = null;
       },
     };
     const serial = { getPorts: async () => [port], requestPort: async () => port };
     Object.defineProperty(Navigator.prototype, 'serial', { configurable: true, get: () => serial });
-  });
+  }, silent);
 }
 
 test('the start detects no printer in a browser without the vendor service or an allowed serial port', async ({ page }) => {
@@ -121,8 +143,9 @@ test('with a serial port the user allowed, the start picks the serial printer an
   expect(await harness<string | null>(page, 'printer', 'printTicket', saleJson({ trip: tripJson() }), '', 1)).toBeNull();
   const bytes = await page.evaluate(() => (window as unknown as { __serialBytes: number[] }).__serialBytes);
   const text = String.fromCharCode(...bytes);
-  // Reset and code page WPC1252, then "RODALIS" centred, bold and large.
-  expect(text.startsWith('\x1b@\x1bt\x10')).toBe(true);
+  // The probe's status request (DLE EOT 1), then reset and code page WPC1252, then
+  // "RODALIS" centred, bold and large.
+  expect(text.startsWith('\x10\x04\x01\x1b@\x1bt\x10')).toBe(true);
   expect(text).toContain('\x1ba\x01\x1bE\x01\x1d!\x11RODALIS\n');
   // "São Paulo" in WPC1252, double height.
   expect(text).toContain('\x1d!\x01ORIGEM:S\xe3o Paulo\n');
@@ -130,4 +153,12 @@ test('with a serial port the user allowed, the start picks the serial printer an
   expect(text).toContain(`\x1d(k${String.fromCharCode(qr.length + 3)}\x001P0${qr}`);
   expect(text.endsWith('\x1bd\x04\x1dVB\x00')).toBe(true);
   expect(text).not.toContain('VIA');
+});
+
+test('a serial port that opens but does not answer the status request is no printer', async ({ page }) => {
+  await installSerialPort(page, { silent: true });
+  const s = await startupDetection(page);
+  expect(s).toMatchObject({ driver: 'Sem Impressora', isReady: false });
+  const log = s.detectionLog.map((l) => l.replace(/^\[\d\d:\d\d:\d\d\.\d{3}\] /, ''));
+  expect(log).toEqual(expect.arrayContaining(['Portas seriais gravaveis: 1', 'Serial ESC/POS: nao disponivel']));
 });

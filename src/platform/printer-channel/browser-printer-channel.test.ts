@@ -5,11 +5,15 @@ import { textLine } from './esc-pos';
 import { FakeSerialPort, fakeNavigator } from './fake-web-serial';
 import { PrinterPlatformException } from './printer-channel';
 
+/** DLE EOT 1: transmit the printer status. */
+const statusRequest = [0x10, 0x04, 0x01];
+
 async function probed(port = new FakeSerialPort()) {
   const channel = new BrowserPrinterChannel({ nav: fakeNavigator({ ports: [port] }) });
   const reply = (await channel.invokeMethod('getDeviceFingerprint')) as { serialPorts: { path: string }[] };
   const path = reply.serialPorts[0].path;
   await channel.invokeMethod('serialProbe', { port: path });
+  port.written.length = 0; // the tests below look at what follows the probe's status request
   return { channel, port, path };
 }
 
@@ -26,13 +30,43 @@ describe('BrowserPrinterChannel', () => {
     expect(port.bytes()).toEqual(Array.from(textLine('Tipo: Meia', { bold: false, align: 0, fontSize: 1 })));
   });
 
-  it('keeps the port open: a second probe while it prints neither reopens nor writes', async () => {
+  it('keeps the port open: a second probe while it prints does not reopen it and only asks for the status', async () => {
     const { channel, port, path } = await probed();
     await channel.invokeMethod('serialInit', { port: path });
-    const written = port.bytes().length;
+    const written = port.bytes();
     expect(await channel.invokeMethod('serialProbe', { port: path })).toEqual({ success: true });
     expect(port.opens).toBe(1);
-    expect(port.bytes()).toHaveLength(written);
+    expect(port.bytes()).toEqual([...written, ...statusRequest]);
+  });
+
+  it('counts a port as a printer only when it answers the status request within the limit', async () => {
+    const cases: { reply: number[] | null; printer: boolean }[] = [
+      { reply: [0x12], printer: true }, // online
+      { reply: [0x1a], printer: true }, // offline (cover open, no paper): still a printer
+      { reply: null, printer: false }, // opens, says nothing
+      { reply: [0xff, 0x00], printer: false }, // noise that is no status byte
+    ];
+    for (const { reply, printer } of cases) {
+      const port = new FakeSerialPort();
+      port.statusReply = reply;
+      const channel = new BrowserPrinterChannel({ nav: fakeNavigator({ ports: [port] }), statusTimeoutMs: 50 });
+      const { serialPorts } = (await channel.invokeMethod('getDeviceFingerprint')) as { serialPorts: { path: string }[] };
+      const answer = await channel.invokeMethod('serialProbe', { port: serialPorts[0].path });
+      expect({ reply, answer }).toMatchObject({ reply, answer: { success: printer } });
+      expect(port.bytes()).toEqual(statusRequest);
+    }
+  });
+
+  it('prints on a port after a silent probe, the status reader being released', async () => {
+    const port = new FakeSerialPort();
+    port.statusReply = null;
+    const channel = new BrowserPrinterChannel({ nav: fakeNavigator({ ports: [port] }), statusTimeoutMs: 20 });
+    const { serialPorts } = (await channel.invokeMethod('getDeviceFingerprint')) as { serialPorts: { path: string }[] };
+    const path = serialPorts[0].path;
+    expect(await channel.invokeMethod('serialProbe', { port: path })).toMatchObject({ success: false });
+    port.statusReply = [0x12];
+    expect(await channel.invokeMethod('serialProbe', { port: path })).toEqual({ success: true });
+    expect(port.readable?.locked).toBe(false);
   });
 
   it('keeps writes in call order when they are not awaited one by one', async () => {

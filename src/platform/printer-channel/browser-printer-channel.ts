@@ -13,7 +13,11 @@ export interface BrowserPrinterChannelOptions {
   nav?: NavigatorLike;
   /** Speed of the serial line (most receipt printers take 9600 baud; USB ones ignore it). */
   baudRate?: number;
+  /** How long a probed port has to answer the status request before it counts as no printer. */
+  statusTimeoutMs?: number;
 }
+
+const defaultStatusTimeoutMs = 1500;
 
 const vendorAbsent = () => new PrinterPlatformException('UNAVAILABLE', 'Serviço de impressão do fabricante ausente neste dispositivo');
 
@@ -26,6 +30,7 @@ const vendorAbsent = () => new PrinterPlatformException('UNAVAILABLE', 'Serviço
 export class BrowserPrinterChannel implements PrinterChannel {
   private readonly nav: NavigatorLike;
   private readonly baudRate: number;
+  private readonly statusTimeoutMs: number;
   private readonly pathOf = new WeakMap<SerialPortLike, string>();
   private readonly portAt = new Map<string, SerialPortLike>();
   private readonly writes = new WeakMap<SerialPortLike, Promise<void>>();
@@ -34,6 +39,7 @@ export class BrowserPrinterChannel implements PrinterChannel {
   constructor(options: BrowserPrinterChannelOptions = {}) {
     this.nav = options.nav ?? (navigator as unknown as NavigatorLike);
     this.baudRate = options.baudRate ?? 9600;
+    this.statusTimeoutMs = options.statusTimeoutMs ?? defaultStatusTimeoutMs;
   }
 
   /** Whether this browser can reach serial ports at all. */
@@ -123,15 +129,43 @@ export class BrowserPrinterChannel implements PrinterChannel {
     return path;
   }
 
-  /** A port answers when it opens (or is open already, as while it prints). */
+  /**
+   * A port is a printer when it answers the real-time status request in time; a port that
+   * opens and stays silent is some other device (or none). The probe waits its turn behind
+   * the writes on the port, so the request never lands inside another command.
+   */
   private async probe(path: string): Promise<unknown> {
     const port = this.portAt.get(path);
     if (!port) return { success: false, error: 'porta desconhecida' };
     try {
-      await this.ensureOpen(port);
-      return { success: true };
+      const answered = await this.queued(port, () => this.askStatus(port));
+      return answered ? { success: true } : { success: false, error: 'a porta não respondeu ao pedido de status' };
     } catch (error) {
       return { success: false, error: String(error) };
+    }
+  }
+
+  private async askStatus(port: SerialPortLike): Promise<boolean> {
+    await this.ensureOpen(port);
+    const readable = port.readable;
+    if (!readable) return false;
+    const reader = readable.getReader();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), this.statusTimeoutMs);
+    });
+    try {
+      await this.writeTo(port, escPos.statusRequest());
+      for (;;) {
+        const chunk = await Promise.race([reader.read(), deadline]);
+        if (chunk === null || chunk.done) return false;
+        if (chunk.value.some(escPos.isStatusByte)) return true;
+      }
+    } finally {
+      clearTimeout(timer);
+      // Drops a read still pending (the port makes a fresh readable for the next reader).
+      await reader.cancel().catch(() => undefined);
+      reader.releaseLock();
     }
   }
 
@@ -147,31 +181,45 @@ export class BrowserPrinterChannel implements PrinterChannel {
     }
   }
 
-  /** Writes to one port go one after another, each waiting for the one before. */
+  /** Work on one port goes one piece after another, each waiting for the one before. */
+  private queued<T>(port: SerialPortLike, task: () => Promise<T>): Promise<T> {
+    const previous = this.writes.get(port) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(task);
+    this.writes.set(
+      port,
+      next.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    return next;
+  }
+
   private write(path: string, bytes: () => Uint8Array): Promise<unknown> {
     const port = this.portAt.get(path);
     if (!port) return Promise.reject(new PrinterPlatformException('NO_PORT', `Porta serial não encontrada: ${path}`));
-    const previous = this.writes.get(port) ?? Promise.resolve();
-    const next = previous.catch(() => undefined).then(() => this.writeNow(port, bytes));
-    this.writes.set(port, next);
-    return next.then(() => ({ success: true }));
+    return this.queued(port, () => this.writeNow(port, bytes)).then(() => ({ success: true }));
   }
 
   private async writeNow(port: SerialPortLike, bytes: () => Uint8Array): Promise<void> {
     try {
       const data = bytes();
       await this.ensureOpen(port);
-      const stream = port.writable;
-      if (!stream) throw new PrinterPlatformException('NOT_OPEN', 'Porta serial fechada');
-      const writer = stream.getWriter();
-      try {
-        await writer.write(data);
-      } finally {
-        writer.releaseLock();
-      }
+      await this.writeTo(port, data);
     } catch (error) {
       if (error instanceof PrinterPlatformException) throw error;
       throw new PrinterPlatformException('SERIAL_ERROR', error instanceof Error ? error.message : String(error), error);
+    }
+  }
+
+  private async writeTo(port: SerialPortLike, data: Uint8Array): Promise<void> {
+    const stream = port.writable;
+    if (!stream) throw new PrinterPlatformException('NOT_OPEN', 'Porta serial fechada');
+    const writer = stream.getWriter();
+    try {
+      await writer.write(data);
+    } finally {
+      writer.releaseLock();
     }
   }
 }

@@ -88,6 +88,16 @@ export function qrCode(data: string, moduleSize: number): Uint8Array {
   ]);
 }
 
+/** DLE EOT 1: the printer sends its status byte back at once, even in the middle of a job. */
+export function statusRequest(): Uint8Array {
+  return Uint8Array.of(0x10, 0x04, 0x01);
+}
+
+/** A printer status byte: bits 0 and 7 are always 0, bits 1 and 4 always 1. */
+export function isStatusByte(byte: number): boolean {
+  return (byte & 0x93) === 0x12;
+}
+
 /** Feed `lines` blank lines (0-255). */
 export function feed(lines: number): Uint8Array {
   return Uint8Array.of(ESC, 0x64, Math.min(255, Math.max(0, Math.floor(lines))));

@@ -4,6 +4,8 @@ export interface SerialPortLike {
   close(): Promise<void>;
   /** Set while the port is open and usable; null when closed or after a fatal error. */
   readonly writable: WritableStream<Uint8Array> | null;
+  /** What the device sends back, while the port is open; a cancelled one is replaced by a fresh one. */
+  readonly readable: ReadableStream<Uint8Array> | null;
 }
 
 export interface SerialLike {
