@@ -9,7 +9,7 @@ export { ReportType } from './report-type';
 export { TicketRenderer } from './ticket-renderer';
 export { ParcelRenderer } from './parcel-renderer';
 export { ReportRenderer } from './report-renderer';
-export { ticketAmounts, ticketLayout, ticketPairLayout, type TicketAmounts } from './ticket-layout';
+export { batchTicketAmounts, ticketAmounts, ticketLayout, ticketPairLayout, type TicketAmounts } from './ticket-layout';
 export { parcelReceiptLayout } from './parcel-receipt-layout';
 export { countedTickets, tripReportLayout } from './trip-report-layout';
 export { describeCommand, runCommands, type PrintCommand } from './print-commands';

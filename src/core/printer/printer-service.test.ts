@@ -206,6 +206,43 @@ describe('PrinterService printing', () => {
     expect(channel.callsOf('serialCutPaper')).toHaveLength(3);
   });
 
+  it('prints the amounts of a batch so that they add up to what was paid, a discount carrying over', async () => {
+    const amountLines = (channel: RecordingPrinterChannel) => texts(channel).filter((t) => /^(Subtotal|Desconto|VALOR):/.test(t));
+    const cases: { discounts: (number | undefined)[]; printed: string[][] }[] = [
+      {
+        // R$ 30,00 off three tickets of R$ 20,00, the whole discount held by the first.
+        discounts: [30, undefined, undefined],
+        printed: [
+          ['Subtotal: R$ 20,00', 'Desconto: -R$ 20,00', 'VALOR: R$ 0,00'],
+          ['Subtotal: R$ 20,00', 'Desconto: -R$ 10,00', 'VALOR: R$ 10,00'],
+          ['VALOR: R$ 20,00'],
+        ],
+      },
+      {
+        // More off than the whole batch costs: nothing below zero, nothing carried out of it.
+        discounts: [25, 30, undefined],
+        printed: [
+          ['Subtotal: R$ 20,00', 'Desconto: -R$ 20,00', 'VALOR: R$ 0,00'],
+          ['Subtotal: R$ 20,00', 'Desconto: -R$ 20,00', 'VALOR: R$ 0,00'],
+          ['Subtotal: R$ 20,00', 'Desconto: -R$ 15,00', 'VALOR: R$ 5,00'],
+        ],
+      },
+      {
+        discounts: [5, 5, undefined],
+        printed: [
+          ['Subtotal: R$ 20,00', 'Desconto: -R$ 5,00', 'VALOR: R$ 15,00'],
+          ['Subtotal: R$ 20,00', 'Desconto: -R$ 5,00', 'VALOR: R$ 15,00'],
+          ['VALOR: R$ 20,00'],
+        ],
+      },
+    ];
+    for (const { discounts, printed } of cases) {
+      const { channel, service: s } = await detected(serial);
+      await s.printBatchTickets(discounts.map((desconto) => makeSale({ price: 20, desconto })), '', 1);
+      expect({ discounts, lines: amountLines(channel) }).toEqual({ discounts, lines: printed.flat() });
+    }
+  });
+
   it('refuses an empty batch', async () => {
     const { channel, service: s } = await detected(serial);
     await expect(s.printBatchTickets([], '', 1)).rejects.toMatchObject({ message: 'Lote vazio — nada para imprimir', driverName: 'Serial ESC/POS (/dev/ttyS1)' });

@@ -14,6 +14,7 @@ import { PrinterException } from './printer-exception';
 import { PrinterStatus } from './printer-status';
 import { ReportRenderer } from './report-renderer';
 import type { ReportType } from './report-type';
+import { batchTicketAmounts } from './ticket-layout';
 import { TicketRenderer } from './ticket-renderer';
 
 export interface PrinterServiceOptions {
@@ -103,14 +104,18 @@ export class PrinterService {
     return this.job((driver) => new TicketRenderer(driver).renderPair(sale, companion, contactNumber, copyNumber));
   }
 
-  /** Each ticket in list order, each with its own cut; the first failure stops the batch. */
+  /**
+   * Each ticket in list order, each with its own cut; the first failure stops the batch.
+   * The batch's discount is shared out so that the printed amounts add up to what was paid.
+   */
   printBatchTickets(sales: readonly PrintableSale[], contactNumber: Contact, copyNumber: number): Promise<void> {
     return this.job(async (driver) => {
       if (sales.length === 0) throw new PrinterException('Lote vazio — nada para imprimir', driver.name);
       const renderer = new TicketRenderer(driver);
+      const amounts = batchTicketAmounts(sales);
       for (const [i, sale] of sales.entries()) {
         try {
-          await renderer.render(sale, contactNumber, copyNumber);
+          await renderer.render(sale, contactNumber, copyNumber, { amounts: amounts[i] });
         } catch (error) {
           throw new PrinterException(`Falha ao imprimir ticket ${i + 1}/${sales.length}: ${String(error)}`, this.driver.name);
         }

@@ -14,6 +14,8 @@ export interface TicketLayoutInput {
   versionName: string;
   /** End with 4 blank lines and the cut (default true). */
   cutAtEnd?: boolean;
+  /** The amounts to print, where a batch shares its discount out (else the sale's own). */
+  amounts?: TicketAmounts;
 }
 
 /** What a ticket costs: before the discount, the discount, and what is paid (in reais). */
@@ -32,6 +34,23 @@ export function ticketAmounts(sale: Pick<PrintableSale, 'price' | 'desconto'>): 
   const price = toCentavos(sale.price);
   const discount = sale.desconto !== undefined && sale.desconto > 0 ? toCentavos(sale.desconto) : 0;
   return { subtotal: fromCentavos(price), discount: fromCentavos(discount), total: fromCentavos(Math.max(0, price - discount)) };
+}
+
+/**
+ * The amounts of each ticket of a batch, in order. A batch is paid as one sum, and its
+ * discount may sit whole on one ticket: what a ticket's price cannot take carries over to
+ * the next tickets, so the printed amounts add up to what was paid (never below zero).
+ */
+export function batchTicketAmounts(sales: readonly Pick<PrintableSale, 'price' | 'desconto'>[]): TicketAmounts[] {
+  let carried = 0;
+  return sales.map((sale) => {
+    const price = Math.max(0, toCentavos(sale.price));
+    const own = sale.desconto !== undefined && sale.desconto > 0 ? toCentavos(sale.desconto) : 0;
+    const wanted = own + carried;
+    const taken = Math.min(wanted, price);
+    carried = wanted - taken;
+    return { subtotal: fromCentavos(price), discount: fromCentavos(taken), total: fromCentavos(price - taken) };
+  });
 }
 
 /** Origin and destination: the sold leg's stop names, else the trip line's ends. */
@@ -78,7 +97,7 @@ export function ticketLayout(input: TicketLayoutInput): PrintCommand[] {
   const vehicle = vehicleText(sale);
   if (vehicle !== undefined) w.text(`Carro:${vehicle}`, 1, true);
   w.separator();
-  const amounts = ticketAmounts(sale);
+  const amounts = input.amounts ?? ticketAmounts(sale);
   if (amounts.discount > 0) {
     w.text(`Subtotal: ${PrinterFormatters.formatPrice(amounts.subtotal)}`);
     w.text(`Desconto: -${PrinterFormatters.formatPrice(amounts.discount)}`);

@@ -2,14 +2,19 @@ import type { PrinterDriver } from './drivers/printer-driver';
 import { installedVersionName } from './installed-version-name';
 import type { PrintableSale } from './printable-records';
 import { runCommands } from './print-commands';
-import { ticketLayout, ticketPairLayout } from './ticket-layout';
+import { ticketLayout, ticketPairLayout, type TicketAmounts } from './ticket-layout';
 
 /** Prints passenger tickets on a driver. */
 export class TicketRenderer {
   constructor(private readonly driver: PrinterDriver) {}
 
-  render(sale: PrintableSale, contactNumber: string | null | undefined, copyNumber: number, { cutAtEnd = true }: { cutAtEnd?: boolean } = {}): Promise<void> {
-    return runCommands(this.driver, ticketLayout({ sale, contactNumber, copyNumber, cutAtEnd, versionName: installedVersionName() }));
+  render(
+    sale: PrintableSale,
+    contactNumber: string | null | undefined,
+    copyNumber: number,
+    { cutAtEnd = true, amounts }: { cutAtEnd?: boolean; amounts?: TicketAmounts } = {},
+  ): Promise<void> {
+    return runCommands(this.driver, ticketLayout({ sale, contactNumber, copyNumber, cutAtEnd, amounts, versionName: installedVersionName() }));
   }
 
   renderPair(sale: PrintableSale, companion: PrintableSale, contactNumber: string | null | undefined, copyNumber: number): Promise<void> {

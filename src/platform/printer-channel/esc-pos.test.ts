@@ -43,6 +43,14 @@ describe('ESC/POS commands', () => {
     expect(() => qrCode('x'.repeat(maxQrBytes + 1), 10)).toThrow(RangeError);
   });
 
+  it('holds QR data to what a symbol of the level it draws (M) stores: 2,331 bytes', () => {
+    expect(hex(qrCode('x', 10))).toContain('1d 28 6b 03 00 31 45 31'); // error correction M
+    expect(hex(qrCode('x'.repeat(2331), 10))).toContain('1d 28 6b 1e 09 31 50 30'); // 2334 = 0x091e
+    expect(() => qrCode('x'.repeat(2332), 10)).toThrow(RangeError);
+    // The limit counts UTF-8 bytes: 1,166 "ã" are 2,332 bytes.
+    expect(() => qrCode('ã'.repeat(1166), 10)).toThrow('Conteúdo do QR code longo demais: 2332 bytes (máximo 2331)');
+  });
+
   it('feeds within 0-255 lines and cuts with a feed', () => {
     expect(hex(feed(4))).toBe('1b 64 04');
     expect(hex(feed(300))).toBe('1b 64 ff');

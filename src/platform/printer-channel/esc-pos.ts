@@ -67,20 +67,27 @@ function resetStyle(): number[] {
   return [GS, 0x21, 0x00, ESC, 0x45, 0x00, ESC, 0x61, 0x00];
 }
 
-/** Most data bytes one QR code symbol can store (version 40, byte mode, level L). */
-export const maxQrBytes = 2953;
+/**
+ * The error correction level the codes are drawn at (M: a ticket stays readable with part
+ * of it smudged): the byte that selects it, and the most data bytes one symbol holds at
+ * that level (version 40, byte mode; level L would hold 2,953).
+ */
+const qrLevel = { select: 0x31, maxBytes: 2331 } as const;
+
+/** Most data bytes one QR code symbol holds at the level drawn. */
+export const maxQrBytes = qrLevel.maxBytes;
 
 /** A centred QR code (model 2, error level M) of the data's UTF-8 bytes, with module size 1-16. */
 export function qrCode(data: string, moduleSize: number): Uint8Array {
   const bytes = new TextEncoder().encode(data);
-  if (bytes.length > maxQrBytes) throw new RangeError(`QR code data too long: ${bytes.length} bytes`);
+  if (bytes.length > maxQrBytes) throw new RangeError(`Conteúdo do QR code longo demais: ${bytes.length} bytes (máximo ${maxQrBytes})`);
   const size = Math.min(16, Math.max(1, Math.round(moduleSize)));
   const storeLength = bytes.length + 3;
   return Uint8Array.from([
     ESC, 0x61, 1,
     GS, 0x28, 0x6b, 4, 0, 0x31, 0x41, 0x32, 0x00, // model 2
     GS, 0x28, 0x6b, 3, 0, 0x31, 0x43, size, // module size
-    GS, 0x28, 0x6b, 3, 0, 0x31, 0x45, 0x31, // error correction M
+    GS, 0x28, 0x6b, 3, 0, 0x31, 0x45, qrLevel.select, // error correction
     GS, 0x28, 0x6b, storeLength & 0xff, storeLength >> 8, 0x31, 0x50, 0x30, ...bytes, // store
     GS, 0x28, 0x6b, 3, 0, 0x31, 0x51, 0x30, // print
     LF,
