@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import selfsigned from 'selfsigned';
+import { bindContext } from './shared/sessions';
 import { saoPauloToday, type ControlHandler, type DevContext, type Fault, type LoggedRequest, type RouteModule } from './context';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -147,6 +148,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     });
   }
 
+  bindContext(app, ctx);
   for (const register of await loadRouteModules()) await register(app, ctx);
 
   if (options.control) {

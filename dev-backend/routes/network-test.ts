@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { RouteModule } from '../context';
-import { requireBearer, userOf } from './auth';
+import { requireBearer, userOf } from '../shared/guards';
 
 /** One text field or file part of a multipart form, as received. */
 export interface ReceivedForm {

@@ -1,9 +1,9 @@
 import type { RouteModule } from '../context';
-import { salesDay } from './sales-state';
+import { salesDay } from '../shared/day';
 
 /**
  * What the tests of the offline sync read of the back end. The sale and validation routes
- * themselves live with the other ticket routes (sales-tickets.ts), over the same tickets:
+ * themselves live with the other ticket routes (sales.ts, validation.ts), over the same tickets:
  * a sale or a boarding that carries a "local_id" is stored once however often it is sent,
  * and a repeat answers what the first one answered.
  */

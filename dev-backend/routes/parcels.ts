@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../context';
-import type { JsonObject, JsonValue } from '../seed/seed';
-import { requireUser, type DemoUser } from './auth';
-import { announce, findTrip, invalid, isInteger, isText, notFound, optionalText, pathId, salesDay } from './sales-state';
-import { dayParcels } from './trip-streams';
-import { pixCode } from '../pix-code';
+import type { JsonObject, JsonValue } from '../seed/json';
+import { announce, CLOSED_TRIP_STATUSES, dayParcels, findTrip, salesDay } from '../shared/day';
+import type { DemoUser } from '../shared/demo-users';
+import { ownedOf, ownsTrip, requireBearer, requireOwned, requirePathTrip, userOf, type PreHandler } from '../shared/guards';
+import { pixCode } from '../shared/pix-code';
+import { invalid, isInteger, isText, notFound, optionalText, pathId } from '../shared/replies';
 
 const parcelPixCode = (txid: string, value: string) =>
   pixCode(txid.slice(0, 25), value, { key: 'encomendas@viacaoexemplo.com.br', name: 'VIACAO EXEMPLO' });
@@ -19,7 +20,6 @@ const parcelPixCode = (txid: string, value: string) =>
 
 const STATUSES = new Set(['awaiting_pickup', 'in_transit', 'delivered', 'cancelled']);
 const PAYMENT_METHODS = new Set(['pix', 'money', 'credit', 'debit']);
-const CLOSED_TRIPS = new Set(['completed', 'cancelled']);
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 interface ParcelState {
@@ -36,13 +36,6 @@ function state(ctx: DevContext): ParcelState {
     charges: new Map(),
     nextId: 1 + Math.max(500, ...dayParcels(ctx).map((p) => Number(p.id))),
   }));
-}
-
-/** Whether the trip is one of the user's: a conductor's own; every trip for the others. */
-function isUsersTrip(user: DemoUser, trip: JsonObject): boolean {
-  if (user.role !== 'assistant') return true;
-  const id = Number(user.id);
-  return trip.assistant_id === id || trip.driver_id === id;
 }
 
 function locatorText(): string {
@@ -69,21 +62,19 @@ const register: RouteModule = (app, ctx) => {
     if (typeof parcel.trip_id === 'number') announce(salesDay(ctx), { kind: 'trip', tripId: parcel.trip_id });
   }
 
-  /** The parcel of the path's id that the user may handle, or null after answering. */
-  function parcelOf(request: FastifyRequest, reply: FastifyReply, user: DemoUser): JsonObject | null {
-    const id = pathId(request.params);
-    const parcel = id === null ? undefined : parcels().find((p) => p.id === id);
-    if (parcel === undefined) {
-      void notFound(reply, 'Encomenda não encontrada');
-      return null;
-    }
-    const trip = typeof parcel.trip_id === 'number' ? findTrip(salesDay(ctx), parcel.trip_id) : undefined;
-    if (trip !== undefined && !isUsersTrip(user, trip)) {
-      void reply.code(403).send({ message: 'Encomenda não pertence às suas viagens' });
-      return null;
-    }
-    return parcel;
-  }
+  /** The parcel of the path's id, when it belongs to one of the user's trips (or to no trip). */
+  const pathParcel: PreHandler[] = [
+    requireBearer,
+    requireOwned(
+      (request) => {
+        const id = pathId(request.params);
+        const parcel = id === null ? undefined : parcels().find((p) => p.id === id);
+        const trip = typeof parcel?.trip_id === 'number' ? findTrip(salesDay(ctx), parcel.trip_id) : undefined;
+        return { record: parcel, trip };
+      },
+      { missing: 'Encomenda não encontrada', foreign: 'Encomenda não pertence às suas viagens' },
+    ),
+  ];
 
   /** The parcels the user may see on a queried date; null after answering 422. */
   function onDate(request: FastifyRequest, reply: FastifyReply): boolean | null {
@@ -100,25 +91,19 @@ const register: RouteModule = (app, ctx) => {
     const day = salesDay(ctx);
     return parcels().filter((p) => {
       const trip = typeof p.trip_id === 'number' ? findTrip(day, p.trip_id) : undefined;
-      return trip === undefined ? user.role !== 'assistant' : isUsersTrip(user, trip);
+      return trip === undefined ? user.role !== 'assistant' : ownsTrip(user, trip);
     });
   }
 
-  app.get('/api/cobrador/encomendas', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
+  app.get('/api/cobrador/encomendas', { preHandler: requireBearer }, async (request, reply) => {
+    const user = userOf(request);
     const today = onDate(request, reply);
     if (today === null) return reply;
     return { data: today ? ofUser(user) : [] };
   });
 
-  app.get('/api/parcels/trip/:tripId', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
-    const tripId = pathId(request.params, 'tripId');
-    const trip = tripId === null ? undefined : findTrip(salesDay(ctx), tripId);
-    if (trip === undefined) return notFound(reply, 'Viagem não encontrada');
-    if (!isUsersTrip(user, trip)) return reply.code(403).send({ message: 'Viagem não pertence ao usuário' });
+  app.get('/api/parcels/trip/:tripId', { preHandler: [requireBearer, requirePathTrip(ctx, { own: true, param: 'tripId' })] }, async (request, reply) => {
+    const tripId = ownedOf<JsonObject>(request).id;
     const today = onDate(request, reply);
     if (today === null) return reply;
     return { data: today ? parcels().filter((p) => p.trip_id === tripId) : [] };
@@ -126,14 +111,13 @@ const register: RouteModule = (app, ctx) => {
 
   // A direct sale on a trip. A PIX sale stays pending with a charge until it is paid,
   // whatever payment status the request claims.
-  app.post('/api/parcels', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
+  app.post('/api/parcels', { preHandler: requireBearer }, async (request, reply) => {
+    const user = userOf(request);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const trip = isInteger(body.trip_id) ? findTrip(salesDay(ctx), body.trip_id) : undefined;
     if (trip === undefined) return invalid(reply, 'trip_id inválido');
-    if (!isUsersTrip(user, trip)) return reply.code(403).send({ message: 'Viagem não pertence ao usuário' });
-    if (CLOSED_TRIPS.has(String(trip.status))) return invalid(reply, 'Viagem encerrada não aceita encomendas');
+    if (!ownsTrip(user, trip)) return reply.code(403).send({ message: 'Viagem não pertence ao usuário' });
+    if (CLOSED_TRIP_STATUSES.has(String(trip.status))) return invalid(reply, 'Viagem encerrada não aceita encomendas');
     for (const key of ['sender_name', 'receiver_name', 'description']) {
       if (!isText(body[key])) return invalid(reply, `${key} é obrigatório`);
     }
@@ -186,29 +170,18 @@ const register: RouteModule = (app, ctx) => {
     return reply.code(201).send({ success: true, data: answer });
   });
 
-  app.get('/api/parcels/:id', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
-    const parcel = parcelOf(request, reply, user);
-    return parcel === null ? reply : { data: parcel };
-  });
+  app.get('/api/parcels/:id', { preHandler: pathParcel }, async (request) => ({ data: ownedOf<JsonObject>(request) }));
 
   // A PIX charge for a parcel that its receiver pays on delivery.
-  app.post('/api/parcels/:id/payments/pix', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
-    const parcel = parcelOf(request, reply, user);
-    if (parcel === null) return reply;
+  app.post('/api/parcels/:id/payments/pix', { preHandler: pathParcel }, async (request, reply) => {
+    const parcel = ownedOf<JsonObject>(request);
     if (parcel.status === 'cancelled') return invalid(reply, 'Encomenda cancelada');
     if (parcel.payment_status === 'paid') return invalid(reply, 'Encomenda já está paga');
     return { data: { id: parcel.id, locator: parcel.locator, payment_status: 'pending', payment_metadata: openCharge(state(ctx), parcel) } };
   });
 
-  app.post('/api/parcels/:id/payments/money', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
-    const parcel = parcelOf(request, reply, user);
-    if (parcel === null) return reply;
+  app.post('/api/parcels/:id/payments/money', { preHandler: pathParcel }, async (request, reply) => {
+    const parcel = ownedOf<JsonObject>(request);
     const body = (request.body ?? {}) as Record<string, unknown>;
     if (parcel.status === 'cancelled') return invalid(reply, 'Encomenda cancelada');
     if (parcel.payment_status === 'paid') return invalid(reply, 'Encomenda já está paga');
@@ -222,11 +195,8 @@ const register: RouteModule = (app, ctx) => {
     return { success: true, data: parcel };
   });
 
-  app.post('/api/parcels/:id/cancel', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
-    const parcel = parcelOf(request, reply, user);
-    if (parcel === null) return reply;
+  app.post('/api/parcels/:id/cancel', { preHandler: pathParcel }, async (request, reply) => {
+    const parcel = ownedOf<JsonObject>(request);
     const body = (request.body ?? {}) as Record<string, unknown>;
     if (parcel.status === 'delivered') return invalid(reply, 'Encomenda já entregue não pode ser cancelada');
     if (parcel.status === 'cancelled') return invalid(reply, 'Encomenda já está cancelada');
@@ -252,9 +222,8 @@ const register: RouteModule = (app, ctx) => {
     return parcel;
   }
 
-  app.post('/api/parcels/embark', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
+  app.post('/api/parcels/embark', { preHandler: requireBearer }, async (request, reply) => {
+    const user = userOf(request);
     const parcel = byCode(request, reply, user);
     if (parcel === null) return reply;
     if (parcel.status !== 'awaiting_pickup') return invalid(reply, `Encomenda não pode ser embarcada (status: ${String(parcel.status)})`);
@@ -265,9 +234,8 @@ const register: RouteModule = (app, ctx) => {
   });
 
   // Delivery of a parcel still unpaid on delivery is the crew's decision (they are warned first).
-  app.post('/api/parcels/deliver', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
+  app.post('/api/parcels/deliver', { preHandler: requireBearer }, async (request, reply) => {
+    const user = userOf(request);
     const parcel = byCode(request, reply, user);
     if (parcel === null) return reply;
     if (parcel.status !== 'in_transit') return invalid(reply, `Encomenda não pode ser entregue (status: ${String(parcel.status)})`);
@@ -277,11 +245,8 @@ const register: RouteModule = (app, ctx) => {
     return { success: true, message: 'Encomenda entregue', parcel };
   });
 
-  app.put('/api/encomendas/:id/status', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
-    const parcel = parcelOf(request, reply, user);
-    if (parcel === null) return reply;
+  app.put('/api/encomendas/:id/status', { preHandler: pathParcel }, async (request, reply) => {
+    const parcel = ownedOf<JsonObject>(request);
     const status = ((request.body ?? {}) as Record<string, unknown>).status;
     if (typeof status !== 'string' || !STATUSES.has(status)) return invalid(reply, 'status inválido');
     parcel.status = status;
@@ -290,11 +255,8 @@ const register: RouteModule = (app, ctx) => {
     return { success: true, data: parcel };
   });
 
-  app.post('/api/cobrador/parcels/:id/print-copy', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
-    const parcel = parcelOf(request, reply, user);
-    if (parcel === null) return reply;
+  app.post('/api/cobrador/parcels/:id/print-copy', { preHandler: pathParcel }, async (request) => {
+    const parcel = ownedOf<JsonObject>(request);
     const copies = state(ctx).printCopies;
     const via = (copies.get(Number(parcel.id)) ?? 0) + 1;
     copies.set(Number(parcel.id), via);

@@ -1,216 +1,261 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import QRCode from 'qrcode';
 import type { RouteModule } from '../context';
-import type { JsonObject } from '../seed/seed';
-import { requireUser, type DemoUser } from './auth';
-import { announce, findTrip, invalid, isInteger, isText, notFound, pathId, salesDay, tripsOfDay, tripView, type SalesDay } from './sales-state';
+import type { JsonObject, JsonValue } from '../seed/json';
+import { isValidCpf } from '../shared/cpf';
+import { announce, batchOf, findTicket, findTrip, salesDay, type PixCharge, type SalesDay } from '../shared/day';
+import type { DemoUser } from '../shared/demo-users';
+import { requireBearer, userOf } from '../shared/guards';
+import { pixCode } from '../shared/pix-code';
+import { invalid, isInteger, isText, notFound, optionalText, pathId } from '../shared/replies';
 
 /**
- * The trips of the day by role, the reference lists (locations, crew, expense categories,
- * payment methods) and the trip operations of the crew (expenses, crew, status).
+ * Ticket sales (single, batch, companion), PIX charges and their payment, and the tickets
+ * of a batch. One ticket state serves the online sales, the validation and the offline
+ * sync: a sale that carries a "local_id" is stored once however often it is sent, and a
+ * repeat answers what the first one answered.
  */
 
-const TRIP_STATUSES = new Set(['scheduled', 'boarding', 'in_transit', 'completed', 'cancelled']);
-const CLOSED = new Set(['completed', 'cancelled']);
-const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
+export const COBRADOR_SALES_PATH = '/api/cobrador/sales';
+export const SALES_PATH = '/api/sales';
 
-function forbidden(reply: FastifyReply, message: string) {
-  return reply.code(403).send({ message });
+const PAYMENT_METHODS = new Set(['money', 'card', 'pix']);
+const TICKET_TYPES = new Set(['standard', 'half', 'free']);
+const MAX_BATCH = 20;
+const LOCATOR_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function locator(): string {
+  let text = '';
+  for (const byte of randomBytes(6)) text += LOCATOR_LETTERS[byte % LOCATOR_LETTERS.length];
+  return text;
 }
 
-/** The "date" of a trip query: the day itself when absent; null (after answering 422) when unreadable. */
-function queryDay(request: FastifyRequest, reply: FastifyReply): string | null {
-  const date = (request.query as Record<string, unknown>).date;
-  if (date === undefined) return '';
-  if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date)) {
-    void invalid(reply, 'date deve ser yyyy-MM-dd');
-    return null;
+/** Opens a charge for the tickets; its payment (the control route) makes them valid. */
+async function openCharge(day: SalesDay, value: string, description: string, customer: JsonObject | null, saleIds: number[]): Promise<JsonObject> {
+  const txid = `VXE${randomBytes(12).toString('hex').toUpperCase()}`.slice(0, 25);
+  const code = pixCode(txid, value);
+  const charge: PixCharge = { txid, value, description, customer, saleIds, paid: false, createdAt: new Date().toISOString() };
+  day.charges.set(txid, charge);
+  const image = await QRCode.toDataURL(code, { margin: 1, width: 256 });
+  return { txid, pixCopiaECola: code, brCode: code, brCodeBase64: image.slice(image.indexOf(',') + 1) };
+}
+
+/** The checked fields of a ticket sale, or the reason for refusing it. */
+interface SaleRequest {
+  trip: JsonObject;
+  passengerName: string;
+  price: number;
+  desconto: number | null;
+  paymentMethod: string;
+  ticketType: string;
+  quantity: number;
+  /** What the sale costs in centavos: unit price × quantity − discount. */
+  totalCentavos: number;
+  segment: { from: string; to: string } | null;
+  parentId: number | null;
+  body: Record<string, unknown>;
+}
+
+function readSale(day: SalesDay, body: Record<string, unknown>): SaleRequest | string {
+  if (!isInteger(body.trip_id)) return 'trip_id é obrigatório';
+  const trip = findTrip(day, body.trip_id);
+  if (trip === undefined) return 'Viagem não encontrada';
+  if (!isText(body.passenger_name)) return 'passenger_name é obrigatório';
+  if (typeof body.price !== 'number' || !Number.isFinite(body.price) || body.price < 0) return 'price inválido';
+  if (typeof body.payment_method !== 'string' || !PAYMENT_METHODS.has(body.payment_method)) return 'payment_method inválido';
+  if (typeof body.ticket_type !== 'string' || !TICKET_TYPES.has(body.ticket_type)) return 'ticket_type inválido';
+  const quantity = body.quantity ?? 1;
+  if (!isInteger(quantity) || quantity < 1 || quantity > MAX_BATCH) return `quantity deve ser de 1 a ${MAX_BATCH}`;
+  let desconto: number | null = null;
+  if (body.desconto !== undefined && body.desconto !== null) {
+    if (typeof body.desconto !== 'number' || !Number.isFinite(body.desconto) || body.desconto < 0) return 'desconto inválido';
+    if (Math.round(body.desconto * 100) > Math.round(body.price * 100) * quantity) return 'desconto maior que o valor da venda';
+    desconto = body.desconto > 0 ? body.desconto : null;
   }
-  return date;
+  let segment: SaleRequest['segment'] = null;
+  if (body.line_leg_id !== undefined && body.line_leg_id !== null) {
+    const legs = ((trip.line as JsonObject | null)?.legs ?? []) as JsonObject[];
+    const leg = legs.find((l) => l.id === body.line_leg_id);
+    if (leg === undefined) return 'Trecho não pertence à linha da viagem';
+    segment = { from: String((leg.from_location as JsonObject).name), to: String((leg.to_location as JsonObject).name) };
+  }
+  let parentId: number | null = null;
+  if (body.is_companion === true) {
+    const parent = day.tickets.find((x) => x.id === body.parent_ticket_id);
+    if (parent === undefined) return 'Bilhete principal não encontrado';
+    parentId = Number(parent.id);
+  }
+  return {
+    trip,
+    passengerName: body.passenger_name,
+    price: body.price,
+    desconto,
+    paymentMethod: body.payment_method,
+    ticketType: body.ticket_type,
+    quantity,
+    totalCentavos: Math.max(0, Math.round(body.price * 100) * quantity - Math.round((desconto ?? 0) * 100)),
+    segment,
+    parentId,
+    body,
+  };
 }
 
-/** The day's trips for a date; only the seeded day has any. */
-function tripsOn(day: SalesDay, date: string): JsonObject[] {
-  return date === '' || date === day.today ? tripsOfDay(day) : [];
-}
-
-function isCrew(user: DemoUser): boolean {
-  return user.role === 'assistant' || user.role === 'admin';
-}
-
-function stamp(): string {
-  return new Date().toISOString();
+/** Stores the tickets of a sale; answers the first one with its batch when there are several. */
+function storeTickets(day: SalesDay, user: DemoUser, sale: SaleRequest, localId: string | null): { primary: JsonObject; tickets: JsonObject[] } {
+  const now = new Date().toISOString();
+  const firstId = day.nextTicketId;
+  const tickets: JsonObject[] = [];
+  for (let i = 0; i < sale.quantity; i++) {
+    const id = day.nextTicketId++;
+    const code = locator();
+    const ticket: JsonObject = {
+      id,
+      trip_id: Number(sale.trip.id),
+      passenger_name: sale.passengerName,
+      passenger_cpf: optionalText(sale.body.passenger_cpf),
+      passenger_phone: optionalText(sale.body.passenger_phone),
+      price: sale.price,
+      desconto: i === 0 ? sale.desconto : null,
+      payment_method: sale.paymentMethod,
+      ticket_type: sale.ticketType,
+      seat_number: null,
+      // A PIX sale waits for its payment, unless it costs nothing.
+      status: sale.paymentMethod === 'pix' && sale.totalCentavos > 0 ? 'pending_payment' : 'valid',
+      created_at: now,
+      purchased_at: now,
+      qr_code: `VXE-${id}-${code}`,
+      locator: code,
+      travel_date: optionalText(sale.body.travel_date) ?? day.today,
+      user_id: user.id,
+      document_url: null,
+      passenger_birth_date: optionalText(sale.body.passenger_birth_date),
+      send_whatsapp: sale.body.send_whatsapp === true,
+      has_companion: sale.body.has_companion === true,
+      is_companion: sale.parentId !== null,
+      parent_ticket_id: sale.parentId,
+      batch_primary_ticket_id: sale.quantity > 1 ? firstId : null,
+      local_id: i === 0 ? localId : null,
+    };
+    if (sale.segment) ticket.ticket_segment_names = sale.segment;
+    tickets.push(ticket);
+  }
+  day.tickets.push(...tickets);
+  day.received.push(...tickets);
+  if (localId !== null) day.saleByLocalId.set(localId, firstId);
+  announce(day, { kind: 'ticket', tripId: Number(sale.trip.id) });
+  const primary: JsonObject = { ...tickets[0] };
+  if (tickets.length > 1) primary.batch_tickets = tickets.map((t) => ({ ...t }));
+  return { primary, tickets };
 }
 
 const register: RouteModule = async (app, ctx) => {
   const day = () => salesDay(ctx);
 
-  const scope = app;
-  // The conductor's own trips of the day (as driver or assistant), the first `limit` by departure.
-  scope.get('/api/cobrador/trips', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
-    if (user.role !== 'assistant') return forbidden(reply, 'Acesso restrito a cobradores');
-    const date = queryDay(request, reply);
-    if (date === null) return reply;
-    const own = tripsOn(day(), date).filter((t) => t.assistant_id === Number(user.id) || t.driver_id === Number(user.id));
-    const limit = Number((request.query as Record<string, unknown>).limit);
-    const trips = Number.isInteger(limit) && limit > 0 ? own.slice(0, limit) : own;
-    return { success: true, data: trips };
-  });
-
-  scope.get('/api/trips', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
-    const date = queryDay(request, reply);
-    if (date === null) return reply;
-    const trips = tripsOn(day(), date);
-    return { trips, total: trips.length };
-  });
-
-  scope.get('/api/fiscal/trips', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
-    if (user.role !== 'fiscal') return forbidden(reply, 'Acesso restrito a fiscais');
-    const date = queryDay(request, reply);
-    if (date === null) return reply;
-    return { data: tripsOn(day(), date) };
-  });
-
-  // A trip of a line made on the spot for a sale (the line has no trip at this hour).
-  scope.post('/api/trips', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
-    if (!isCrew(user)) return forbidden(reply, 'Sem permissão para criar viagens');
+  // The conductor's sales: cash, card and PIX batches (whose charge the app asks for apart).
+  app.post(COBRADOR_SALES_PATH, { preHandler: requireBearer }, async (request, reply) => {
+    const user = userOf(request);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const d = day();
-    const line = d.lines.find((l) => l.id === body.line_id);
-    if (!isInteger(body.line_id) || line === undefined) return invalid(reply, 'Linha não encontrada');
-    if (typeof body.departure_time !== 'string' || !TIME_OF_DAY.test(body.departure_time)) return invalid(reply, 'departure_time deve ser HH:mm:ss');
-    if (typeof body.price !== 'number' || !Number.isFinite(body.price) || body.price < 0) return invalid(reply, 'price inválido');
-    const weekday = ((new Date(`${d.today}T12:00:00Z`).getUTCDay() + 6) % 7) + 1;
-    const trip: JsonObject = {
-      id: d.nextTripId++,
-      line_id: body.line_id,
-      vehicle_id: null,
-      unit_id: user.unitId,
-      driver_id: null,
-      assistant_id: user.role === 'assistant' ? Number(user.id) : null,
-      line,
-      vehicle: null,
-      departure_time: body.departure_time,
-      arrival_time: null,
-      days_of_week: [weekday],
-      travel_date: d.today,
-      price: body.price,
-      total_seats: null,
-      status: 'scheduled',
-      created_at: stamp(),
-      updated_at: stamp(),
-    };
-    d.trips.push(trip);
-    announce(d, { kind: 'trip', tripId: Number(trip.id) });
-    return reply.code(201).send({ success: true, data: tripView(d, trip) });
-  });
 
-  scope.get('/api/locations', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
-    return { data: day().locations };
-  });
-
-  scope.get('/api/cobrador/drivers', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
-    return { drivers: day().collaborators.filter((c) => c.role === 'driver') };
-  });
-
-  scope.get('/api/cobrador/assistants', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
-    return { assistants: day().collaborators.filter((c) => c.role === 'assistant') };
-  });
-
-  scope.get('/api/expenses/master-categories', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
-    return { data: day().expenseCategories };
-  });
-
-  scope.get('/api/cobrador/settings/payment-methods', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
-    return { success: true, payment_methods: day().paymentMethods };
-  });
-
-  scope.post('/api/cobrador/trips/:id/expenses', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
-    if (!isCrew(user)) return forbidden(reply, 'Sem permissão para registrar despesas');
-    const d = day();
-    const trip = findTrip(d, pathId(request.params) ?? -1);
-    if (trip === undefined) return notFound(reply, 'Viagem não encontrada');
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    if (typeof body.amount !== 'number' || !Number.isFinite(body.amount) || body.amount <= 0) return invalid(reply, 'amount deve ser maior que zero');
-    if (!isText(body.description)) return invalid(reply, 'description é obrigatório');
-    if (!isText(body.category)) return invalid(reply, 'category é obrigatório');
-    const attachment = body.attachment_url;
-    if (attachment !== undefined && attachment !== null && (typeof attachment !== 'string' || !/^https:\/\//.test(attachment))) {
-      return invalid(reply, 'attachment_url deve ser um endereço https');
+    const localId = optionalText(body.local_id);
+    if (localId !== null) {
+      d.handled.push({ path: COBRADOR_SALES_PATH, local_id: localId });
+      const known = d.saleByLocalId.get(localId);
+      if (known !== undefined) return reply.code(200).send({ success: true, data: findTicket(d, known) ?? null });
     }
-    const expense: JsonObject = {
-      id: d.nextExpenseId++,
-      trip_id: trip.id,
-      amount: body.amount,
-      description: body.description,
-      category: body.category,
-      attachment_url: typeof attachment === 'string' ? attachment : null,
-      user_id: user.id,
-      created_at: stamp(),
-    };
-    d.expenses.push(expense);
-    announce(d, { kind: 'expense', tripId: Number(trip.id) });
-    return reply.code(201).send({ success: true, expense });
+    const sale = readSale(d, body);
+    if (typeof sale === 'string') return invalid(reply, sale);
+    const { primary } = storeTickets(d, user, sale, localId);
+    return reply.code(201).send({ success: true, data: primary });
   });
 
-  scope.patch('/api/cobrador/trips/:id/assign', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
-    if (!isCrew(user)) return forbidden(reply, 'Sem permissão para alterar a equipe');
-    const d = day();
-    const trip = findTrip(d, pathId(request.params) ?? -1);
-    if (trip === undefined) return notFound(reply, 'Viagem não encontrada');
+  // The general sales path: a ticket sale (with "trip_id"; PIX answers its charge), or a PIX charge.
+  app.post(SALES_PATH, { preHandler: requireBearer }, async (request, reply) => {
+    const user = userOf(request);
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const given = (key: string) => body[key] !== undefined && body[key] !== null;
-    if (!given('driver_id') && !given('assistant_id')) return invalid(reply, 'Informe driver_id ou assistant_id');
-    for (const [key, role] of [
-      ['driver_id', 'driver'],
-      ['assistant_id', 'assistant'],
-    ] as const) {
-      if (!given(key)) continue;
-      if (!d.collaborators.some((c) => c.id === body[key] && c.role === role)) {
-        return invalid(reply, role === 'driver' ? 'Motorista não encontrado' : 'Assistente não encontrado');
+    const d = day();
+
+    if (body.trip_id === undefined && body.value !== undefined) {
+      if (typeof body.value !== 'string' || !/^\d+\.\d{2}$/.test(body.value) || Number(body.value) <= 0) {
+        return reply.code(422).send({ message: 'value inválido: informe o valor com duas casas decimais' });
       }
+      if (!isText(body.description)) return invalid(reply, 'description é obrigatório');
+      let customer: JsonObject | null = null;
+      if (body.customer !== undefined && body.customer !== null) {
+        const c = body.customer as Record<string, unknown>;
+        if (!isText(c.name)) return invalid(reply, 'customer.name é obrigatório');
+        if (typeof c.taxId !== 'string' || !isValidCpf(c.taxId)) return reply.code(422).send({ message: 'CPF do pagador inválido' });
+        customer = { name: c.name, taxId: c.taxId };
+      }
+      // A charge for a sale made apart (a PIX batch) pays every ticket of its batch still awaiting payment.
+      let paid: JsonObject | null = null;
+      let saleIds: number[] = [];
+      if (body.sale_id !== undefined && body.sale_id !== null) {
+        paid = isInteger(body.sale_id) ? (findTicket(d, body.sale_id) ?? null) : null;
+        if (paid === null) return notFound(reply, 'Venda não encontrada');
+        saleIds = batchOf(d, paid)
+          .filter((t) => t.status === 'pending_payment')
+          .map((t) => Number(t.id));
+        if (saleIds.length === 0) return invalid(reply, 'A venda não aguarda pagamento PIX');
+      }
+      const charge = await openCharge(d, body.value, body.description, customer, saleIds);
+      if (paid !== null) paid.payment_metadata = charge as JsonValue;
+      return reply.code(201).send({ ...charge, value: body.value, status: 'ATIVA' });
     }
-    if (CLOSED.has(String(trip.status))) return invalid(reply, 'Viagem encerrada não pode ter a equipe alterada');
-    if (given('driver_id')) trip.driver_id = body.driver_id as number;
-    if (given('assistant_id')) trip.assistant_id = body.assistant_id as number;
-    trip.updated_at = stamp();
-    announce(d, { kind: 'trip', tripId: Number(trip.id) });
-    return { success: true, message: 'Equipe atribuída', trip: tripView(d, trip) };
+
+    const sale = readSale(d, body);
+    if (typeof sale === 'string') return invalid(reply, sale);
+    const { primary, tickets } = storeTickets(d, user, sale, null);
+    if (sale.paymentMethod === 'pix' && sale.totalCentavos > 0) {
+      const value = `${Math.floor(sale.totalCentavos / 100)}.${String(sale.totalCentavos % 100).padStart(2, '0')}`;
+      const charge = await openCharge(d, value, `Passagem - ${sale.passengerName}`, null, tickets.map((t) => Number(t.id)));
+      tickets[0].payment_metadata = charge as JsonValue;
+      primary.payment_metadata = charge as JsonValue;
+    }
+    return reply.code(201).send({ success: true, sale: primary });
   });
 
-  scope.patch('/api/cobrador/trips/:id/status', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
-    if (!isCrew(user)) return forbidden(reply, 'Sem permissão para alterar a viagem');
+  app.get(`${SALES_PATH}/:id`, { preHandler: requireBearer }, async (request, reply) => {
     const d = day();
-    const trip = findTrip(d, pathId(request.params) ?? -1);
-    if (trip === undefined) return notFound(reply, 'Viagem não encontrada');
-    const status = ((request.body ?? {}) as Record<string, unknown>).status;
-    if (typeof status !== 'string' || !TRIP_STATUSES.has(status)) return invalid(reply, 'Status inválido');
-    if (CLOSED.has(String(trip.status)) && status !== trip.status) return invalid(reply, 'Viagem já encerrada');
-    if (status === 'in_transit' && trip.assistant_id !== null) {
-      const other = d.trips.find((t) => t.id !== trip.id && t.status === 'in_transit' && t.assistant_id === trip.assistant_id);
-      if (other !== undefined) return reply.code(409).send({ message: 'Encerre a viagem em andamento antes de iniciar outra.' });
-    }
-    trip.status = status;
-    trip.updated_at = stamp();
-    announce(d, { kind: 'trip', tripId: Number(trip.id) });
-    return { success: true, data: { id: trip.id, status, updated_at: trip.updated_at } };
+    const ticket = findTicket(d, pathId(request.params) ?? -1);
+    if (ticket === undefined) return notFound(reply, 'Venda não encontrada');
+    return { success: true, data: { ...ticket } };
   });
+
+  app.get(`${COBRADOR_SALES_PATH}/batch`, { preHandler: requireBearer }, async (request, reply) => {
+    const text = (request.query as Record<string, unknown>).primary_ticket_id;
+    if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) return invalid(reply, 'primary_ticket_id é obrigatório');
+    const d = day();
+    const primary = findTicket(d, Number(text));
+    if (primary === undefined) return notFound(reply, 'Lote não encontrado');
+    const id = Number(primary.batch_primary_ticket_id ?? primary.id);
+    const tickets = batchOf(d, primary).sort((a, b) => (a.id === id ? -1 : b.id === id ? 1 : Number(a.id) - Number(b.id)));
+    return { success: true, data: { primary_ticket_id: id, tickets: tickets.map((t) => ({ ...t })) } };
+  });
+
+  // The payer pays a charge: by its txid, or the open charge of a sale. Its tickets become valid.
+  ctx.control('POST', 'sales/pix-paid', async (request, reply) => {
+    const body = (request.body ?? {}) as { sale_id?: unknown; txid?: unknown };
+    const d = day();
+    let charge: PixCharge | undefined;
+    if (typeof body.txid === 'string') charge = d.charges.get(body.txid);
+    else if (isInteger(body.sale_id)) {
+      const saleId = body.sale_id;
+      charge = [...d.charges.values()].reverse().find((c) => !c.paid && c.saleIds.includes(saleId));
+    }
+    if (charge === undefined) return reply.code(404).send({ message: 'Nenhuma cobrança PIX em aberto para esta venda' });
+    charge.paid = true;
+    const confirmed: number[] = [];
+    for (const id of charge.saleIds) {
+      const ticket = findTicket(d, id);
+      if (ticket?.status !== 'pending_payment') continue;
+      ticket.status = 'valid';
+      confirmed.push(id);
+      announce(d, { kind: 'ticket', tripId: Number(ticket.trip_id) });
+    }
+    return { ok: true, txid: charge.txid, confirmed };
+  });
+
+  ctx.control('GET', 'sales/charges', async () => [...day().charges.values()]);
 };
 export default register;

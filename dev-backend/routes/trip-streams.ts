@@ -1,10 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DevContext, RouteModule } from '../context';
-import { makeSeed, type JsonObject, type JsonValue } from '../seed/seed';
-import type { DemoUser } from './auth';
-import { requireUser } from './auth';
-import { announce, findTrip, onDayChange, pathId, salesDay, tripsOfDay, tripView, type SalesDay } from './sales-state';
+import type { RouteModule } from '../context';
+import type { JsonObject, JsonValue } from '../seed/json';
+import { announce, dayParcels, findTrip, onDayChange, salesDay, tripsOfDay, tripView, type SalesDay } from '../shared/day';
+import type { DemoUser } from '../shared/demo-users';
+import { ownedOf, ownsTrip, requireBearer, requirePathTrip, userOf, type PreHandler } from '../shared/guards';
 
 /**
  * The two live streams of the day: the user's trips ("/api/cobrador/trips/stream") and
@@ -13,9 +13,7 @@ import { announce, findTrip, onDayChange, pathId, salesDay, tripsOfDay, tripView
  * whenever the day changes, and a "ping" every 15 s. The bearer goes in the
  * Authorization header; a trip that is not among the user's trips is refused with 403.
  *
- * They read the day that the sales routes keep (sales-state.ts); the parcels, which no
- * route keeps yet, come from the slot "parcels" (seeded from the day), which the parcel
- * routes can share.
+ * They read the day that the other routes keep (shared/day.ts), its parcels included.
  */
 
 type StreamKind = 'trips' | 'detail';
@@ -37,23 +35,6 @@ const PING_MS = 15_000;
 const MIN_INTERVAL_MS = 500;
 const MAX_INTERVAL_MS = 60_000;
 
-function seedDate(text: string) {
-  const [year, month, day] = text.split('-').map(Number);
-  return { year, month, day };
-}
-
-/** The parcels of the day, shared with the parcel routes. */
-export function dayParcels(ctx: DevContext): JsonObject[] {
-  return ctx.slot<JsonObject[]>('parcels', () => makeSeed(seedDate(ctx.today())).parcels);
-}
-
-/** Whether the user's trips include this trip: a conductor's own (as assistant or driver); every trip for the others. */
-function isUsersTrip(user: DemoUser, trip: JsonObject): boolean {
-  if (user.role !== 'assistant') return true;
-  const id = Number(user.id);
-  return trip.assistant_id === id || trip.driver_id === id;
-}
-
 function intervalOf(query: Record<string, string>, fallback: number): number {
   const ms = Number(query.interval_ms);
   if (!Number.isFinite(ms) || ms <= 0) return fallback;
@@ -61,13 +42,14 @@ function intervalOf(query: Record<string, string>, fallback: number): number {
 }
 
 /** Only the seeded day has trips; an unreadable date is refused. */
-function dateOk(query: Record<string, string>): boolean {
-  return query.date === undefined || /^\d{4}-\d{2}-\d{2}$/.test(query.date);
-}
+const requireDate: PreHandler = async (request, reply) => {
+  const date = (request.query as Record<string, unknown>).date;
+  return date === undefined || /^\d{4}-\d{2}-\d{2}$/.test(String(date)) ? undefined : reply.code(422).send({ message: 'date deve ser yyyy-MM-dd' });
+};
 
 function tripsFor(day: SalesDay, user: DemoUser, query: Record<string, string>): JsonObject[] {
   if (query.date !== undefined && query.date !== day.today) return [];
-  return tripsOfDay(day).filter((t) => isUsersTrip(user, t));
+  return tripsOfDay(day).filter((t) => ownsTrip(user, t));
 }
 
 function detailOf(day: SalesDay, parcels: JsonObject[], trip: JsonObject): JsonObject {
@@ -118,7 +100,7 @@ const register: RouteModule = (app, ctx) => {
         }
         const trip = findTrip(day, tripId as number);
         // A trip taken from the user ends its stream; the next attempt is refused.
-        if (trip === undefined || !isUsersTrip(user, trip)) {
+        if (trip === undefined || !ownsTrip(user, trip)) {
           raw.end();
           return;
         }
@@ -141,24 +123,15 @@ const register: RouteModule = (app, ctx) => {
     connection.push();
   }
 
-  app.get('/api/cobrador/trips/stream', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
-    if (!dateOk(request.query as Record<string, string>)) return reply.code(422).send({ message: 'date deve ser yyyy-MM-dd' });
-    stream(request, reply, 'trips', user, null);
+  app.get('/api/cobrador/trips/stream', { preHandler: [requireBearer, requireDate] }, async (request, reply) => {
+    stream(request, reply, 'trips', userOf(request), null);
     return reply;
   });
 
-  app.get('/api/cobrador/trips/:id/stream', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (user === null) return reply;
-    if (!dateOk(request.query as Record<string, string>)) return reply.code(422).send({ message: 'date deve ser yyyy-MM-dd' });
-    const id = pathId(request.params);
-    const trip = id === null ? undefined : findTrip(salesDay(ctx), id);
-    if (id === null || trip === undefined || !isUsersTrip(user, trip)) {
-      return reply.code(403).send({ message: 'Viagem não pertence ao usuário' });
-    }
-    stream(request, reply, 'detail', user, id);
+  // An unknown trip is refused like another's, so the stream tells nothing about other trips.
+  const ownTrip = requirePathTrip(ctx, { own: true, refusals: { missing: 'Viagem não pertence ao usuário', foreign: 'Viagem não pertence ao usuário', missingStatus: 403 } });
+  app.get('/api/cobrador/trips/:id/stream', { preHandler: [requireBearer, requireDate, ownTrip] }, async (request, reply) => {
+    stream(request, reply, 'detail', userOf(request), Number(ownedOf<JsonObject>(request).id));
     return reply;
   });
 

@@ -1,4 +1,3 @@
-import type { FastifyReply } from 'fastify';
 import type { DevContext } from '../context';
 import { makeSeed, type JsonObject, type JsonValue, type SeedDate } from '../seed/seed';
 
@@ -6,6 +5,9 @@ import { makeSeed, type JsonObject, type JsonValue, type SeedDate } from '../see
  * The day of trips and tickets that the sales, validation and offline-sync routes share:
  * the seeded day, changed by what the app does, until the next reset.
  */
+
+/** Trip statuses after which a trip takes no more changes. */
+export const CLOSED_TRIP_STATUSES: ReadonlySet<string> = new Set(['completed', 'cancelled']);
 
 /** One PIX charge and the tickets that its payment confirms. */
 export interface PixCharge {
@@ -170,30 +172,7 @@ export function batchOf(day: SalesDay, ticket: JsonObject): JsonObject[] {
   return day.tickets.filter((t) => t.id === primary || t.batch_primary_ticket_id === primary);
 }
 
-export function isText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
+/** The parcels of the day, kept apart from the tickets (the parcel routes and the trip-detail stream share them). */
+export function dayParcels(ctx: DevContext): JsonObject[] {
+  return ctx.slot<JsonObject[]>('parcels', () => makeSeed(seedDate(ctx.today())).parcels);
 }
-
-export function optionalText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-export function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
-}
-
-/** A 422 whose message the app shows with its detail. */
-export function invalid(reply: FastifyReply, detail: string) {
-  return reply.code(422).send({ message: 'Dados inválidos', details: { mensagem: detail } });
-}
-
-export function notFound(reply: FastifyReply, message: string) {
-  return reply.code(404).send({ message });
-}
-
-/** The id in a route's path, or null when it is not a decimal integer. */
-export function pathId(params: unknown, name = 'id'): number | null {
-  const text = (params as Record<string, unknown>)[name];
-  return typeof text === 'string' && /^\d{1,15}$/.test(text) ? Number(text) : null;
-}
-
