@@ -8,6 +8,7 @@ import { ApiClient } from '../core/network/api-client';
 import { ImageUploadService } from '../core/network/image-upload-service';
 import { LocalDate } from '../core/utils/date-time';
 import { AuthRepository } from '../features/auth/data/repositories/auth-repository';
+import { EncomendasService } from '../features/encomendas/data/services/encomendas-service';
 import { sseClientFactory } from '../features/sales/controllers/controller-ports';
 import { SalesController } from '../features/sales/controllers/sales-controller';
 import { SalesService } from '../features/sales/data/services/sales-service';
@@ -36,6 +37,7 @@ export async function start(options: { retryDelayMs?: number } = {}): Promise<vo
       imageUploadService: r.get(ImageUploadService),
       apiClient: r.get(ApiClient),
       vehicleIdRepository: r.get(VehicleIdRepository),
+      parcelService: r.get(EncomendasService),
     },
     { eventStreams: sseClientFactory({ retryDelayMs: options.retryDelayMs ?? 300 }) },
   );

@@ -112,6 +112,7 @@ async function register(): Promise<void> {
         imageUploadService: r.get(ImageUploadService),
         apiClient,
         vehicleIdRepository,
+        parcelService: r.get(EncomendasService),
       }),
     { dispose: (controller) => controller.dispose() },
   );

@@ -8,6 +8,7 @@ import type { Clock } from '../../../core/utils/clock';
 import type { AuthRepository } from '../../auth/data/repositories/auth-repository';
 import type { SalesService } from '../data/services/sales-service';
 import type { VehicleIdRepository } from '../../tracking/data/vehicle-id-repository';
+import type { TripParcelsPort } from './trip-start-gate';
 
 /** The operations of the sales service that the controller uses. */
 export type SalesServicePort = Pick<
@@ -57,6 +58,8 @@ export interface SalesControllerDeps {
   imageUploadService: ImageUploadPort;
   apiClient: ApiClientPort;
   vehicleIdRepository: VehicleIdPort;
+  /** The trip's parcels, checked before a trip starts. */
+  parcelService: TripParcelsPort;
 }
 
 export interface SalesControllerOptions {

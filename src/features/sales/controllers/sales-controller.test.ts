@@ -4,12 +4,14 @@ import { deviceFileFromBlob } from '../../../core/network/device-file';
 import type { PlainHttpRequest } from '../../../core/network/http-client';
 import { FakeHttpClient, reply } from '../../../core/network/testing/fake-http-client';
 import { UploadResult } from '../../../core/network/upload-result';
-import { LocalDate } from '../../../core/utils/date-time';
+import { DateTime, LocalDate } from '../../../core/utils/date-time';
 import { captureLogs, LogLevel, type LogRecord } from '../../../core/utils/log';
-import { LoadingState } from '../../../core/utils/result';
+import { LoadingState, ServiceSuccess, type ServiceResult } from '../../../core/utils/result';
 import { MemoryPreferencesStore } from '../../../platform/preferences';
-import { makeExpense, makeLine, makeLocation, makeSale, makeTrip, tripDetailJson, tripJson } from '../../../test/fixtures';
+import { makeEncomenda, makeExpense, makeLine, makeLocation, makeSale, makeTrip, tripDetailJson, tripJson } from '../../../test/fixtures';
 import { UserModel } from '../../auth/data/models/user-model';
+import type { EncomendaModel } from '../../encomendas/data/models/encomenda-model';
+import { EncomendaStatus } from '../../encomendas/data/models/encomenda-status';
 import { VEHICLE_ID_KEY, VehicleIdRepository } from '../../tracking/data/vehicle-id-repository';
 import { ExpenseCategory } from '../data/models/expense-category';
 import { PaymentMethod } from '../data/models/payment-method';
@@ -21,6 +23,7 @@ import type { CreateSaleArgs } from './sale-operations';
 import { SalesController, TRIP_IN_TRANSIT_MESSAGE } from './sales-controller';
 import { FakeEventStreams } from './testing/fake-event-streams';
 import { FakeSalesService, fail, ok } from './testing/fake-sales-service';
+import { FakeTripParcels } from './testing/fake-trip-parcels';
 import { DETAIL_STREAM_CHANNEL, TRIPS_STREAM_CHANNEL } from './trip-streams';
 
 const BASE = 'https://api.exemplo.com.br';
@@ -28,6 +31,7 @@ const conductor = new UserModel({ id: '31', name: 'Ana Paula Ferreira', email: '
 const inspector = new UserModel({ id: '51', name: 'Maria Aparecida Lima', email: 'fiscal@rodalis.com.br', role: 'fiscal' });
 
 let service: FakeSalesService;
+let parcels: FakeTripParcels;
 let streams: FakeEventStreams;
 let http: FakeHttpClient;
 let api: ApiClient;
@@ -50,6 +54,7 @@ function build(): SalesController {
       },
       apiClient: api,
       vehicleIdRepository: new VehicleIdRepository(preferences),
+      parcelService: parcels,
     },
     { eventStreams: streams.factory },
   );
@@ -68,6 +73,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 2, 10, 9, 0));
   service = new FakeSalesService();
+  parcels = new FakeTripParcels();
   streams = new FakeEventStreams();
   http = new FakeHttpClient();
   api = new ApiClient(BASE, http);
@@ -333,6 +339,67 @@ describe('trip operations', () => {
     expect(service.callsOf('updateTripStatus')).toEqual([[1, 'in_transit']]);
     expect(c.state.value.trips[1]).toBe(other);
     expect(c.state.value.loadingTripId).toBeNull();
+  });
+
+  describe('changeTripStatus from a card', () => {
+    const ui = (warnAnswer: boolean | undefined = true, shown = true) => ({
+      warn: vi.fn(async (_parcels: EncomendaModel[]) => warnAnswer),
+      isMounted: () => shown,
+    });
+    const waitingParcel = () => makeEncomenda({ id: 9, status: EncomendaStatus.awaitingPickup });
+
+    it('a start marks the trip busy while its parcels are checked, for its travel date, then sends the change', async () => {
+      const c = build();
+      const trip = makeTrip({ id: 2, travelDate: DateTime.local(2025, 3, 10) });
+      c.state.set(c.state.value.copyWith({ trips: [trip] }));
+      let answer: (r: ServiceResult<EncomendaModel[]>) => void = () => {};
+      parcels.answer = () => new Promise((resolve) => (answer = resolve));
+      service.on('updateTripStatus', () => ok(TripStatus.inTransit));
+      const outcome = c.changeTripStatus(trip, TripStatus.inTransit, ui());
+      await settle();
+      expect(c.state.value.loadingTripId).toBe(2);
+      expect(parcels.calls).toEqual([[2, trip.travelDate]]);
+      expect(service.callsOf('updateTripStatus')).toEqual([]);
+      answer(new ServiceSuccess([]));
+      await expect(outcome).resolves.toBe('changed');
+      expect(service.callsOf('updateTripStatus')).toEqual([[2, 'in_transit']]);
+      expect(c.state.value.loadingTripId).toBeNull();
+    });
+
+    it.each([
+      ['the conductor goes back', false, true, 0],
+      ['the card left the screen meanwhile', true, false, 0],
+      ['the conductor starts anyway', true, true, 1],
+    ])('parcels awaiting pickup and %s', async (_name, warnAnswer, shown, sent) => {
+      const c = build();
+      parcels.answer = async () => new ServiceSuccess([waitingParcel()]);
+      service.on('updateTripStatus', () => ok(TripStatus.inTransit));
+      const u = ui(warnAnswer, shown);
+      await c.changeTripStatus(makeTrip({ id: 2 }), TripStatus.inTransit, u);
+      expect(service.callsOf('updateTripStatus')).toHaveLength(sent);
+      expect(u.warn).toHaveBeenCalledTimes(shown ? 1 : 0);
+      expect(c.state.value.loadingTripId).toBeNull();
+    });
+
+    it('a start while any trip is busy is ignored; other changes ask no parcels', async () => {
+      const c = build();
+      c.state.set(c.state.value.copyWith({ loadingTripId: 7 }));
+      await expect(c.changeTripStatus(makeTrip({ id: 2 }), TripStatus.inTransit, ui())).resolves.toBe('stopped');
+      expect(c.state.value.loadingTripId).toBe(7);
+      service.on('updateTripStatus', () => fail('Sem conexão'));
+      await expect(c.changeTripStatus(makeTrip({ id: 2 }), TripStatus.completed, ui())).resolves.toBe('refused');
+      expect(c.state.value.errorMessage).toBe('Sem conexão');
+      expect(parcels.calls).toEqual([]);
+    });
+
+    it('an error inside the check clears the busy mark and passes on', async () => {
+      const c = build();
+      parcels.answer = async () => new ServiceSuccess([waitingParcel()]);
+      const broken = { warn: async () => Promise.reject(new Error('diálogo')), isMounted: () => true };
+      await expect(c.changeTripStatus(makeTrip({ id: 2 }), TripStatus.inTransit, broken)).rejects.toThrow('diálogo');
+      expect(c.state.value.loadingTripId).toBeNull();
+      expect(service.callsOf('updateTripStatus')).toEqual([]);
+    });
   });
 
   it('a crew assignment reloads the trips, reopens the trips stream and stops following the trip', async () => {

@@ -20,6 +20,7 @@ import * as sales from './sale-operations';
 import type { SalesFilter, SalesSort } from './sales-filter';
 import { SalesState } from './sales-state';
 import { enrichTripsWithLocations } from './trip-enrichment';
+import { confirmUnboardedParcels, type TripStartUi } from './trip-start-gate';
 import { TripStreams } from './trip-streams';
 
 const CHANNEL = 'SalesController';
@@ -27,6 +28,9 @@ const CHANNEL = 'SalesController';
 export const INITIALIZE_FAILED_MESSAGE = 'Erro ao inicializar. Verifique sua conexão.';
 export const LOAD_TRIPS_FAILED_MESSAGE = 'Erro inesperado ao carregar viagens.';
 export const TRIP_IN_TRANSIT_MESSAGE = 'Encerre a viagem em andamento antes de iniciar outra.';
+
+/** What a status change asked for on a card came to. */
+export type TripStatusOutcome = 'changed' | 'stopped' | 'refused';
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -249,6 +253,28 @@ export class SalesController {
 
   setTripBusy(tripId: number, busy: boolean): void {
     this.emit(busy ? this.current.copyWith({ loadingTripId: tripId }) : this.current.copyWith({ clearLoadingTripId: true }));
+  }
+
+  /**
+   * A status chosen on a trip's card. A start is ignored while any trip is busy; else the
+   * trip is marked busy while its parcels are checked (a failed or late answer lets the
+   * start through), and it goes on only when the check allows it and the card is still
+   * shown. Answers `refused` when the change was refused or failed (the state's
+   * `errorMessage` says why), `changed` on success, `stopped` when nothing was sent.
+   */
+  async changeTripStatus(trip: TripModel, status: TripStatus, ui: TripStartUi): Promise<TripStatusOutcome> {
+    if (status === TripStatus.inTransit) {
+      if (this.current.loadingTripId !== null) return 'stopped';
+      this.setTripBusy(trip.id, true);
+      let go: boolean;
+      try {
+        go = await confirmUnboardedParcels(trip, { parcels: this.deps.parcelService, warn: ui.warn, isMounted: ui.isMounted, clock: this.clock });
+      } finally {
+        this.setTripBusy(trip.id, false);
+      }
+      if (!go || !ui.isMounted()) return 'stopped';
+    }
+    return (await this.updateTripStatus(trip.id, status)) ? 'changed' : 'refused';
   }
 
   updateFilter(filter: SalesFilter): void {

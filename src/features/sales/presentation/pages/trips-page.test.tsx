@@ -10,6 +10,7 @@ import { makeLine, makeTrip, makeVehicle } from '../../../../test/fixtures/recor
 import type { SalesController } from '../../controllers/sales-controller';
 import { SalesState } from '../../controllers/sales-state';
 import { fail, type FakeSalesService } from '../../controllers/testing/fake-sales-service';
+import type { FakeTripParcels } from '../../controllers/testing/fake-trip-parcels';
 import type { TripModel } from '../../data/models/trip-model';
 import { TripStatus } from '../../data/models/trip-status';
 import { makeTripListController } from '../widgets/testing/trip-list-controller';
@@ -18,7 +19,6 @@ import { ServiceSuccess, type ServiceResult } from '../../../../core/utils/resul
 import { appMessenger, clearMessages } from '../../../../core/widgets/messenger';
 import { navigatorKey } from '../../../../core/widgets/navigator/app-navigator';
 import { NavigatorHost } from '../../../../core/widgets/navigator/navigator-host';
-import { EncomendasService } from '../../../encomendas/data/services/encomendas-service';
 import type { EncomendaModel } from '../../../encomendas/data/models/encomenda-model';
 
 const NOW = new Date(2025, 2, 10, 12, 0).getTime();
@@ -27,13 +27,14 @@ const at = (offsetMs: number) => DateTime.fromMillis(NOW + offsetMs);
 
 let controller: SalesController;
 let service: FakeSalesService;
+let parcels: FakeTripParcels;
 let onTripSelected: ReturnType<typeof vi.fn<(trip: TripModel) => void>>;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   EnvConfig.load('APP_ENV=production\n');
-  ({ controller, service } = makeTripListController());
+  ({ controller, service, parcels } = makeTripListController());
   serviceRegistry.registerSingleton(salesControllerToken, controller);
   onTripSelected = vi.fn<(trip: TripModel) => void>();
 });
@@ -237,8 +238,7 @@ describe('TripCard status action', () => {
   it('a start refused because another trip went on the road meanwhile shows the red message; the check showed the spinner', async () => {
     const user = userEvent.setup();
     let answerParcels: (r: ServiceResult<EncomendaModel[]>) => void = () => {};
-    const parcels = { getEncomendasByTrip: vi.fn(() => new Promise<ServiceResult<EncomendaModel[]>>((resolve) => (answerParcels = resolve))) };
-    serviceRegistry.registerSingleton(EncomendasService, parcels as unknown as EncomendasService);
+    parcels.answer = () => new Promise<ServiceResult<EncomendaModel[]>>((resolve) => (answerParcels = resolve));
     render(<NavigatorHost navigatorKey={navigatorKey} home={<TripsPage onTripSelected={onTripSelected} />} handleBrowserBack={false} />);
     const a = makeTrip({ id: 1, departureTime: at(MIN) });
     const b = makeTrip({ id: 2, departureTime: at(2 * MIN) });
@@ -247,7 +247,7 @@ describe('TripCard status action', () => {
     await user.click(within(card(2)).getByRole('combobox', { name: 'Status: Previsto' }));
     await user.click(screen.getByRole('option', { name: 'Em Trânsito' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Confirmar' }));
-    await vi.waitFor(() => expect(parcels.getEncomendasByTrip).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(parcels.calls).toHaveLength(1));
     expect(controller.state.value.loadingTripId).toBe(2);
     expect(within(card(2)).getByRole('progressbar', { name: 'Atualizando status' })).toBeInTheDocument();
 

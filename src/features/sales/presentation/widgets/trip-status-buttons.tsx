@@ -1,11 +1,5 @@
 import { createElement } from 'react';
-import AirlineSeatReclineNormalIcon from '@mui/icons-material/AirlineSeatReclineNormal';
-import CancelIcon from '@mui/icons-material/Cancel';
 import CheckIcon from '@mui/icons-material/Check';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
-import ScheduleIcon from '@mui/icons-material/Schedule';
-import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
@@ -15,19 +9,7 @@ import { withOpacity } from '../../../../core/theme/app-colors';
 import { showConfirmDialog } from '../../../../core/widgets/dialogs';
 import type { TripModel } from '../../data/models/trip-model';
 import { TripStatus } from '../../data/models/trip-status';
-
-const icons: Record<string, SvgIconComponent> = {
-  Schedule: ScheduleIcon,
-  AirlineSeatReclineNormal: AirlineSeatReclineNormalIcon,
-  DirectionsBus: DirectionsBusIcon,
-  CheckCircle: CheckCircleIcon,
-  Cancel: CancelIcon,
-};
-
-/** The MUI icon of a status. */
-export function statusIcon(status: TripStatus): SvgIconComponent {
-  return icons[status.icon] ?? ScheduleIcon;
-}
+import { statusIcon } from './trip-list/trip-status-icon';
 
 /** The statuses a trip may be moved to: no start while another trip is on the road. */
 export function offeredStatuses(trip: TripModel, hasOtherTripInTransit: boolean): TripStatus[] {

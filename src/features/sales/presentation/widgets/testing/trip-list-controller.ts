@@ -7,9 +7,11 @@ import { VehicleIdRepository } from '../../../../tracking/data/vehicle-id-reposi
 import { SalesController } from '../../../controllers/sales-controller';
 import { FakeEventStreams } from '../../../controllers/testing/fake-event-streams';
 import { FakeSalesService } from '../../../controllers/testing/fake-sales-service';
+import { FakeTripParcels } from '../../../controllers/testing/fake-trip-parcels';
 
-export function makeTripListController(role: 'assistant' | 'fiscal' = 'assistant'): { controller: SalesController; service: FakeSalesService } {
+export function makeTripListController(role: 'assistant' | 'fiscal' = 'assistant'): { controller: SalesController; service: FakeSalesService; parcels: FakeTripParcels } {
   const service = new FakeSalesService();
+  const parcels = new FakeTripParcels();
   const user = new UserModel({ id: '31', name: 'Ana Paula Ferreira', email: 'cobrador@rodalis.com.br', role });
   const controller = new SalesController(
     {
@@ -18,8 +20,9 @@ export function makeTripListController(role: 'assistant' | 'fiscal' = 'assistant
       imageUploadService: { uploadImage: async () => null },
       apiClient: new ApiClient('https://api.exemplo.com.br', new FakeHttpClient()),
       vehicleIdRepository: new VehicleIdRepository(new MemoryPreferencesStore()),
+      parcelService: parcels,
     },
     { eventStreams: new FakeEventStreams().factory },
   );
-  return { controller, service };
+  return { controller, service, parcels };
 }

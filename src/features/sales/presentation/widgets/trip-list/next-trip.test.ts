@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/utils/date-time';
-import { makeTrip } from '../../../../test/fixtures/records';
+import { DateTime } from '../../../../../core/utils/date-time';
+import { makeTrip } from '../../../../../test/fixtures/records';
 import { departedLongAgo, nextTrip } from './next-trip';
 
 const now = DateTime.local(2026, 3, 10, 12, 0);

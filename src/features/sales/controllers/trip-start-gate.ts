@@ -1,23 +1,31 @@
-import { systemClock, type Clock } from '../../../../core/utils/clock';
-import { log } from '../../../../core/utils/log';
-import { ServiceFailure, type ServiceResult } from '../../../../core/utils/result';
-import type { EncomendaModel } from '../../../encomendas/data/models/encomenda-model';
-import { EncomendaStatus } from '../../../encomendas/data/models/encomenda-status';
-import type { ParcelQueryDate } from '../../../encomendas/data/services/encomendas-service';
-import type { TripModel } from '../../data/models/trip-model';
+import { systemClock, type Clock } from '../../../core/utils/clock';
+import { log } from '../../../core/utils/log';
+import { ServiceFailure, type ServiceResult } from '../../../core/utils/result';
+import type { EncomendaModel } from '../../encomendas/data/models/encomenda-model';
+import { EncomendaStatus } from '../../encomendas/data/models/encomenda-status';
+import type { ParcelQueryDate } from '../../encomendas/data/services/encomendas-service';
+import type { TripModel } from '../data/models/trip-model';
 
 /** How long the start of a trip waits for the trip's parcels. */
 export const PARCEL_CHECK_LIMIT_MS = 5000;
 export const PARCEL_CHECK_TIMEOUT_MESSAGE = 'Tempo esgotado ao consultar encomendas';
 
+/** The parcel service as the start of a trip asks it. */
+export interface TripParcelsPort {
+  getEncomendasByTrip(tripId: number, date?: ParcelQueryDate | null): Promise<ServiceResult<EncomendaModel[]>>;
+}
+
 export interface TripStartGateDeps {
-  parcels: { getEncomendasByTrip(tripId: number, date?: ParcelQueryDate | null): Promise<ServiceResult<EncomendaModel[]>> };
+  parcels: TripParcelsPort;
   /** The warning over the parcels still awaiting pickup; true starts the trip anyway. */
   warn: (parcels: EncomendaModel[]) => Promise<boolean | undefined>;
   /** Whether the card that asked is still on screen. */
   isMounted: () => boolean;
   clock?: Clock;
 }
+
+/** What the card that starts a trip lends the check: its warning dialog and whether it is still shown. */
+export type TripStartUi = Pick<TripStartGateDeps, 'warn' | 'isMounted'>;
 
 /**
  * Whether a trip may start as far as its parcels go: true when none awaits pickup, or

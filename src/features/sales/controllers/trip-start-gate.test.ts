@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../../../../core/utils/date-time';
-import { captureLogs, type LogRecord } from '../../../../core/utils/log';
-import { ServiceFailure, ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
-import { makeEncomenda, makeTrip } from '../../../../test/fixtures/records';
-import type { EncomendaModel } from '../../../encomendas/data/models/encomenda-model';
-import { EncomendaStatus } from '../../../encomendas/data/models/encomenda-status';
+import { DateTime } from '../../../core/utils/date-time';
+import { captureLogs, type LogRecord } from '../../../core/utils/log';
+import { ServiceFailure, ServiceSuccess, type ServiceResult } from '../../../core/utils/result';
+import { makeEncomenda, makeTrip } from '../../../test/fixtures/records';
+import type { EncomendaModel } from '../../encomendas/data/models/encomenda-model';
+import { EncomendaStatus } from '../../encomendas/data/models/encomenda-status';
 import { confirmUnboardedParcels } from './trip-start-gate';
 
 let logs: { records: LogRecord[]; stop: () => void };

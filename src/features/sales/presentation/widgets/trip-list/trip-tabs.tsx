@@ -1,7 +1,9 @@
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
-import { TripBucket } from '../../data/models/trip-bucket';
+import { AppColors, withOpacity } from '../../../../../core/theme/app-colors';
+import type { DateTime } from '../../../../../core/utils/date-time';
+import { TripBucket } from '../../../data/models/trip-bucket';
+import type { TripModel } from '../../../data/models/trip-model';
 
 /** The tabs of the trip lists, in order, with the text of an empty tab. */
 export const tripTabs: readonly { bucket: TripBucket; label: string; empty: string }[] = [
@@ -9,6 +11,17 @@ export const tripTabs: readonly { bucket: TripBucket; label: string; empty: stri
   { bucket: TripBucket.atrasada, label: 'Atrasada', empty: 'Nenhuma viagem atrasada' },
   { bucket: TripBucket.concluido, label: 'Concluído', empty: 'Nenhuma viagem concluída' },
 ];
+
+/** How many of the trips fall in each tab at `now`, in tab order; the search plays no part. */
+export function tabCounts(trips: readonly TripModel[], now: DateTime): number[] {
+  return tripTabs.map(({ bucket }) => trips.filter((t) => t.bucket(now) === bucket).length);
+}
+
+/** One tab's trips: those of the bucket at `now`, in list order, narrowed by the search text. */
+export function tripsOfTab(trips: readonly TripModel[], bucket: TripBucket, now: DateTime, searchText: string): TripModel[] {
+  const inBucket = trips.filter((t) => t.bucket(now) === bucket);
+  return searchText === '' ? inBucket : inBucket.filter((t) => t.matchesSearch(searchText));
+}
 
 /** The tab bar of the trip lists (48 high), each label with its count. */
 export function TripTabs({ value, onChange, counts }: { value: number; onChange: (tab: number) => void; counts: readonly number[] }) {

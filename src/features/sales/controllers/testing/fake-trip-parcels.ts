@@ -1,0 +1,15 @@
+import { ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
+import type { EncomendaModel } from '../../../encomendas/data/models/encomenda-model';
+import type { ParcelQueryDate } from '../../../encomendas/data/services/encomendas-service';
+import type { TripParcelsPort } from '../trip-start-gate';
+
+/** The parcel check's service for tests: records each ask and answers what `answer` gives (no parcels by default). */
+export class FakeTripParcels implements TripParcelsPort {
+  readonly calls: [tripId: number, date: ParcelQueryDate | null | undefined][] = [];
+  answer: (tripId: number) => Promise<ServiceResult<EncomendaModel[]>> = async () => new ServiceSuccess([]);
+
+  getEncomendasByTrip(tripId: number, date?: ParcelQueryDate | null): Promise<ServiceResult<EncomendaModel[]>> {
+    this.calls.push([tripId, date]);
+    return this.answer(tripId);
+  }
+}

@@ -1,0 +1,129 @@
+import { useEffect, useRef } from 'react';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import GroupIcon from '@mui/icons-material/Group';
+import PersonIcon from '@mui/icons-material/Person';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import type { DateTime } from '../../../../core/utils/date-time';
+import { showErrorMessage } from '../../../../core/widgets/messenger';
+import { showUnboardedParcelsDialog } from '../../../encomendas/presentation/widgets/unboarded-parcels-dialog';
+import type { SalesController } from '../../controllers/sales-controller';
+import type { TripModel } from '../../data/models/trip-model';
+import { TripStatus } from '../../data/models/trip-status';
+import { TripCardFrame } from './trip-list/trip-card-frame';
+import { routeOf, timeFormat } from './trip-list/trip-formats';
+import { TripStatusButtons } from './trip-status-buttons';
+
+export interface TripCardProps {
+  trip: TripModel;
+  now: DateTime;
+  isSelected: boolean;
+  isBusy: boolean;
+  controller: SalesController;
+  onTap: () => void;
+  hasOtherTripInTransit: boolean;
+}
+
+/** The free seats a conductor's card shows: the available seats, else total minus sold, else none. */
+export function freeSeats(trip: TripModel): number | undefined {
+  if (trip.availableSeats !== undefined) return trip.availableSeats;
+  if (trip.totalSeats !== undefined && trip.soldSeats !== undefined) return trip.totalSeats - trip.soldSeats;
+  return undefined;
+}
+
+/** A trip of the conductor's list: crew, chips, the status control and the crew and expense buttons. */
+export function TripCard({ trip, now, isSelected, isBusy, controller, onTap, hasOtherTripInTransit }: TripCardProps) {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleStatusAction = async (status: TripStatus) => {
+    const outcome = await controller.changeTripStatus(trip, status, {
+      warn: (parcels) => showUnboardedParcelsDialog(parcels),
+      isMounted: () => mounted.current,
+    });
+    if (outcome === 'refused' && mounted.current) void showErrorMessage(controller.state.value.errorMessage ?? 'Erro ao atualizar status');
+  };
+
+  const primary = AppColors.themePrimary;
+  const inTransit = trip.status === TripStatus.inTransit;
+  return (
+    <TripCardFrame
+      trip={trip}
+      now={now}
+      isSelected={isSelected}
+      color={primary}
+      label={`Viagem ${routeOf(trip)} às ${timeFormat(trip.departureTime)}`}
+      testId={`trip-card-${trip.id}`}
+      onTap={onTap}
+      seats={freeSeats(trip)}
+      details={(trip.driver || trip.assistant) && <CrewRow trip={trip} />}
+      actions={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+          <TripStatusButtons
+            trip={trip}
+            onStatusAction={(status) => void handleStatusAction(status)}
+            isBusy={isBusy}
+            hasOtherTripInTransit={hasOtherTripInTransit}
+          />
+          <ActionIconButton icon={GroupIcon} tooltip={inTransit ? 'Equipe (bloqueado em trânsito)' : 'Equipe'} onTap={inTransit ? undefined : () => {}} />
+          <ActionIconButton icon={ReceiptIcon} tooltip="Despesa" onTap={() => {}} />
+        </Box>
+      }
+    />
+  );
+}
+
+function CrewRow({ trip }: { trip: TripModel }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, minWidth: 0 }}>
+      {trip.driver && (
+        <>
+          <DirectionsCarIcon sx={{ fontSize: 14, color: AppColors.textSecondary }} />
+          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary, minWidth: 0 }} noWrap>
+            {trip.driver.name}
+          </Typography>
+        </>
+      )}
+      {trip.assistant && (
+        <>
+          <PersonIcon sx={{ fontSize: 14, color: AppColors.textSecondary, ml: trip.driver ? 1.5 : 0 }} />
+          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary, minWidth: 0 }} noWrap>
+            {trip.assistant.name}
+          </Typography>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function ActionIconButton({ icon: Icon, tooltip, onTap }: { icon: SvgIconComponent; tooltip: string; onTap?: () => void }) {
+  const enabled = onTap !== undefined;
+  const color = enabled ? AppColors.themePrimary : AppColors.textMuted;
+  return (
+    <Tooltip title={tooltip}>
+      <span style={{ opacity: enabled ? 1 : 0.4 }}>
+        <IconButton
+          aria-label={tooltip}
+          disabled={!enabled}
+          onClick={(e) => {
+            e.stopPropagation();
+            onTap?.();
+          }}
+          sx={{ width: 36, height: 36, borderRadius: '8px', backgroundColor: withOpacity(color, 0.1), '&.Mui-disabled': { backgroundColor: withOpacity(color, 0.1) } }}
+        >
+          <Icon sx={{ fontSize: 18, color }} />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}

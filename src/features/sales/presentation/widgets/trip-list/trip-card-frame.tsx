@@ -1,0 +1,106 @@
+import type { ReactNode } from 'react';
+import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
+import EventSeatIcon from '@mui/icons-material/EventSeat';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { AppColors, withOpacity } from '../../../../../core/theme/app-colors';
+import type { DateTime } from '../../../../../core/utils/date-time';
+import type { TripModel } from '../../../data/models/trip-model';
+import { departedLongAgo } from './next-trip';
+import { currencyFormat, priceOf, routeOf, timeFormat } from './trip-formats';
+import { statusIcon } from './trip-status-icon';
+
+/** A small tinted chip with an icon and a text, as the trip cards use them. */
+export function InfoChip({ icon: Icon, text, color }: { icon: SvgIconComponent; text: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      data-chip-color={color}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.875, py: 0.375, borderRadius: '6px', backgroundColor: withOpacity(color, 0.1), color }}
+    >
+      <Icon sx={{ fontSize: 12, color }} />
+      <Typography component="span" sx={{ fontSize: 11, fontWeight: 500, color }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface TripCardFrameProps {
+  trip: TripModel;
+  /** The instant of the build: a trip that left more than 30 minutes before it is dimmed. */
+  now: DateTime;
+  isSelected: boolean;
+  /** The list's primary colour: bus badge, time pill, selected border. */
+  color: string;
+  /** What accessibility services announce for the card. */
+  label: string;
+  testId: string;
+  onTap: () => void;
+  /** The free seats of the seat chip; none draws no chip. */
+  seats: number | undefined;
+  /** The row between the header and the divider, when there is one. */
+  details?: ReactNode;
+  /** The row under the chips, when there is one. */
+  actions?: ReactNode;
+}
+
+/**
+ * The card both trip lists draw: route, vehicle and departure pill; a details row; the
+ * price, seat, status and "Selecionada" chips; an optional action row. The whole card is
+ * one button (a tap, Enter or Space on the card itself).
+ */
+export function TripCardFrame({ trip, now, isSelected, color, label, testId, onTap, seats, details, actions }: TripCardFrameProps) {
+  const status = trip.status;
+  return (
+    <Card
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      aria-pressed={isSelected}
+      data-testid={testId}
+      elevation={isSelected ? 4 : 1}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      sx={{ flexShrink: 0, p: 1.5, borderRadius: '12px', cursor: 'pointer', border: isSelected ? `2px solid ${color}` : 'none', opacity: departedLongAgo(trip, now) ? 0.6 : 1 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <Box sx={{ width: 36, height: 36, borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(color, 0.1), flexShrink: 0 }}>
+          <DirectionsBusIcon data-testid="bus-badge" sx={{ fontSize: 20, color }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, color: AppColors.primary }} noWrap>
+            {routeOf(trip)}
+          </Typography>
+          {trip.vehicle && (
+            <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }} noWrap>
+              {trip.vehicle.description}
+            </Typography>
+          )}
+        </Box>
+        <Box data-testid="time-pill" sx={{ px: 1.25, py: 0.5, borderRadius: '12px', backgroundColor: color, color: AppColors.white, fontWeight: 700, fontSize: 13, flexShrink: 0 }}>
+          {timeFormat(trip.departureTime)}
+        </Box>
+      </Box>
+      {details}
+      <Divider sx={{ my: 1 }} />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+        <InfoChip icon={AttachMoneyIcon} text={currencyFormat(priceOf(trip))} color={AppColors.success} />
+        {seats !== undefined && <InfoChip icon={EventSeatIcon} text={`${seats} lugares`} color={seats < 1 ? AppColors.error : color} />}
+        <InfoChip icon={statusIcon(status)} text={status.label} color={status.color} />
+        {isSelected && <InfoChip icon={CheckCircleIcon} text="Selecionada" color={AppColors.success} />}
+      </Box>
+      {actions}
+    </Card>
+  );
+}

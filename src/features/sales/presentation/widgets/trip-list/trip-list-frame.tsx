@@ -1,0 +1,77 @@
+import { Fragment, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../../../core/theme/app-colors';
+import { SearchBarField } from '../../../../../core/widgets/text/search-bar-field';
+import type { TextEditingController } from '../../../../../core/widgets/text/text-editing-controller';
+import type { TripModel } from '../../../data/models/trip-model';
+import { PullToRefresh } from './pull-to-refresh';
+import { TabEmptyState } from './trip-list-states';
+import { TripTabs } from './trip-tabs';
+
+export interface TripListFrameProps {
+  testId: string;
+  /** The app bar's colour. */
+  color: string;
+  /** The logo at the left of the app bar. */
+  logo: ReactNode;
+  title: string;
+  /** What stands at the right of the title. */
+  action: ReactNode;
+  tab: number;
+  onTabChange: (tab: number) => void;
+  counts: readonly number[];
+  searchController: TextEditingController;
+  onSearchChanged: (text: string) => void;
+  children: ReactNode;
+}
+
+/** The frame both trip lists share: app bar with tabs and counts, the search field, the content. */
+export function TripListFrame({ testId, color, logo, title, action, tab, onTabChange, counts, searchController, onSearchChanged, children }: TripListFrameProps) {
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: AppColors.background }}>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: color, color: AppColors.white }}>
+        <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: 1.5 }, gap: 1.5 }}>
+          {logo}
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 600, color: 'inherit' }} noWrap>
+            {title}
+          </Typography>
+          {action}
+        </Toolbar>
+        <TripTabs value={tab} onChange={onTabChange} counts={counts} />
+      </AppBar>
+      <SearchBarField controller={searchController} hint="Pesquisar viagem..." onChanged={onSearchChanged} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1 }}>{children}</Box>
+    </Box>
+  );
+}
+
+export interface TripTabPageProps {
+  trips: readonly TripModel[];
+  emptyText: string;
+  color: string;
+  onRefresh: () => Promise<void>;
+  card: (trip: TripModel) => ReactNode;
+}
+
+/**
+ * One tab page in its pull-to-refresh: a card per trip, or the tab's empty text in a box
+ * of half the screen that can still be pulled.
+ */
+export function TripTabPage({ trips, emptyText, color, onRefresh, card }: TripTabPageProps) {
+  return (
+    <PullToRefresh onRefresh={onRefresh} color={color}>
+      {trips.length === 0 ? (
+        <Box sx={{ height: '50vh', minHeight: 'calc(100% + 1px)' }}>
+          <TabEmptyState message={emptyText} />
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 1.5, pb: 2, minHeight: 'calc(100% + 1px)' }}>{trips.map((trip) => (
+            <Fragment key={trip.id}>{card(trip)}</Fragment>
+          ))}</Box>
+      )}
+    </PullToRefresh>
+  );
+}
