@@ -96,3 +96,31 @@ test('an expired session stops the tracker and clears the stored vehicle id', as
   await page.waitForTimeout(INTERVAL_MS * 4);
   expect(await reports(request)).toHaveLength(sent);
 });
+
+test('a location prompt left open does not hold the sign-in: after its limit the conductor reaches the home with the refusal message', async ({ page, backend }) => {
+  // The browser's prompt stays open: the position request never answers and the
+  // permission stays undecided.
+  await page.addInitScript(() => {
+    Object.defineProperty(Geolocation.prototype, 'getCurrentPosition', { configurable: true, value: () => {} });
+    const query = Permissions.prototype.query;
+    Object.defineProperty(Permissions.prototype, 'query', {
+      configurable: true,
+      value: function (this: Permissions, d: PermissionDescriptor) {
+        return d.name === 'geolocation' ? Promise.resolve({ state: 'prompt' }) : query.call(this, d);
+      },
+    });
+  });
+  await page.clock.install();
+  await backend.setEnvFile(env(TOKEN));
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
+  await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await expect.poll(() => backend.requests({ path: '/api/auth/me' }).then((r) => r.length)).toBe(1);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+  await page.clock.runFor(20_000);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByText('Permissão de localização negada. O rastreamento do veículo não funcionará.')).toBeVisible();
+  expect(await isRunning(page)).toBe(false);
+});

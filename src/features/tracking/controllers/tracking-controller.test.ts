@@ -10,7 +10,7 @@ import { MemoryPreferencesStore } from '../../../platform/preferences/memory-pre
 import { MemorySecureStore } from '../../../platform/secure-store/memory-secure-store';
 import { LocationTrackingService } from '../data/services/location-tracking-service';
 import { VehicleIdRepository } from '../data/vehicle-id-repository';
-import { TrackingController } from './tracking-controller';
+import { PERMISSION_REQUEST_LIMIT_MS, TrackingController } from './tracking-controller';
 import { TrackingStartResult } from './tracking-start-result';
 
 const ENABLED = 'RODALIS_TRACKER_BASE_URL=https://rastreio.exemplo.com.br\nRODALIS_TRACKER_TOKEN=pda-token\n';
@@ -92,6 +92,30 @@ describe('TrackingController.start', () => {
     const { permissions, controller } = setUp();
     permissions.requestAnswers.notification = 'permanentlyDenied';
     expect(await controller.start()).toBe(TrackingStartResult.started);
+  });
+
+  it.each<[string, AppPermission, PermissionStatus, TrackingStartResult]>([
+    ['location while in use', 'locationWhenInUse', 'denied', TrackingStartResult.permissionDenied],
+    ['location always', 'locationAlways', 'granted', TrackingStartResult.backgroundPermissionDenied],
+    ['notifications', 'notification', 'granted', TrackingStartResult.started],
+  ])('a prompt for %s left open counts as not granted after its limit, and the start goes on', async (_name, permission, held, expected) => {
+    vi.useFakeTimers();
+    try {
+      const { permissions, controller } = setUp();
+      permissions.statuses.locationWhenInUse = held;
+      permissions.unanswered.add(permission);
+      let answer: TrackingStartResult | null = null;
+      void controller.start().then((r) => (answer = r));
+      await vi.advanceTimersByTimeAsync(PERMISSION_REQUEST_LIMIT_MS - 1);
+      expect(answer).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(answer).toBe(expected));
+      expect(logs.records.filter((r) => r.level === LogLevel.warning).map((r) => r.message)).toContain(
+        `Pedido de permissão sem resposta em ${PERMISSION_REQUEST_LIMIT_MS / 1000} s (${permission}): conta como não concedida`,
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('answers failed when the service does not run after its start, or its start throws', async () => {

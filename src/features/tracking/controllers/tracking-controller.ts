@@ -1,5 +1,6 @@
+import { systemClock, type Clock, type TimerHandle } from '../../../core/utils/clock';
 import { log, LogLevel } from '../../../core/utils/log';
-import type { PermissionService } from '../../../platform/permissions/permission-service';
+import type { AppPermission, PermissionService, PermissionStatus } from '../../../platform/permissions/permission-service';
 import type { VehicleIdRepository } from '../data/vehicle-id-repository';
 import { TrackerConfig } from '../data/services/tracker-config';
 import type { LocationTrackingService } from '../data/services/location-tracking-service';
@@ -7,12 +8,19 @@ import { TrackingStartResult } from './tracking-start-result';
 
 const CHANNEL = 'TrackingController';
 
+/**
+ * How long a permission request may stay unanswered (a prompt the user leaves open)
+ * before it counts as not granted, so the sign-in that waits on the start goes on.
+ */
+export const PERMISSION_REQUEST_LIMIT_MS = 20_000;
+
 export type TrackingService = Pick<LocationTrackingService, 'initialize' | 'start' | 'stop' | 'isRunningService'>;
 export type VehicleIdStore = Pick<VehicleIdRepository, 'getVehicleId' | 'clear'>;
 
 export interface TrackingControllerPlatform {
   trackingService: TrackingService;
   permissions: PermissionService;
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 function warn(message: string): void {
@@ -59,7 +67,7 @@ export class TrackingController {
         return TrackingStartResult.locationServicesDisabled;
       }
       let location = await permissions.status('locationWhenInUse');
-      if (location === 'denied') location = await permissions.request('locationWhenInUse');
+      if (location === 'denied') location = await this.request('locationWhenInUse');
       if (location === 'permanentlyDenied') {
         warn('Permissão de localização negada permanentemente');
         return TrackingStartResult.permissionDeniedForever;
@@ -68,10 +76,10 @@ export class TrackingController {
         warn(`Permissão de localização não concedida (${location})`);
         return TrackingStartResult.permissionDenied;
       }
-      const always = await permissions.request('locationAlways');
+      const always = await this.request('locationAlways');
       alwaysGranted = always === 'granted';
       if (!alwaysGranted) warn(`Localização "sempre" não concedida (${always}): o rastreamento pode parar com a tela desligada`);
-      const notification = await permissions.request('notification');
+      const notification = await this.request('notification');
       if (notification !== 'granted') warn(`Permissão de notificação não concedida (${notification}): a notificação do serviço pode falhar`);
     } catch (error) {
       log(`Falha ao verificar permissões do rastreamento: ${String(error)}`, { name: CHANNEL, level: LogLevel.error, error });
@@ -88,6 +96,23 @@ export class TrackingController {
     } catch (error) {
       log(`Falha ao iniciar foreground service: ${String(error)}`, { name: CHANNEL, level: LogLevel.error, error });
       return TrackingStartResult.failed;
+    }
+  }
+
+  /** Asks for a permission; an answer that does not come within the limit counts as not granted. */
+  private async request(permission: AppPermission): Promise<PermissionStatus> {
+    const clock = this.platform.clock ?? systemClock;
+    let timer: TimerHandle | undefined;
+    const limit = new Promise<PermissionStatus>((resolve) => {
+      timer = clock.setTimeout(() => {
+        warn(`Pedido de permissão sem resposta em ${PERMISSION_REQUEST_LIMIT_MS / 1000} s (${permission}): conta como não concedida`);
+        resolve('denied');
+      }, PERMISSION_REQUEST_LIMIT_MS);
+    });
+    try {
+      return await Promise.race([this.platform.permissions.request(permission), limit]);
+    } finally {
+      clock.clearTimeout(timer);
     }
   }
 
