@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useValue } from '../../utils/value-holder';
+import { AppErrorBoundary } from '../app-error-boundary';
 import { AppNavigator, type NavigatorKey, type PageOptions } from './app-navigator';
 import { RouteContext } from './route-context';
 
@@ -23,7 +24,8 @@ export interface NavigatorHostProps {
 
 /**
  * Shows the root navigator's stack: every page stays mounted, only the top page is
- * visible; dialogs and sheets above the top page are shown over it.
+ * visible; dialogs and sheets above the top page are shown over it. Each page sits
+ * under its own error boundary, so a page that fails to draw takes down only itself.
  */
 export function NavigatorHost({ navigatorKey, home, homeOptions, handleBrowserBack = true }: NavigatorHostProps) {
   const [navigator] = useState(() => new AppNavigator(home, homeOptions));
@@ -57,7 +59,9 @@ export function NavigatorHost({ navigatorKey, home, homeOptions, handleBrowserBa
             aria-hidden={i !== topPage || undefined}
             inert={i !== topPage}
           >
-            <RouteContext.Provider value={{ navigator, route, open: true }}>{route.content}</RouteContext.Provider>
+            <RouteContext.Provider value={{ navigator, route, open: true }}>
+              <AppErrorBoundary label={route.name ?? 'página'}>{route.content}</AppErrorBoundary>
+            </RouteContext.Provider>
           </div>
         ),
       )}
