@@ -63,7 +63,11 @@ async function installSerialPort(page: Page, { silent = false } = {}): Promise<v
   }, silent);
 }
 
-test('the start detects no printer in a browser without the vendor service or an allowed serial port', async ({ page }) => {
+/** The configuration file of an installation that leaves the preview printer off. */
+const withoutPreview = 'APP_ENV=production\nAPI_BASE_URL=https://localhost:8443\n';
+
+test('the start detects no printer in a browser without the vendor service or an allowed serial port', async ({ page, backend }) => {
+  await backend.setEnvFile(withoutPreview);
   const s = await startupDetection(page);
   const log = s.detectionLog.map((l) => l.replace(/^\[\d\d:\d\d:\d\d\.\d{3}\] /, ''));
   expect(log).toEqual(
@@ -134,7 +138,8 @@ test('detection picks the vendor service that the channel reports, and a ticket 
   ]);
 });
 
-test('with a serial port the user allowed, the start picks the serial printer and a ticket goes out as ESC/POS bytes', async ({ page }) => {
+test('with a serial port the user allowed, the start picks the serial printer and a ticket goes out as ESC/POS bytes', async ({ page, backend }) => {
+  await backend.setEnvFile(withoutPreview);
   await installSerialPort(page);
   const s = await startupDetection(page);
   expect(s).toMatchObject({ driver: 'Serial ESC/POS (webserial:1)', isReady: true });
@@ -155,10 +160,29 @@ test('with a serial port the user allowed, the start picks the serial printer an
   expect(text).not.toContain('VIA');
 });
 
-test('a serial port that opens but does not answer the status request is no printer', async ({ page }) => {
+test('a serial port that opens but does not answer the status request is no printer', async ({ page, backend }) => {
+  await backend.setEnvFile(withoutPreview);
   await installSerialPort(page, { silent: true });
   const s = await startupDetection(page);
   expect(s).toMatchObject({ driver: 'Sem Impressora', isReady: false });
   const log = s.detectionLog.map((l) => l.replace(/^\[\d\d:\d\d:\d\d\.\d{3}\] /, ''));
   expect(log).toEqual(expect.arrayContaining(['Portas seriais gravaveis: 1', 'Serial ESC/POS: nao disponivel']));
+});
+
+test('the preview printer that the served configuration turns on is picked as the vendor service and shows each print as a roll', async ({ page }) => {
+  const s = await startupDetection(page);
+  expect(s).toMatchObject({ driver: 'iPosPrinter AIDL', isReady: true });
+  expect(s.detectionLog.some((l) => l.endsWith('Dispositivo: Rodalis Impressora de visualização'))).toBe(true);
+
+  expect(await harness<string | null>(page, 'printer', 'printTicket', saleJson({ trip: tripJson() }), '', 1)).toBeNull();
+  const calls = await harness<PrinterCall[]>(page, 'printer', 'calls');
+  const texts = calls.filter((c) => c.method === 'iposPrintText').map((c) => c.args?.text);
+  expect(texts).toContain('Mariana Costa');
+
+  const roll = page.getByRole('region', { name: /^Impressão / });
+  await expect(roll).toHaveCount(1);
+  await expect(roll).toContainText('ORIGEM:São Paulo');
+  await expect(roll.getByRole('img', { name: 'QR: TICKET:1005|TRIP:103|PASS:Mariana Costa|LOC:M5B1XE' })).toBeVisible();
+  await roll.getByRole('button', { name: 'Fechar impressão' }).click();
+  await expect(roll).toHaveCount(0);
 });

@@ -1,9 +1,11 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { AuthPage } from './features/auth/presentation/pages/auth-page';
+import { PrinterService } from './core/printer';
 import { AppTheme } from './core/theme/app-theme';
+import { PreviewPaperHost, PreviewPrinterChannel } from './platform/printer-channel';
 import { usePrefersDark } from './core/theme/use-color-scheme';
 import { DateLocalizationProvider } from './core/widgets/date-locale';
 import { MessageHost } from './core/widgets/message-host';
@@ -23,6 +25,12 @@ function setStatusBarColor(color: string): void {
     document.head.appendChild(meta);
   }
   meta.content = color;
+}
+
+/** The preview printer's paper, when the app prints through it. */
+function PrinterPreview() {
+  const [channel] = useState(() => PrinterService.instance.printerChannel);
+  return channel instanceof PreviewPrinterChannel ? <PreviewPaperHost paper={channel.paper} /> : null;
 }
 
 /**
@@ -47,6 +55,7 @@ export function MyApp() {
       <DateLocalizationProvider>
         <NavigatorHost navigatorKey={navigatorKey} home={<AuthPage />} homeOptions={{ name: 'auth' }} />
         <MessageHost />
+        <PrinterPreview />
       </DateLocalizationProvider>
     </ThemeProvider>
   );

@@ -2,7 +2,13 @@
 // chose and its log, a recording printer channel in place of the platform's, and prints
 // of records sent from the test.
 import { PrinterService } from '../core/printer';
-import { RecordingPrinterChannel, type PrinterCall, type SimulatedPrinterDevice } from '../platform/printer-channel';
+import {
+  PreviewPrinterChannel,
+  RecordingPrinterChannel,
+  type PreviewJob,
+  type PrinterCall,
+  type SimulatedPrinterDevice,
+} from '../platform/printer-channel';
 import { SaleModel } from '../features/sales/data/models';
 
 let recording: RecordingPrinterChannel | null = null;
@@ -31,13 +37,25 @@ export function useRecordingChannel(device: SimulatedPrinterDevice): void {
   PrinterService.resetInstance({ channel: recording });
 }
 
-/** Every call the recording channel has seen. */
+/** The preview printer the app prints through, if it does. */
+function preview(): PreviewPrinterChannel | null {
+  const channel = PrinterService.instance.printerChannel;
+  return channel instanceof PreviewPrinterChannel ? channel : null;
+}
+
+/** Every call the recording channel (or the preview printer) has seen. */
 export function calls(): PrinterCall[] {
-  return recording ? [...recording.calls] : [];
+  return [...(recording?.calls ?? preview()?.calls ?? [])];
 }
 
 export function clearCalls(): void {
   recording?.clear();
+  preview()?.clear();
+}
+
+/** The jobs the preview printer shows, newest first. */
+export function previewJobs(): PreviewJob[] {
+  return [...(preview()?.paper.jobs.value ?? [])];
 }
 
 /** Prints the ticket of this back-end JSON; answers the error's text when the print fails. */

@@ -80,4 +80,17 @@ describe('ApiConfig', () => {
   it('refuses ids that are not whole numbers', () => {
     expect(() => ApiConfig.parcelById(1.5)).toThrow(RangeError);
   });
+
+  it.each([
+    ['X=1', false],
+    ['PRINTER_PREVIEW=', false],
+    ['PRINTER_PREVIEW=false', false],
+    ['PRINTER_PREVIEW=sim', false],
+    ['PRINTER_PREVIEW=true', true],
+    ['PRINTER_PREVIEW= TRUE ', true],
+    ['PRINTER_PREVIEW=1', true],
+  ])('printerPreview: %j → %s', (file, on) => {
+    EnvConfig.load(file);
+    expect(EnvConfig.printerPreview).toBe(on);
+  });
 });

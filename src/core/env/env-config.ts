@@ -13,6 +13,9 @@ export const BUILT_IN = Object.freeze({
 /** The key under which the installation keeps the version check's API key. */
 export const VERSION_API_KEY_KEY = 'APP_VERSION_API_KEY';
 
+/** The key that turns the preview printer on (for installations without the vendor's printer). */
+export const PRINTER_PREVIEW_KEY = 'PRINTER_PREVIEW';
+
 const STAGING_NAMES = new Set(['homolog', 'homologacao', 'hml']);
 
 let loaded: Map<string, string> | null = null;
@@ -73,6 +76,12 @@ export class EnvConfig {
 
   static get trackerToken(): string {
     return values().get('RODALIS_TRACKER_TOKEN') ?? '';
+  }
+
+  /** Whether prints are drawn on screen by the preview printer; off unless the file turns it on. */
+  static get printerPreview(): boolean {
+    const v = values().get(PRINTER_PREVIEW_KEY)?.trim().toLowerCase();
+    return v === 'true' || v === '1';
   }
 
   /** The version check's API key; nothing of it is built in. */

@@ -1,4 +1,5 @@
 import { createPrinterChannel, PrinterPlatformException, type PrinterChannel } from '../../platform/printer-channel';
+import { EnvConfig } from '../env/env-config';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date-time';
 import { log, LogLevel } from '../utils/log';
@@ -35,9 +36,12 @@ type Contact = string | null | undefined;
 export class PrinterService {
   private static current: PrinterService | null = null;
 
-  /** The process-wide service, made on first use over the platform's printer channel. */
+  /**
+   * The process-wide service, made on first use over the platform's printer channel (the
+   * preview printer when the configuration file turns it on).
+   */
   static get instance(): PrinterService {
-    PrinterService.current ??= new PrinterService({ channel: createPrinterChannel() });
+    PrinterService.current ??= new PrinterService({ channel: createPrinterChannel({ preview: EnvConfig.isInitialized && EnvConfig.printerPreview }) });
     return PrinterService.current;
   }
 
@@ -58,6 +62,11 @@ export class PrinterService {
   constructor(options: PrinterServiceOptions) {
     this.channel = options.channel;
     this.clock = options.clock ?? systemClock;
+  }
+
+  /** The channel this service prints through. */
+  get printerChannel(): PrinterChannel {
+    return this.channel;
   }
 
   /** The driver in use: a `NullDriver` until a detection selects another. */

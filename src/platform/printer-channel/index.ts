@@ -1,4 +1,5 @@
 import { BrowserPrinterChannel } from './browser-printer-channel';
+import { PreviewPrinterChannel } from './preview-printer-channel';
 import type { PrinterChannel } from './printer-channel';
 
 export {
@@ -12,9 +13,14 @@ export {
   type PrinterMethodArguments,
 } from './printer-channel';
 export { BrowserPrinterChannel, type BrowserPrinterChannelOptions } from './browser-printer-channel';
+export { PreviewPaper, PreviewPrinterChannel, previewPrinterDevice, type PreviewItem, type PreviewJob } from './preview-printer-channel';
+export { PreviewPaperHost } from './preview-paper-view';
 export { RecordingPrinterChannel, type ScriptedReply, type SimulatedPrinterDevice, type SimulatedSerialPort } from './recording-printer-channel';
 
-/** The printer channel of the platform the app runs on. */
-export function createPrinterChannel(): PrinterChannel {
-  return new BrowserPrinterChannel();
+/**
+ * The printer channel of the platform the app runs on; with `preview` (an installation
+ * setting) the preview printer, which draws each print on screen.
+ */
+export function createPrinterChannel(options: { preview?: boolean } = {}): PrinterChannel {
+  return options.preview ? new PreviewPrinterChannel() : new BrowserPrinterChannel();
 }
