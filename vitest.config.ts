@@ -13,5 +13,7 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     testTimeout: 20000,
+    // Suites that start the local back end in a hook need room on a busy machine.
+    hookTimeout: 60000,
   },
 });
