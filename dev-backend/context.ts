@@ -28,6 +28,26 @@ export interface Fault {
   times?: number;
 }
 
+/**
+ * What the local back end does beyond what the app may expect of the real one. Both are
+ * off unless a test (or `npm run dev`) turns them on, each for a reason it states.
+ */
+export interface Behaviour {
+  /**
+   * Answers callers of another origin and their preflights (CORS). The real back end and
+   * tracking server promise no such answers: a browser reaches them through the same-origin
+   * forwarding of the serving mode.
+   */
+  crossOrigin: boolean;
+  /**
+   * Stores a sale or a boarding that is sent again with the same "local_id" once, answering
+   * what the first one answered. The real back end may or may not do this.
+   */
+  dedupByLocalId: boolean;
+}
+
+export const DEFAULT_BEHAVIOUR: Readonly<Behaviour> = Object.freeze({ crossOrigin: false, dedupByLocalId: false });
+
 export type ControlHandler = (request: FastifyRequest, reply: FastifyReply) => unknown;
 
 /** What every route module gets: state slots that a reset empties, and the control hooks. */
@@ -41,6 +61,8 @@ export interface DevContext {
   /** Registers a control route under /__control/<path>; only mounted when the control surface is on. */
   control(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, handler: ControlHandler): void;
   requestLog: LoggedRequest[];
+  /** What this server does beyond the real back end's promises, as it stands now. */
+  behaviour(): Readonly<Behaviour>;
   /** Set by the control surface: a delay or failure that a route wants to apply itself (e.g. streams). */
   faults: Fault[];
 }

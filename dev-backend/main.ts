@@ -1,4 +1,6 @@
-// The local back end: `node --import tsx dev-backend/main.ts [--port N] [--static DIR] [--control]`.
+// The local back end: `node --import tsx dev-backend/main.ts [--port N] [--static DIR] [--control] [--cross-origin]`.
+// `--cross-origin` answers callers of another origin (CORS), which `npm run dev` needs for
+// its page on the Vite server; the real back end promises no such answers.
 import { startDevBackend } from './server';
 
 function arg(name: string): string | undefined {
@@ -19,6 +21,7 @@ const backend = await startDevBackend({
   staticDir: arg('static') ?? 'dist',
   control: process.argv.includes('--control'),
   verbose: process.argv.includes('--verbose'),
+  behaviour: { crossOrigin: process.argv.includes('--cross-origin') },
 });
 console.log(`Rodalis (back end local) em ${backend.url}`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

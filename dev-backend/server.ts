@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import selfsigned from 'selfsigned';
 import { bindContext } from './shared/sessions';
-import { saoPauloToday, type ControlHandler, type DevContext, type Fault, type LoggedRequest, type RouteModule } from './context';
+import { DEFAULT_BEHAVIOUR, saoPauloToday, type Behaviour, type ControlHandler, type DevContext, type Fault, type LoggedRequest, type RouteModule } from './context';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -19,6 +19,8 @@ export interface DevBackendOptions {
   control?: boolean;
   /** Writes one line per request to the console. */
   verbose?: boolean;
+  /** What it does beyond the real back end's promises (all off unless given); a reset comes back to it. */
+  behaviour?: Partial<Behaviour>;
 }
 
 export interface DevBackend {
@@ -63,6 +65,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   let seededToday: string | null = null;
   let envOverride: string | null = null;
   let origin = '';
+  const startBehaviour: Behaviour = { ...DEFAULT_BEHAVIOUR, ...options.behaviour };
+  let behaviour: Behaviour = { ...startBehaviour };
 
   const ctx: DevContext = {
     slot<T>(name: string, init: () => T): T {
@@ -75,6 +79,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       controls.push({ method, path, handler });
     },
     requestLog,
+    behaviour: () => behaviour,
     faults,
   };
 
@@ -84,14 +89,19 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     faults.length = 0;
     faultUses.clear();
     envOverride = null;
+    behaviour = { ...startBehaviour };
   };
 
   app.addContentTypeParser(['text/plain', 'application/octet-stream'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
-  // A JSON request may come without a body (the app registers print copies that way).
+  // A JSON request comes with a body, except on the routes whose requests have none
+  // (marked `bodyless`: the app registers print copies that way, JSON content type included).
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
+    if (text.trim() === '') {
+      if (isBodyless(request)) return done(null, undefined);
+      return done(Object.assign(new Error('Corpo JSON ausente'), { statusCode: 400 }), undefined);
+    }
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -99,8 +109,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     }
   });
 
-  // Cross-origin callers (the app wrapped on a device has an origin of its own).
+  // Callers of another origin, only when asked for (see `Behaviour.crossOrigin`).
   app.addHook('onRequest', async (request, reply) => {
+    if (!behaviour.crossOrigin) return;
     const requestOrigin = request.headers.origin;
     if (requestOrigin) {
       reply.header('Access-Control-Allow-Origin', requestOrigin);
@@ -185,6 +196,14 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       envOverride = null;
       return { ok: true };
     });
+    // Turns on or off what the server does beyond the real back end's promises, until the next reset.
+    app.put('/__control/behaviour', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const unknown = Object.keys(body).filter((k) => !(k in DEFAULT_BEHAVIOUR) || typeof body[k] !== 'boolean');
+      if (unknown.length > 0) return reply.code(422).send({ message: `Comportamento desconhecido: ${unknown.join(', ')}` });
+      behaviour = { ...behaviour, ...(body as Partial<Behaviour>) };
+      return { ok: true, behaviour };
+    });
     for (const c of controls) app.route({ method: c.method, url: `/__control/${c.path.replace(/^\//, '')}`, handler: c.handler });
   }
 
@@ -213,6 +232,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   origin = `https://localhost:${port}`;
   return { url: origin, cert, port, app, close: () => app.close() };
+}
+
+/** Whether the request's route takes no body (its route config says `bodyless: true`). */
+function isBodyless(request: FastifyRequest): boolean {
+  return (request.routeOptions.config as { bodyless?: unknown } | undefined)?.bodyless === true;
 }
 
 async function loadRouteModules(): Promise<RouteModule[]> {

@@ -1,6 +1,6 @@
 import { test as base, expect, request as playwrightRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
-import type { Fault, LoggedRequest } from '../dev-backend/context';
+import type { Behaviour, Fault, LoggedRequest } from '../dev-backend/context';
 
 /** The tests' handle on the local back end's control surface. */
 export class BackendControl {
@@ -38,6 +38,16 @@ export class BackendControl {
 
   async clearRequests(): Promise<void> {
     await this.api.delete('/__control/requests');
+  }
+
+  /**
+   * Turns on what the local back end does beyond the real back end's promises, until the
+   * next reset (`crossOrigin`: CORS answers; `dedupByLocalId`: a re-sent sale or boarding
+   * stored once). A test that does so says why.
+   */
+  async setBehaviour(behaviour: Partial<Behaviour>): Promise<void> {
+    const r = await this.api.put('/__control/behaviour', { data: behaviour });
+    expect(r.ok(), `behaviour: ${r.status()}`).toBeTruthy();
   }
 
   /** Serves this text as the app's configuration file until the next reset. */

@@ -14,7 +14,10 @@ const STREAM = '/api/test/stream';
 test.describe('event streams in the browser', () => {
   test.beforeEach(async ({ page, backend }) => {
     // The REST base is another origin than the page's, so every request with a bearer
-    // needs the CORS preflight to let "Authorization" through.
+    // needs the CORS preflight to let "Authorization" through. No real back end promises
+    // that; it is turned on here only to show that the streams follow the configured
+    // REST base rather than the page's origin.
+    await backend.setBehaviour({ crossOrigin: true });
     const otherOrigin = backend.url.replace('://localhost:', '://127.0.0.1:');
     await backend.setEnvFile(`APP_ENV=production\nAPI_BASE_URL=${otherOrigin}\n`);
     await page.goto('/');

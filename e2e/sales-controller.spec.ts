@@ -79,3 +79,59 @@ test('a trips stream that fails is tried again after the retry wait, and then lo
   expect(await backend.requests({ path: '/api/cobrador/trips/stream' })).toHaveLength(2);
   await harness(page, 'sales', 'dispose');
 });
+
+interface SaleView {
+  id: number | null;
+  status: string | null;
+  batchPrimaryTicketId: number | null;
+  batchTicketIds: number[];
+  pix: { txid: string | null; pixCopiaECola: string | null } | null;
+}
+
+test('a PIX batch comes back with its own charge; once the payer pays it, the payment check confirms the sale', async ({ page, backend }) => {
+  await signIn(page);
+  await harness(page, 'sales', 'start');
+  await expect.poll(async () => (await state(page)).loadingState).toBe('success');
+  await backend.clearRequests();
+
+  const sale = (await harness<SaleView>(page, 'sales', 'sell', { tripId: 103, passengerName: 'Lívia Andrade', price: 20, paymentMethod: 'pix', quantity: 3 }))!;
+  expect(sale.status).toBe('pending_payment');
+  expect(sale.batchTicketIds).toHaveLength(3);
+  expect(sale.pix?.pixCopiaECola).toMatch(/^000201/);
+  // The batch reply carried the charge, so none was asked for apart.
+  const posts = await backend.requests({ method: 'POST' });
+  expect(posts.map((r) => r.path)).toEqual(['/api/cobrador/sales']);
+  expect(posts[0].body).toMatchObject({ payment_method: 'pix', quantity: 3 });
+
+  expect(await harness<boolean>(page, 'sales', 'checkSalePaymentStatus', sale.id)).toBe(false);
+  await backend.post('sales/pix-paid', { txid: sale.pix!.txid });
+  expect(await harness<boolean>(page, 'sales', 'checkSalePaymentStatus', sale.id)).toBe(true);
+  await expect.poll(async () => (await state(page)).sales.find((s) => s.id === sale.id)?.status).toBe('valid');
+  // Every ticket of the batch is paid by the one charge.
+  const tickets = (await (await page.request.get(`${backend.url}/__control/offline-sync/tickets`)).json()) as { id: number; status: string }[];
+  expect(tickets.filter((t) => sale.batchTicketIds.includes(t.id)).map((t) => t.status)).toEqual(['valid', 'valid', 'valid']);
+  await harness(page, 'sales', 'dispose');
+});
+
+test("a sale with the passenger's document photo uploads it and attaches it to the ticket as its proof", async ({ page, backend }) => {
+  await signIn(page);
+  await harness(page, 'sales', 'start');
+  await expect.poll(async () => (await state(page)).loadingState).toBe('success');
+
+  const sale = (await harness<SaleView>(page, 'sales', 'sell', { tripId: 103, passengerName: 'Otávio Pires', price: 45.9, paymentMethod: 'money', withDocumentPhoto: true }))!;
+  expect(sale.status).toBe('valid');
+  const proofs = async () => (await (await page.request.get(`${backend.url}/__control/tickets/proofs`)).json()) as { ticket_id: number; proof_image_key: string; proof_image_url: string }[];
+  await expect.poll(async () => (await proofs()).length).toBe(1);
+  const [proof] = await proofs();
+  expect(proof).toMatchObject({ ticket_id: sale.id, proof_image_key: `tickets/ticket-${sale.id}.jpg` });
+
+  // The upload went first, with its purpose and the ticket it belongs to; the stored image is the photo.
+  const uploads = (await (await page.request.get(`${backend.url}/__control/uploads`)).json()) as { fields: Record<string, string>; file: { contentType: string }; key: string }[];
+  expect(uploads).toEqual([expect.objectContaining({ key: proof.proof_image_key, fields: { purpose: 'tickets', related_type: 'ticket', related_id: String(sale.id), overwrite: 'true' } })]);
+  const image = await page.request.get(proof.proof_image_url);
+  expect(image.status()).toBe(200);
+  expect(image.headers()['content-type']).toBe('image/jpeg');
+  const put = await backend.requests({ method: 'PUT', path: `/api/cobrador/tickets/${sale.id}/proof` });
+  expect(put.map((r) => r.body)).toEqual([{ proof_image_key: proof.proof_image_key, proof_image_url: proof.proof_image_url }]);
+  await harness(page, 'sales', 'dispose');
+});

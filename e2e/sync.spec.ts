@@ -37,10 +37,17 @@ async function statuses(page: Page): Promise<Record<string, string>> {
   return Object.fromEntries([...sales, ...boardings].map((r) => [r.localId, r.syncStatus]));
 }
 
+// The boardings of these tests, by the QR text that alone goes with each.
+const boardingByQr: Record<string, string> = { [TICKET_A]: 'b-1', [TICKET_B]: 'b-2' };
+
+/** The sales (by their local id) and boardings (by the local id of their QR text) pushed, in order. */
 async function pushes(backend: BackendControl): Promise<[string, unknown][]> {
   return (await backend.requests({ method: 'POST' }))
     .filter((r) => r.path === SALES || r.path === VALIDATE)
-    .map((r) => [r.path, (r.body as { local_id?: unknown }).local_id]);
+    .map((r) => {
+      const body = r.body as { local_id?: unknown; qr_code?: unknown };
+      return [r.path, r.path === SALES ? body.local_id : boardingByQr[String(body.qr_code)]];
+    });
 }
 
 async function seedAll(page: Page): Promise<void> {
@@ -140,41 +147,72 @@ test('nothing is sent while no one is signed in', async ({ page, context, backen
   expect(Object.values(await statuses(page))).toEqual(['pending', 'pending', 'pending', 'pending']);
 });
 
-for (const [what, path] of [
-  ['a sale', SALES],
-  ['a boarding', VALIDATE],
-] as const) {
-  test(`a reload in the middle of a run, while ${what} is being sent, ends with every record synced and stored once`, async ({ page, backend }) => {
-    await signIn(page);
-    await harness(page, 'sync', 'storeSale', principal);
-    await harness(page, 'sync', 'storeSale', companion);
-    await harness(page, 'sync', 'storeBoarding', { localId: 'b-1', qrCode: TICKET_A });
-    // The first request to the path is held long enough for the reload to land during it.
-    await backend.fault({ method: 'POST', path, delayMs: 4_000, times: 1 });
+type Stored = { local_id: string | null; id: number; parent_ticket_id: number | null; qr_code: string };
+const controlList = async <T>(page: Page, url: string, name: string) => (await (await page.request.get(`${url}/__control/offline-sync/${name}`)).json()) as T[];
 
-    await harness(page, 'sync', 'startSync');
-    await expect.poll(async () => (await backend.requests({ path })).length).toBe(1);
-    const held = path === SALES ? 'p-1' : 'b-1';
-    expect((await statuses(page))[held]).toBe('syncing');
+/**
+ * Holds the first push to `path` long enough for a reload to land during it, reloads, signs
+ * in again and syncs; answers when every record reads synced.
+ */
+async function reloadDuringPush(page: Page, backend: BackendControl, path: string): Promise<void> {
+  await signIn(page);
+  await harness(page, 'sync', 'storeSale', principal);
+  await harness(page, 'sync', 'storeSale', companion);
+  await harness(page, 'sync', 'storeBoarding', { localId: 'b-1', qrCode: TICKET_A });
+  await backend.fault({ method: 'POST', path, delayMs: 4_000, times: 1 });
 
-    await page.reload();
-    await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
-    // The new start finds the record left in syncing and makes it pending again.
-    await expect.poll(async () => (await statuses(page))[held]).toBe('pending');
-    await signIn(page);
-    await harness(page, 'sync', 'startSync');
+  await harness(page, 'sync', 'startSync');
+  await expect.poll(async () => (await backend.requests({ path })).length).toBe(1);
+  const held = path === SALES ? 'p-1' : 'b-1';
+  expect((await statuses(page))[held]).toBe('syncing');
 
-    await expect.poll(() => statuses(page)).toEqual({ 'c-1': 'synced', 'p-1': 'synced', 'b-1': 'synced' });
-    // Both sendings of the held record have been handled by the back end, the held one included.
-    const handled = async () => ((await (await page.request.get(`${backend.url}/__control/offline-sync/handled`)).json()) as { path: string; local_id: string }[]).filter((h) => h.path === path && h.local_id === held).length;
-    await expect.poll(handled).toBe(2);
-    const stored = (await (await page.request.get(`${backend.url}/__control/offline-sync/sales`)).json()) as { local_id: string; id: number; parent_ticket_id: number | null }[];
-    expect(stored.map((s) => s.local_id).sort()).toEqual(['c-1', 'p-1']);
-    expect(stored.find((s) => s.local_id === 'c-1')!.parent_ticket_id).toBe(stored.find((s) => s.local_id === 'p-1')!.id);
-    const boardings = (await (await page.request.get(`${backend.url}/__control/offline-sync/boardings`)).json()) as { local_id: string }[];
-    expect(boardings.map((b) => b.local_id)).toEqual(['b-1']);
-  });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  // The new start finds the record left in syncing and makes it pending again.
+  await expect.poll(async () => (await statuses(page))[held]).toBe('pending');
+  await signIn(page);
+  await harness(page, 'sync', 'startSync');
+  await expect.poll(() => statuses(page)).toEqual({ 'c-1': 'synced', 'p-1': 'synced', 'b-1': 'synced' });
 }
+
+test('a reload in the middle of a run, while a boarding is being sent, ends with every record synced and the boarding stored once', async ({ page, backend }) => {
+  await reloadDuringPush(page, backend, VALIDATE);
+  // The boarding went twice with its QR text alone; the second send met a ticket that the
+  // first had used, which the app counts as its own boarding.
+  const sent = await backend.requests({ method: 'POST', path: VALIDATE });
+  expect(sent.map((r) => r.body)).toEqual([{ qr_code: TICKET_A }, { qr_code: TICKET_A }]);
+  // Whichever send the back end took first, it holds the boarding once.
+  const boardings = await controlList<Stored>(page, backend.url, 'boardings');
+  expect(boardings.map((b) => b.qr_code)).toEqual([TICKET_A]);
+  const sales = await controlList<Stored>(page, backend.url, 'sales');
+  expect(sales.map((s) => s.local_id).sort()).toEqual(['c-1', 'p-1']);
+});
+
+test('a reload in the middle of a run, while a sale is being sent, ends with every record synced; both sends carry the same local id', async ({ page, backend }) => {
+  await reloadDuringPush(page, backend, SALES);
+  const sent = (await backend.requests({ method: 'POST', path: SALES })).map((r) => (r.body as { local_id: string }).local_id);
+  expect(sent).toEqual(['p-1', 'p-1', 'c-1']);
+  // A back end that does not de-duplicate by "local_id" stores the re-sent sale again;
+  // the companion names the ticket that the app was answered.
+  await expect.poll(async () => (await controlList<Stored>(page, backend.url, 'sales')).map((s) => s.local_id).sort()).toEqual(['c-1', 'p-1', 'p-1']);
+  const stored = await controlList<Stored>(page, backend.url, 'sales');
+  const answered = (await records(page)).sales.find((s) => s.localId === 'p-1')!.syncedTicketId;
+  expect(stored.find((s) => s.local_id === 'c-1')!.parent_ticket_id).toBe(answered);
+});
+
+test('a reload in the middle of a run, while a sale is being sent, stores the sale once with a back end that de-duplicates by local id', async ({ page, backend }) => {
+  // The sale push carries its "local_id" so that the back end can recognise a sale sent
+  // again after a lost answer; the app itself cannot know whether the lost send landed.
+  // This is what a real back end must do for a re-sent offline sale to be stored once.
+  await backend.setBehaviour({ dedupByLocalId: true });
+  await reloadDuringPush(page, backend, SALES);
+  // Both sends were handled, the held one included.
+  const handled = async () => (await controlList<{ path: string; local_id: string }>(page, backend.url, 'handled')).filter((h) => h.local_id === 'p-1').length;
+  await expect.poll(handled).toBe(2);
+  const stored = await controlList<Stored>(page, backend.url, 'sales');
+  expect(stored.map((s) => s.local_id).sort()).toEqual(['c-1', 'p-1']);
+  expect(stored.find((s) => s.local_id === 'c-1')!.parent_ticket_id).toBe(stored.find((s) => s.local_id === 'p-1')!.id);
+});
 
 test('a sign-out first sends the pending records, then empties the boxes', async ({ page, backend }) => {
   await signIn(page);

@@ -1,38 +1,26 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from '../shared/test-backend';
 
-let backend: DevBackend;
-let token: string;
-
-async function call(method: 'GET' | 'POST', url: string, payload?: unknown, bearer: string | null = token) {
-  const response = await backend.app.inject({
-    method,
-    url,
-    payload: payload as Record<string, unknown> | undefined,
-    headers: bearer === null ? {} : { authorization: `Bearer ${bearer}` },
-  });
-  return { status: response.statusCode, body: response.json() as Record<string, unknown> };
-}
+const { call } = useTestBackend();
 
 const principal = { trip_id: 103, passenger_name: 'Carla Souza', price: 45.9, payment_method: 'money', ticket_type: 'standard', local_id: 'offline-1' };
 
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, control: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await backend.app.inject({ method: 'POST', url: '/__control/reset' });
-  const login = await call('POST', '/api/auth/login', { email: 'cobrador@rodalis.com.br', password: 'cobrador123' }, null);
-  token = (login.body.session as { access_token: string }).access_token;
-});
-
 describe('offline sale route', () => {
-  it('stores a sale sent twice with the same local id once, answering the same ticket', async () => {
+  it('stores a sale sent twice with the same local id twice, as a back end that does not de-duplicate would', async () => {
+    const first = await call('POST', '/api/cobrador/sales', principal);
+    const again = await call('POST', '/api/cobrador/sales', principal);
+    expect([first.status, again.status]).toEqual([201, 201]);
+    expect((again.body.data as { id: number }).id).not.toBe((first.body.data as { id: number }).id);
+    expect((await call('GET', '/__control/offline-sync/sales')).body).toHaveLength(2);
+    expect((await call('GET', '/__control/offline-sync/handled')).body).toEqual([
+      { path: '/api/cobrador/sales', local_id: 'offline-1' },
+      { path: '/api/cobrador/sales', local_id: 'offline-1' },
+    ]);
+  });
+
+  it('with de-duplication on, stores a sale sent twice with the same local id once, answering the same ticket', async () => {
+    await call('PUT', '/__control/behaviour', { dedupByLocalId: true });
     const first = await call('POST', '/api/cobrador/sales', principal);
     const again = await call('POST', '/api/cobrador/sales', principal);
     expect(first.status).toBe(201);
@@ -59,7 +47,15 @@ describe('offline sale route', () => {
 });
 
 describe('validation route', () => {
-  it('takes a boarding sent again with the same local id once, but refuses a second use of the ticket', async () => {
+  it('refuses a second boarding of a ticket as already used, local id or not', async () => {
+    const first = await call('POST', '/api/cobrador/validate', { qr_code: 'VXE-1009-B6W9KF', local_id: 'b-1' });
+    const repeat = await call('POST', '/api/cobrador/validate', { qr_code: 'VXE-1009-B6W9KF', local_id: 'b-1' });
+    expect([first.status, repeat.status]).toEqual([200, 409]);
+    expect(repeat.body.message).toBe('Ticket already used');
+  });
+
+  it('with de-duplication on, takes a boarding sent again with the same local id once, but refuses a second use of the ticket', async () => {
+    await call('PUT', '/__control/behaviour', { dedupByLocalId: true });
     const first = await call('POST', '/api/cobrador/validate', { qr_code: 'VXE-1009-B6W9KF', local_id: 'b-1' });
     const repeat = await call('POST', '/api/cobrador/validate', { qr_code: 'VXE-1009-B6W9KF', local_id: 'b-1' });
     const other = await call('POST', '/api/cobrador/validate', { qr_code: 'VXE-1009-B6W9KF', local_id: 'b-2' });

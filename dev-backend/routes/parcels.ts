@@ -255,7 +255,7 @@ const register: RouteModule = (app, ctx) => {
     return { success: true, data: parcel };
   });
 
-  app.post('/api/cobrador/parcels/:id/print-copy', { preHandler: pathParcel }, async (request) => {
+  app.post('/api/cobrador/parcels/:id/print-copy', { preHandler: pathParcel, config: { bodyless: true } }, async (request) => {
     const parcel = ownedOf<JsonObject>(request);
     const copies = state(ctx).printCopies;
     const via = (copies.get(Number(parcel.id)) ?? 0) + 1;

@@ -12,8 +12,9 @@ import { invalid, isInteger, isText, notFound, optionalText, pathId } from '../s
 /**
  * Ticket sales (single, batch, companion), PIX charges and their payment, and the tickets
  * of a batch. One ticket state serves the online sales, the validation and the offline
- * sync: a sale that carries a "local_id" is stored once however often it is sent, and a
- * repeat answers what the first one answered.
+ * sync. A PIX sale answers its own charge (a batch too); a charge asked for apart pays no
+ * ticket. A sale sent again with the same "local_id" is stored again, unless the server
+ * de-duplicates (`Behaviour.dedupByLocalId`): then it answers the first one's ticket.
  */
 
 export const COBRADOR_SALES_PATH = '/api/cobrador/sales';
@@ -151,22 +152,40 @@ function storeTickets(day: SalesDay, user: DemoUser, sale: SaleRequest, localId:
 const register: RouteModule = async (app, ctx) => {
   const day = () => salesDay(ctx);
 
-  // The conductor's sales: cash, card and PIX batches (whose charge the app asks for apart).
+  /** Opens the charge of a PIX sale that costs something; its payment makes every ticket of the sale valid. */
+  async function chargeSale(d: SalesDay, sale: SaleRequest, stored: { primary: JsonObject; tickets: JsonObject[] }, description: string): Promise<void> {
+    if (sale.paymentMethod !== 'pix' || sale.totalCentavos <= 0) return;
+    const value = `${Math.floor(sale.totalCentavos / 100)}.${String(sale.totalCentavos % 100).padStart(2, '0')}`;
+    const charge = (await openCharge(d, value, description, null, stored.tickets.map((t) => Number(t.id)))) as JsonValue;
+    stored.tickets[0].payment_metadata = charge;
+    stored.primary.payment_metadata = charge;
+    const listed = stored.primary.batch_tickets;
+    if (Array.isArray(listed) && listed.length > 0) (listed[0] as JsonObject).payment_metadata = charge;
+  }
+
+  /** Whether a sale was already stored under this "local_id" (only when the server de-duplicates). */
+  function knownSale(d: SalesDay, localId: string | null): JsonObject | undefined {
+    if (localId === null) return undefined;
+    d.handled.push({ path: COBRADOR_SALES_PATH, local_id: localId });
+    if (!ctx.behaviour().dedupByLocalId) return undefined;
+    const known = d.saleByLocalId.get(localId);
+    return known === undefined ? undefined : findTicket(d, known);
+  }
+
+  // The conductor's sales: cash, card, and PIX batches, whose reply carries their charge.
   app.post(COBRADOR_SALES_PATH, { preHandler: requireBearer }, async (request, reply) => {
     const user = userOf(request);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const d = day();
 
     const localId = optionalText(body.local_id);
-    if (localId !== null) {
-      d.handled.push({ path: COBRADOR_SALES_PATH, local_id: localId });
-      const known = d.saleByLocalId.get(localId);
-      if (known !== undefined) return reply.code(200).send({ success: true, data: findTicket(d, known) ?? null });
-    }
+    const known = knownSale(d, localId);
+    if (known !== undefined) return reply.code(200).send({ success: true, data: known });
     const sale = readSale(d, body);
     if (typeof sale === 'string') return invalid(reply, sale);
-    const { primary } = storeTickets(d, user, sale, localId);
-    return reply.code(201).send({ success: true, data: primary });
+    const stored = storeTickets(d, user, sale, localId);
+    await chargeSale(d, sale, stored, `Passagens - ${sale.passengerName}`);
+    return reply.code(201).send({ success: true, data: stored.primary });
   });
 
   // The general sales path: a ticket sale (with "trip_id"; PIX answers its charge), or a PIX charge.
@@ -187,32 +206,16 @@ const register: RouteModule = async (app, ctx) => {
         if (typeof c.taxId !== 'string' || !isValidCpf(c.taxId)) return reply.code(422).send({ message: 'CPF do pagador inválido' });
         customer = { name: c.name, taxId: c.taxId };
       }
-      // A charge for a sale made apart (a PIX batch) pays every ticket of its batch still awaiting payment.
-      let paid: JsonObject | null = null;
-      let saleIds: number[] = [];
-      if (body.sale_id !== undefined && body.sale_id !== null) {
-        paid = isInteger(body.sale_id) ? (findTicket(d, body.sale_id) ?? null) : null;
-        if (paid === null) return notFound(reply, 'Venda não encontrada');
-        saleIds = batchOf(d, paid)
-          .filter((t) => t.status === 'pending_payment')
-          .map((t) => Number(t.id));
-        if (saleIds.length === 0) return invalid(reply, 'A venda não aguarda pagamento PIX');
-      }
-      const charge = await openCharge(d, body.value, body.description, customer, saleIds);
-      if (paid !== null) paid.payment_metadata = charge as JsonValue;
+      // A charge of its own names no sale, so its payment confirms no ticket.
+      const charge = await openCharge(d, body.value, body.description, customer, []);
       return reply.code(201).send({ ...charge, value: body.value, status: 'ATIVA' });
     }
 
     const sale = readSale(d, body);
     if (typeof sale === 'string') return invalid(reply, sale);
-    const { primary, tickets } = storeTickets(d, user, sale, null);
-    if (sale.paymentMethod === 'pix' && sale.totalCentavos > 0) {
-      const value = `${Math.floor(sale.totalCentavos / 100)}.${String(sale.totalCentavos % 100).padStart(2, '0')}`;
-      const charge = await openCharge(d, value, `Passagem - ${sale.passengerName}`, null, tickets.map((t) => Number(t.id)));
-      tickets[0].payment_metadata = charge as JsonValue;
-      primary.payment_metadata = charge as JsonValue;
-    }
-    return reply.code(201).send({ success: true, sale: primary });
+    const stored = storeTickets(d, user, sale, null);
+    await chargeSale(d, sale, stored, `Passagem - ${sale.passengerName}`);
+    return reply.code(201).send({ success: true, sale: stored.primary });
   });
 
   app.get(`${SALES_PATH}/:id`, { preHandler: requireBearer }, async (request, reply) => {

@@ -13,8 +13,8 @@ function builtQrText(sale: JsonObject): string {
 
 /**
  * The boarding of a ticket by its QR text, online or sent later by the offline sync. A
- * boarding that carries a "local_id" is taken once however often it is sent, and a repeat
- * answers what the first one answered.
+ * second boarding of a ticket is refused as "already used", unless the server
+ * de-duplicates (`Behaviour.dedupByLocalId`) and it carries the first one's "local_id".
  */
 const register: RouteModule = (app, ctx) => {
   const day = () => salesDay(ctx);
@@ -29,7 +29,7 @@ const register: RouteModule = (app, ctx) => {
     const localId = optionalText(body.local_id);
     if (localId !== null) {
       d.handled.push({ path: VALIDATE_PATH, local_id: localId });
-      const earlier = d.boardingReplies.get(localId);
+      const earlier = ctx.behaviour().dedupByLocalId ? d.boardingReplies.get(localId) : undefined;
       if (earlier !== undefined) return reply.code(200).send(earlier);
     }
 

@@ -5,12 +5,15 @@ import { resetSalesSession } from '../core/di/sales-session';
 import { serviceRegistry } from '../core/di/service-registry';
 import { salesControllerToken } from '../core/di/tokens';
 import { ApiClient } from '../core/network/api-client';
+import { deviceFileFromBlob } from '../core/network/device-file';
 import { ImageUploadService } from '../core/network/image-upload-service';
 import { LocalDate } from '../core/utils/date-time';
 import { AuthRepository } from '../features/auth/data/repositories/auth-repository';
 import { EncomendasService } from '../features/encomendas/data/services/encomendas-service';
 import { sseClientFactory } from '../features/sales/controllers/controller-ports';
 import { SalesController } from '../features/sales/controllers/sales-controller';
+import { PaymentMethod } from '../features/sales/data/models/payment-method';
+import { TicketType } from '../features/sales/data/models/ticket-type';
 import { SalesService } from '../features/sales/data/services/sales-service';
 import { VehicleIdRepository } from '../features/tracking/data/vehicle-id-repository';
 
@@ -102,4 +105,55 @@ export function today(): string {
 /** Whether the set-up's own registration builds a sales controller. */
 export function registeredIsSalesController(): boolean {
   return serviceRegistry.get(salesControllerToken) instanceof SalesController;
+}
+
+export interface SaleView {
+  id: number | null;
+  status: string | null;
+  batchPrimaryTicketId: number | null;
+  batchTicketIds: number[];
+  pix: { txid: string | null; pixCopiaECola: string | null } | null;
+}
+
+/** A small JPEG, as a camera would give the document photo. */
+async function documentPhoto(): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 64;
+  canvas.height = 40;
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#1d3557';
+  g.fillRect(0, 0, 64, 40);
+  g.fillStyle = '#ffffff';
+  g.fillText('RG', 20, 24);
+  return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no JPEG'))), 'image/jpeg', 0.8));
+}
+
+/**
+ * Sells through the controller: `quantity` tickets of the trip by the given payment method
+ * ("money", "pix", "card"), with a document photo when asked; answers the created sale.
+ */
+export async function sell(args: { tripId: number; passengerName: string; price: number; paymentMethod: string; quantity?: number; withDocumentPhoto?: boolean }): Promise<SaleView | null> {
+  const photo = args.withDocumentPhoto ? deviceFileFromBlob(await documentPhoto(), 'documento.jpg') : null;
+  const sale = await current().createSale({
+    tripId: args.tripId,
+    passengerName: args.passengerName,
+    price: args.price,
+    paymentMethod: PaymentMethod.fromString(args.paymentMethod),
+    ticketType: TicketType.standard,
+    quantity: args.quantity,
+    documentPhotoPath: photo,
+  });
+  if (sale === null) return null;
+  return {
+    id: sale.id ?? null,
+    status: sale.status?.wireValue ?? null,
+    batchPrimaryTicketId: sale.batchPrimaryTicketId ?? null,
+    batchTicketIds: (sale.batchTickets ?? []).flatMap((t) => (t.id === undefined ? [] : [t.id])),
+    pix: sale.paymentMetadata ? { txid: sale.paymentMetadata.txid ?? null, pixCopiaECola: sale.paymentMetadata.pixCopiaECola ?? null } : null,
+  };
+}
+
+/** One payment check of a PIX sale, as the PIX dialog's polling makes it. */
+export function checkSalePaymentStatus(saleId: number): Promise<boolean> {
+  return current().checkSalePaymentStatus(saleId);
 }

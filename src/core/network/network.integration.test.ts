@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoggedRequest } from '../../../dev-backend/context';
-import type { ReceivedUpload } from '../../../dev-backend/routes/network-test';
+import type { ReceivedUpload } from '../../../dev-backend/routes/uploads';
 import type { Clock, TimerHandle } from '../utils/clock';
 import { ApiClient, TIMEOUT_MESSAGE, UPLOAD_TIMEOUT_MESSAGE } from './api-client';
 import { ApiException } from './api-exception';

@@ -22,11 +22,6 @@ export interface PixChargeRequest {
   description: string;
   /** Reais. */
   amount: number;
-  /**
-   * The sale that the charge pays (the first ticket of a batch). Without it the back end
-   * could not tell which tickets a payment of this charge confirms.
-   */
-  saleId?: number | null;
 }
 
 /** An amount in reais as the charge sends it: a text with exactly two decimals. */
@@ -55,7 +50,6 @@ export function generatePixCharge(ctx: ServiceContext, request: PixChargeRequest
     if (digits.length === 11 && isValidCpf(digits) && request.customerName.trim() !== '') {
       body.customer = { name: request.customerName, taxId: digits };
     }
-    if (request.saleId !== undefined && request.saleId !== null) body.sale_id = request.saleId;
     const reply = await ctx.api.post('/api/sales', { body });
     const charge = PixPaymentMetadata.fromJson(reply);
     log(`PIX charge generated: ${charge.txid}`, { name: CHANNEL });

@@ -121,7 +121,7 @@ describe('createCobradorSale: endpoint and body', () => {
 });
 
 describe('createCobradorSale: a PIX batch without a charge', () => {
-  it('asks for one charge of price × quantity − discount, for the sale, with the payer when the CPF is valid', async () => {
+  it('asks for one charge of price × quantity − discount, with the payer when the CPF is valid and no key beyond those', async () => {
     const { http, service } = setup([
       [`POST`, COBRADOR_SALES, reply(201, { data: pendingPix })],
       [`POST`, SALES, reply(201, charge)],
@@ -133,7 +133,6 @@ describe('createCobradorSale: a PIX batch without a charge', () => {
       value: '25.00',
       description: 'Passagens - Carla Souza',
       customer: { name: 'Carla Souza', taxId: '52998224725' },
-      sale_id: 2001,
     });
     expect(sale.paymentMetadata?.pixCopiaECola).toBe('000201PIX');
     expect(messages()).toContain('Batch PIX: cobrança gerada para sale 2001, txid=TX-1');

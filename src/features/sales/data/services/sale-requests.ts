@@ -85,7 +85,6 @@ async function chargeBatch(ctx: ServiceContext, request: CobradorSaleRequest, qu
       customerName: request.passengerName,
       description: `Passagens - ${request.passengerName}`,
       amount: batchAmount(request.price, quantity, request.desconto),
-      saleId: sale.batchPrimaryTicketId ?? sale.id,
     });
   } catch (error) {
     log(`Batch PIX: ${String(error)}`, { name: CHANNEL, level: LogLevel.error, error });

@@ -86,11 +86,13 @@ describe('sales', () => {
     expect(data(await service.checkPixPaymentStatus(ticket.id!))).toBe(true);
   });
 
-  it('sells a PIX batch, charges it apart for the whole batch, and the payment confirms every ticket', async () => {
+  it("sells a PIX batch whose reply carries the whole batch's charge (none asked apart), and the payment confirms every ticket", async () => {
     const service = await signedIn();
+    const before = ((await control('GET', 'sales/charges')) as unknown[]).length;
     const primary = data(await service.createCobradorSale(sale({ paymentMethod: PaymentMethod.pix, quantity: 3, price: 10, desconto: 5 })));
     expect(primary.paymentMetadata?.hasPixData).toBe(true);
     const charges = (await control('GET', 'sales/charges')) as { value: string; saleIds: number[]; txid: string }[];
+    expect(charges).toHaveLength(before + 1);
     const opened = charges.at(-1)!;
     expect(opened).toMatchObject({ value: '25.00', txid: primary.paymentMetadata?.txid });
     expect(opened.saleIds).toHaveLength(3);

@@ -8,7 +8,7 @@ import { log, LogLevel } from '../../../../core/utils/log';
 import { OfflineBoardingEntity } from '../../domain/entities/offline-boarding-entity';
 import { OfflineSaleEntity } from '../../domain/entities/offline-sale-entity';
 import { SyncStatus } from '../../domain/entities/sync-status';
-import type { SyncStore } from './sync-store';
+import { INTERRUPTED_MESSAGE, type SyncStore } from './sync-store';
 
 const CHANNEL = 'SyncRepositoryImpl';
 
@@ -84,10 +84,10 @@ export function createBoxSyncStore(clock?: NowSource): SyncStore {
     async requeueSyncing() {
       let count = 0;
       for (const sale of sales().filter(isSyncing)) {
-        if (await updateSale(sale.copyWith({ syncStatus: SyncStatus.pending }))) count += 1;
+        if (await updateSale(sale.copyWith({ syncStatus: SyncStatus.pending, syncError: INTERRUPTED_MESSAGE }))) count += 1;
       }
       for (const boarding of boardings().filter(isSyncing)) {
-        if (await updateBoarding(boarding.copyWith({ syncStatus: SyncStatus.pending }))) count += 1;
+        if (await updateBoarding(boarding.copyWith({ syncStatus: SyncStatus.pending, syncError: INTERRUPTED_MESSAGE }))) count += 1;
       }
       return count;
     },

@@ -15,6 +15,7 @@ import { OfflineSaleEntity, type OfflineSaleFields } from '../../domain/entities
 import { SyncStatus } from '../../domain/entities/sync-status';
 import { createBoxSyncStore } from './box-sync-store';
 import { SyncRepositoryImpl } from './sync-repository-impl';
+import { INTERRUPTED_MESSAGE } from './sync-store';
 
 const SALES = '/api/cobrador/sales';
 const VALIDATE = '/api/cobrador/validate';
@@ -240,6 +241,48 @@ describe('failed pushes', () => {
     expect(http.requests).toHaveLength(2);
   });
 
+  describe('of a boarding whose earlier send may have landed', () => {
+    const alreadyUsed = reply(409, { message: 'Ticket already used' });
+
+    it.each([
+      ['a send that got no reply', async () => http.on('POST', VALIDATE, connectionFailure, alreadyUsed)],
+      ['a 504 of a gateway', async () => http.on('POST', VALIDATE, reply(504, { message: 'Gateway Timeout' }), alreadyUsed)],
+      [
+        'a run cut off by the end of the process',
+        async () => {
+          await store(boarding({ localId: 'b-1', syncStatus: SyncStatus.syncing }));
+          await repository.requeueInterrupted();
+          http.on('POST', VALIDATE, alreadyUsed);
+        },
+      ],
+    ])('count as synced when the next send is refused as already used, after %s', async (_name, arrange) => {
+      await store(boarding({ localId: 'b-1' }));
+      await arrange();
+      await repository.syncAll();
+      await repository.syncAll();
+      expect(storedBoarding('b-1').syncStatus).toBe(SyncStatus.synced);
+    });
+
+    it.each([
+      ['refused as cancelled', reply(422, { message: 'Ticket cancelled' }), SyncStatus.error],
+      ['refused as already used in Portuguese', reply(422, { message: 'Passagem já utilizada' }), SyncStatus.synced],
+      ['answered 503 again', reply(503, { message: 'Serviço indisponível' }), SyncStatus.pending],
+    ])('after a send that got no reply, end %s as the reason says', async (_name, second, expected) => {
+      await store(boarding({ localId: 'b-1' }));
+      http.on('POST', VALIDATE, connectionFailure, second);
+      await repository.syncAll();
+      await repository.syncAll();
+      expect(storedBoarding('b-1').syncStatus).toBe(expected);
+    });
+
+    it('a boarding never sent before and refused as already used is an error, as any refusal', async () => {
+      await store(boarding({ localId: 'b-1' }));
+      http.on('POST', VALIDATE, alreadyUsed);
+      await repository.syncAll();
+      expect(storedBoarding('b-1')).toMatchObject({ syncStatus: SyncStatus.error, syncError: 'ApiException: Ticket already used (status: 409)' });
+    });
+  });
+
   it('stop the run when the session ends during it, leaving the rest pending', async () => {
     await store(boarding({ localId: 'b-1' }), boarding({ localId: 'b-2' }));
     http.on('POST', VALIDATE, (request) => {
@@ -261,7 +304,7 @@ describe('stored records', () => {
     const result = await repository.syncAll();
     logs.stop();
     expect(result.isSuccess).toBe(true);
-    expect(bodies(VALIDATE).map((b) => b.local_id)).toEqual(['b-1', 'b-3']);
+    expect(bodies(VALIDATE)).toEqual([{ qr_code: 'VXE-b-1' }, { qr_code: 'VXE-b-3' }]);
     expect(logs.records.some((r) => r.level === 900 && r.message.includes('b-2'))).toBe(true);
   });
 
@@ -277,6 +320,9 @@ describe('stored records', () => {
     expect(storedSale('s-2')).toMatchObject({ syncStatus: SyncStatus.error, syncError: 'recusada' });
     expect(storedBoarding('b-1').syncStatus).toBe(SyncStatus.pending);
     expect(storedBoarding('b-2').syncStatus).toBe(SyncStatus.synced);
+    // Their sends may have landed, which the next run must know.
+    expect(storedSale('s-1').syncError).toBe(INTERRUPTED_MESSAGE);
+    expect(storedBoarding('b-1').syncError).toBe(INTERRUPTED_MESSAGE);
   });
 
   it('emptied during a run are not written back, and an aborted run sends nothing more', async () => {

@@ -1,5 +1,6 @@
 import type { ApiClient, JsonMap } from '../../../../core/network/api-client';
 import { isJsonMap } from '../../../../core/network/api-client';
+import { ApiException } from '../../../../core/network/api-exception';
 import { ConnectivityService } from '../../../../core/network/connectivity-service';
 import { DateTime, type NowSource } from '../../../../core/utils/date-time';
 import { log, LogLevel } from '../../../../core/utils/log';
@@ -127,7 +128,14 @@ export class SyncRepositoryImpl implements ISyncRepository {
         if (!run.goesOn) break;
         try {
           if (!(await run.write(() => this.store.updateBoarding(boarding.copyWith({ syncStatus: SyncStatus.syncing }))))) continue;
-          await this.apiClient.post(VALIDATE_PATH, { body: buildBoardingBody(boarding) });
+          try {
+            await this.apiClient.post(VALIDATE_PATH, { body: buildBoardingBody(boarding) });
+          } catch (error) {
+            // An earlier send that got no answer may have landed: the ticket is then already
+            // used by this very boarding, which the back end has.
+            if (!(wasSentBefore(boarding) && isAlreadyUsed(error))) throw error;
+            log(`Embarque ${boarding.localId} já registrado por um envio anterior`, { name: CHANNEL });
+          }
           if (!(await run.write(() => this.store.markBoardingAsSynced(boarding.localId).then(() => true)))) break;
           sent += 1;
         } catch (error) {
@@ -251,13 +259,24 @@ function buildSaleBody(sale: OfflineSaleEntity, resolvedParentId?: number): Json
   return body;
 }
 
-/**
- * The request body of one offline boarding. Besides the QR text it carries the
- * boarding's local id, so that a boarding sent again after an interrupted run is
- * recognised by the back end instead of being refused as a second use of the ticket.
- */
+/** The request body of one offline boarding: its QR text. */
 function buildBoardingBody(boarding: OfflineBoardingEntity): JsonMap {
-  return { qr_code: boarding.qrCode, local_id: boarding.localId };
+  return { qr_code: boarding.qrCode };
+}
+
+/**
+ * Whether the boarding was sent before without a conclusive answer: a passing failure or
+ * an interrupted run left its error text on it while it stayed pending.
+ */
+function wasSentBefore(boarding: OfflineBoardingEntity): boolean {
+  return boarding.syncError !== null && boarding.syncError !== '';
+}
+
+/** Whether the back end refused the boarding because its ticket is used already. */
+function isAlreadyUsed(error: unknown): boolean {
+  if (!(error instanceof ApiException) || isPassingFailure(error)) return false;
+  const message = error.message.toLowerCase();
+  return message.includes('already used') || message.includes('já utilizada');
 }
 
 function integerAt(map: unknown, key: string): number | null {

@@ -26,6 +26,12 @@ export interface SyncStore {
   markSaleAsError(localId: string, message: string): Promise<void>;
   markBoardingAsSynced(localId: string): Promise<void>;
   markBoardingAsError(localId: string, message: string): Promise<void>;
-  /** Sets every record found in syncing back to pending; answers how many. */
+  /**
+   * Sets every record found in syncing back to pending, with `INTERRUPTED_MESSAGE` as its
+   * error text (its send may have landed); answers how many.
+   */
   requeueSyncing(): Promise<number>;
 }
+
+/** The error text of a record whose send was cut off by the end of the process. */
+export const INTERRUPTED_MESSAGE = 'Envio interrompido antes da resposta';
