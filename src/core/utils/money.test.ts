@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCentavos, formatMoney, fromCentavos, sumCentavos, toCentavos } from './money';
+import { formatCentavos, formatMoney, fromCentavos, moneyOrNone, sumCentavos, toCentavos } from './money';
 
 const NBSP = '\u00a0';
 
@@ -22,6 +22,31 @@ describe('toCentavos', () => {
   it('refuses a non-finite amount', () => {
     expect(() => toCentavos(Number.NaN)).toThrow(RangeError);
     expect(() => toCentavos(Infinity)).toThrow(RangeError);
+  });
+
+  it('refuses an amount whose centavos are no safe integer, instead of answering Infinity', () => {
+    expect(() => toCentavos(1.8e306)).toThrow(RangeError);
+    expect(() => toCentavos(-1e14)).toThrow(RangeError);
+    expect(toCentavos(90_000_000_000_000)).toBe(9_000_000_000_000_000);
+  });
+});
+
+describe('moneyOrNone', () => {
+  it.each([
+    [19.9, 19.9],
+    [0, 0],
+    [-3.5, -3.5],
+    [90_000_000_000_000, 90_000_000_000_000],
+    [1e14, null],
+    [1.8e306, null],
+    [-1.8e306, null],
+    [Number.MAX_VALUE, null],
+    [Number.NaN, null],
+    [Infinity, null],
+    [null, null],
+    [undefined, null],
+  ])('%s reais read as %s', (reais, expected) => {
+    expect(moneyOrNone(reais)).toBe(expected);
   });
 });
 

@@ -16,9 +16,27 @@ function checkFinite(value: number, what: string): void {
  * as 28.999999999999996 does not decide the rounding.
  */
 export function toCentavos(reais: number): number {
-  checkFinite(reais, 'reais');
+  const centavos = centavosOf(reais);
+  if (centavos === null) throw new RangeError(`reais must be a finite amount that whole centavos can hold, got ${reais}`);
+  return centavos;
+}
+
+/** The centavos of an amount in reais, or null when they are no safe integer (1.8e306 reais would be Infinity). */
+function centavosOf(reais: number): number | null {
+  if (!Number.isFinite(reais)) return null;
   const scaled = Number((reais * 100).toPrecision(15));
-  return Math.sign(scaled) * Math.round(Math.abs(scaled)) + 0;
+  const centavos = Math.sign(scaled) * Math.round(Math.abs(scaled)) + 0;
+  return Number.isSafeInteger(centavos) ? centavos : null;
+}
+
+/**
+ * An amount in reais read from the back end, kept only when whole centavos can hold it;
+ * anything else (absent, non-finite, or beyond the safe integers in centavos) is none, so
+ * one absurd record reads as a missing amount instead of breaking every sum and text.
+ */
+export function moneyOrNone(reais: number | null | undefined): number | null {
+  if (reais === null || reais === undefined) return null;
+  return centavosOf(reais) === null ? null : reais;
 }
 
 export function fromCentavos(centavos: number): number {

@@ -60,7 +60,7 @@ function ErrorBoundaryView({ onRetry }: { onRetry: () => void }) {
     >
       <ErrorOutlineIcon sx={{ fontSize: 56, color: AppColors.error }} />
       <Typography sx={{ fontWeight: 700, color: AppColors.primary }}>Algo deu errado ao mostrar esta tela</Typography>
-      <Typography sx={{ color: AppColors.textSecondary }}>O restante do aplicativo continua funcionando.</Typography>
+      <Typography sx={{ color: AppColors.textSecondary }}>Toque em "Tentar novamente" para carregá-la de novo.</Typography>
       <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ backgroundColor: AppColors.primary }}>
         Tentar novamente
       </Button>

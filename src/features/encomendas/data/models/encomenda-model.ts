@@ -1,4 +1,5 @@
 import { MapFields } from '../../../../core/utils/map-fields';
+import { moneyOrNone } from '../../../../core/utils/money';
 import type { DateTime } from '../../../../core/utils/date-time';
 import {
   firstSet,
@@ -159,7 +160,7 @@ export class EncomendaModel {
       weight: f.getDoubleNullable('weight') ?? undefined,
       volume: f.getIntNullable('volume') ?? undefined,
       payOnDelivery: f.getBool('pay_on_delivery', false),
-      price: f.getDouble('price', 0),
+      price: moneyOrNone(f.getDoubleNullable('price')) ?? 0,
       status: EncomendaStatus.fromString(f.getStringNullable('status') ?? 'awaiting_pickup'),
       tripId: f.getIntNullable('trip_id') ?? trip?.getIntNullable('id') ?? undefined,
       locator: f.getStringNullable('locator') ?? undefined,

@@ -1,4 +1,5 @@
 import { MapFields } from '../../../../core/utils/map-fields';
+import { moneyOrNone } from '../../../../core/utils/money';
 import { ExpenseCategory } from './expense-category';
 import { putIfSet, type JsonObject } from './json-values';
 
@@ -37,7 +38,7 @@ export class ExpenseModel {
     const f = MapFields.load(json);
     return new ExpenseModel({
       id: f.getIntNullable('id') ?? undefined,
-      amount: f.getDouble('amount', 0),
+      amount: moneyOrNone(f.getDoubleNullable('amount')) ?? 0,
       description: f.getString('description', ''),
       category: ExpenseCategory.fromString(f.getStringNullable('category') ?? 'outros'),
       categoryText: f.getStringNullable('category') ?? undefined,

@@ -1,4 +1,5 @@
 import { MapFields } from '../../../../core/utils/map-fields';
+import { moneyOrNone } from '../../../../core/utils/money';
 import { readNested, type JsonObject } from './json-values';
 import { LocationModel } from './location-model';
 import { routeText } from './route-text';
@@ -53,7 +54,7 @@ export class LegModel {
       lineId: f.getInt('line_id', 0),
       fromLocationId: f.getInt('from_location_id', 0),
       toLocationId: f.getInt('to_location_id', 0),
-      price: f.getDouble('price', 0),
+      price: moneyOrNone(f.getDoubleNullable('price')) ?? 0,
       position: f.getInt('position', 0),
       isActive: f.getBool('is_active', true),
     });

@@ -1,4 +1,5 @@
 import { MapFields } from '../../../../core/utils/map-fields';
+import { moneyOrNone } from '../../../../core/utils/money';
 import type { DateTime } from '../../../../core/utils/date-time';
 import { firstSet, putIfSet, readNested, readObjectList, type JsonObject } from './json-values';
 import { LegModel } from './leg-model';
@@ -78,7 +79,7 @@ export class LineModel {
       destinationId: f.getIntNullable('destination_id') ?? undefined,
       estimatedDuration: firstSet(f.getIntNullable('duration_minutes'), f.getIntNullable('estimated_duration')),
       distanceKm: firstSet(f.getDoubleNullable('distance_km'), f.getDoubleNullable('distance')),
-      price: f.getDoubleNullable('price') ?? undefined,
+      price: moneyOrNone(f.getDoubleNullable('price')) ?? undefined,
       status: f.getStringNullable('status') ?? undefined,
       createdAt: f.getDateTimeNullable('created_at') ?? undefined,
     });

@@ -1,4 +1,5 @@
 import { MapFields } from '../../../../core/utils/map-fields';
+import { moneyOrNone } from '../../../../core/utils/money';
 import type { DateTime } from '../../../../core/utils/date-time';
 import {
   dateOnlyText,
@@ -250,8 +251,8 @@ function readSale(json: unknown, withBatch: boolean): SaleModel {
     passengerName: f.getString('passenger_name', ''),
     passengerCpf: f.getStringNullable('passenger_cpf') ?? undefined,
     passengerPhone: f.getStringNullable('passenger_phone') ?? undefined,
-    price: f.getDouble('price', 0),
-    desconto: f.getDoubleNullable('desconto') ?? undefined,
+    price: moneyOrNone(f.getDoubleNullable('price')) ?? 0,
+    desconto: moneyOrNone(f.getDoubleNullable('desconto')) ?? undefined,
     paymentMethod: PaymentMethod.fromString(f.getStringNullable('payment_method') ?? 'money'),
     ticketType: TicketType.fromString(f.getStringNullable('ticket_type') ?? 'standard'),
     seatNumber: f.getIntNullable('seat_number') ?? undefined,

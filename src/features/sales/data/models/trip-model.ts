@@ -1,4 +1,5 @@
 import { MapFields } from '../../../../core/utils/map-fields';
+import { moneyOrNone } from '../../../../core/utils/money';
 import { DateTime } from '../../../../core/utils/date-time';
 import { systemClock, type Clock } from '../../../../core/utils/clock';
 import { EncomendaModel } from '../../../encomendas/data/models/encomenda-model';
@@ -161,7 +162,7 @@ export class TripModel {
       unitId: f.getIntNullable('unit_id') ?? undefined,
       driverId: f.getIntNullable('driver_id') ?? undefined,
       assistantId: f.getIntNullable('assistant_id') ?? undefined,
-      price: f.getDoubleNullable('price') ?? undefined,
+      price: moneyOrNone(f.getDoubleNullable('price')) ?? undefined,
       totalSeats: f.getIntNullable('total_seats') ?? undefined,
       soldSeats: f.getIntNullable('sold_seats') ?? undefined,
       boardedSeats: f.getIntNullable('boarded_seats') ?? undefined,

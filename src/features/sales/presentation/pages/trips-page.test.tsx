@@ -7,11 +7,12 @@ import { EnvConfig } from '../../../../core/env/env-config';
 import { DateTime } from '../../../../core/utils/date-time';
 import { LoadingState } from '../../../../core/utils/result';
 import { makeLine, makeTrip, makeVehicle } from '../../../../test/fixtures/records';
+import { tripJson } from '../../../../test/fixtures/wire';
 import type { SalesController } from '../../controllers/sales-controller';
 import { SalesState } from '../../controllers/sales-state';
 import { fail, type FakeSalesService } from '../../controllers/testing/fake-sales-service';
 import type { FakeTripParcels } from '../../controllers/testing/fake-trip-parcels';
-import type { TripModel } from '../../data/models/trip-model';
+import { TripModel } from '../../data/models/trip-model';
 import { TripStatus } from '../../data/models/trip-status';
 import { makeTripListController } from '../widgets/testing/trip-list-controller';
 import { TripsPage } from './trips-page';
@@ -191,6 +192,13 @@ describe('TripCard', () => {
     show([makeTrip({ id: 1, lineId: 77, line: undefined, price: undefined, departureTime: at(MIN) })]);
     expect(within(card(1)).getByText('Linha 77')).toBeInTheDocument();
     expect(within(card(1)).getByText(/^R\$\s0,00$/)).toBeInTheDocument();
+  });
+
+  it('a trip whose price no centavo amount can hold shows its line\'s price, and the other cards draw', () => {
+    const absurd = TripModel.fromJson(tripJson({ id: 1, price: 1.8e306, departure_time: '12:01', travel_date: '2025-03-10', status: 'scheduled' }));
+    show([absurd, makeTrip({ id: 2, price: 30, departureTime: at(2 * MIN) })]);
+    expect(within(card(1)).getByText(/^R\$\s45,90$/)).toBeInTheDocument();
+    expect(within(card(2)).getByText(/^R\$\s30,00$/)).toBeInTheDocument();
   });
 
   it('shows route, vehicle, crew, price from the line when the trip has none, and status', () => {
