@@ -1,4 +1,4 @@
-import { createPrinterChannel, PrinterPlatformException, type PrinterChannel } from '../../platform/printer-channel';
+import { createPrinterChannel, hasSerialPortAccess, PrinterPlatformException, type PrinterChannel } from '../../platform/printer-channel';
 import { EnvConfig } from '../env/env-config';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date-time';
@@ -67,6 +67,22 @@ export class PrinterService {
   /** The channel this service prints through. */
   get printerChannel(): PrinterChannel {
     return this.channel;
+  }
+
+  /**
+   * Where the browser reaches serial printers but the user let the app use none yet,
+   * asks the user for one; call it from a print tap, the gesture the browser needs.
+   * A refusal fails as the serial driver without a port does; the next call asks again.
+   */
+  async askForSerialPort(): Promise<void> {
+    const channel = this.channel;
+    if (!hasSerialPortAccess(channel) || !(await channel.needsSerialPortGrant())) return;
+    try {
+      await channel.requestSerialPort();
+    } catch (error) {
+      log(`Porta serial não concedida: ${String(error)}`, { name: 'PrinterService', level: LogLevel.warning });
+      throw new PrinterException('Nenhuma porta serial detectada', new SerialEscPosDriver(channel).name);
+    }
   }
 
   /** The driver in use: a `NullDriver` until a detection selects another. */

@@ -20,3 +20,5 @@ export function salesControllerFrom(registry: ServiceRegistry): SalesController 
   if (!(controller instanceof SalesController)) throw new Error('O controlador de vendas registrado não é um SalesController.');
   return controller;
 }
+export { SalesPage, type SalesPageProps } from './presentation/pages/sales-page';
+export type { TicketPageIds } from './presentation/widgets/sales/sales-summary';

@@ -101,6 +101,15 @@ describe('BrowserPrinterChannel', () => {
     expect(port.bytes()).toEqual([0x1d, 0x56, 0x42, 0x00]);
   });
 
+  it('needs a grant only where Web Serial exists and no port was allowed yet', async () => {
+    expect(await new BrowserPrinterChannel({ nav: fakeNavigator({ serial: false }) }).needsSerialPortGrant()).toBe(false);
+    expect(await new BrowserPrinterChannel({ nav: fakeNavigator({ ports: [new FakeSerialPort()] }) }).needsSerialPortGrant()).toBe(false);
+    const channel = new BrowserPrinterChannel({ nav: fakeNavigator() });
+    expect(await channel.needsSerialPortGrant()).toBe(true);
+    await channel.requestSerialPort();
+    expect(await channel.needsSerialPortGrant()).toBe(false);
+  });
+
   it('gives a port picked by the user the path that the next fingerprint lists', async () => {
     const channel = new BrowserPrinterChannel({ nav: fakeNavigator() });
     const path = await channel.requestSerialPort();

@@ -6,6 +6,7 @@ import {
   type PrinterMethod,
   type PrinterMethodArgs,
   type PrinterMethodArguments,
+  type SerialPortAccess,
 } from './printer-channel';
 import type { NavigatorLike, SerialLike, SerialPortLike } from './web-serial';
 
@@ -27,7 +28,7 @@ const vendorAbsent = () => new PrinterPlatformException('UNAVAILABLE', 'Serviço
  * terminal vendor's printer service is always absent; serial printers are reached
  * through the Web Serial API where the browser has it, on the ports the user allowed.
  */
-export class BrowserPrinterChannel implements PrinterChannel {
+export class BrowserPrinterChannel implements PrinterChannel, SerialPortAccess {
   private readonly nav: NavigatorLike;
   private readonly baudRate: number;
   private readonly statusTimeoutMs: number;
@@ -45,6 +46,11 @@ export class BrowserPrinterChannel implements PrinterChannel {
   /** Whether this browser can reach serial ports at all. */
   get hasSerial(): boolean {
     return this.serial() !== undefined;
+  }
+
+  /** Whether the browser reaches serial ports and the user let the page use none yet. */
+  async needsSerialPortGrant(): Promise<boolean> {
+    return this.hasSerial && (await this.listPorts()).length === 0;
   }
 
   /**

@@ -4,6 +4,7 @@ import type { PrinterChannel } from './printer-channel';
 
 export {
   PrinterPlatformException,
+  hasSerialPortAccess,
   printerChannelName,
   vendorPrinterPackage,
   type PrinterCall,
@@ -11,6 +12,7 @@ export {
   type PrinterMethod,
   type PrinterMethodArgs,
   type PrinterMethodArguments,
+  type SerialPortAccess,
 } from './printer-channel';
 export { BrowserPrinterChannel, type BrowserPrinterChannelOptions } from './browser-printer-channel';
 export { PreviewPaper, PreviewPrinterChannel, previewPrinterDevice, type PreviewItem, type PreviewJob } from './preview-printer-channel';

@@ -41,6 +41,22 @@ export interface PrinterChannel {
   invokeMethod<M extends PrinterMethod>(method: M, ...args: PrinterMethodArgs<M>): Promise<unknown>;
 }
 
+/**
+ * A channel whose user may still have to let the app use a serial printer (Web Serial
+ * asks the user, and only during a tap).
+ */
+export interface SerialPortAccess {
+  /** Whether serial ports are reachable but none was granted yet. */
+  needsSerialPortGrant(): Promise<boolean>;
+  /** Asks the user for a port; answers its path, fails when the user picks none. */
+  requestSerialPort(): Promise<string>;
+}
+
+export function hasSerialPortAccess(channel: PrinterChannel): channel is PrinterChannel & SerialPortAccess {
+  const c = channel as Partial<SerialPortAccess>;
+  return typeof c.needsSerialPortGrant === 'function' && typeof c.requestSerialPort === 'function';
+}
+
 /** A failure of the platform side of the channel: a code and, usually, a message. */
 export class PrinterPlatformException extends Error {
   constructor(

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumberOutlined';
+import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
+import EventSeatIcon from '@mui/icons-material/EventSeat';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { AppColors, withOpacity } from '../../../../../core/theme/app-colors';
+import { formatCentavos } from '../../../../../core/utils/money';
+import { paidTicketsText, type SalesSummary } from './sales-summary';
+
+function StatTile({ color, icon: Icon, label, value, subtitle }: { color: string; icon: SvgIconComponent; label: string; value: ReactNode; subtitle?: string }) {
+  return (
+    <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, p: '8px 10px', borderRadius: '8px', backgroundColor: withOpacity(color, 0.07), color }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+        <Icon sx={{ fontSize: 12 }} />
+        <Typography sx={{ fontSize: 10, color: 'inherit' }} noWrap>
+          {label}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'inherit' }} noWrap>
+        {value}
+      </Typography>
+      {subtitle !== undefined && <Typography sx={{ fontSize: 9, color: withOpacity(color, 0.7) }}>{subtitle}</Typography>}
+    </Box>
+  );
+}
+
+/** The summary card of the sales page. */
+export function SalesSummaryCard({ summary, primary }: { summary: SalesSummary; primary: string }) {
+  return (
+    <Box
+      data-testid="sales-summary"
+      sx={{ m: '12px 12px 4px', p: '10px', borderRadius: '12px', backgroundColor: 'background.paper', boxShadow: AppColors.shadowMd, display: 'flex', flexDirection: 'column', gap: '8px' }}
+    >
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        {summary.kind === 'allTrips' ? (
+          <>
+            <StatTile color={primary} icon={ConfirmationNumberIcon} label="Vendas" value={summary.sales} />
+            <StatTile color={AppColors.textSecondary} icon={DirectionsBusIcon} label="Viagens" value={summary.trips} />
+          </>
+        ) : (
+          <>
+            <StatTile color={primary} icon={ConfirmationNumberIcon} label="Vendidos" value={summary.sold} />
+            <StatTile color={AppColors.success} icon={EventSeatIcon} label="Embarcados" value={summary.boarded} />
+            <StatTile color={AppColors.textSecondary} icon={EventSeatIcon} label="Disponíveis" value={summary.free} />
+          </>
+        )}
+      </Box>
+      {summary.paid > 0 && (
+        <Box sx={{ display: 'flex' }}>
+          <StatTile color={AppColors.success} icon={AttachMoneyIcon} label="Arrecadado" value={formatCentavos(summary.takingsCentavos)} subtitle={paidTicketsText(summary.paid)} />
+        </Box>
+      )}
+    </Box>
+  );
+}
