@@ -23,6 +23,7 @@ export class BrowserCodeScannerCamera implements CodeScannerCamera {
   private stream: MediaStream | null = null;
   private video: HTMLVideoElement | null = null;
   private timer: TimerHandle | undefined;
+  private opening: Promise<void> | null = null;
   private disposed = false;
 
   constructor(options: BrowserCodeScannerOptions = {}) {
@@ -31,21 +32,21 @@ export class BrowserCodeScannerCamera implements CodeScannerCamera {
     this.makeDecoder = options.decoder ?? createFrameDecoder;
   }
 
-  async attach(video: HTMLVideoElement): Promise<void> {
-    if (this.disposed) return;
-    const stream = await this.openStream();
-    if (this.disposed) {
-      stopTracks(stream);
-      return;
+  attach(video: HTMLVideoElement): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (this.video !== video) {
+      this.video = video;
+      if (this.stream !== null) return this.show(video, this.stream);
     }
-    this.stream = stream;
-    this.video = video;
-    video.srcObject = stream;
-    video.muted = true;
-    video.playsInline = true;
-    await video.play();
-    const decode = await this.makeDecoder();
-    if (!this.disposed) this.schedule(decode);
+    // One stream and one reading loop per camera, however often it is attached.
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  detach(video: HTMLVideoElement): void {
+    if (this.video !== video) return;
+    video.srcObject = null;
+    this.video = null;
   }
 
   setCaptureListener(listener: CaptureListener | null): void {
@@ -62,15 +63,36 @@ export class BrowserCodeScannerCamera implements CodeScannerCamera {
     this.video = null;
   }
 
+  private async open(): Promise<void> {
+    const stream = await this.openStream();
+    if (this.disposed) {
+      stopTracks(stream);
+      return;
+    }
+    this.stream = stream;
+    if (this.video !== null) await this.show(this.video, stream);
+    const decode = await this.makeDecoder();
+    if (!this.disposed) this.schedule(decode);
+  }
+
+  private async show(video: HTMLVideoElement, stream: MediaStream): Promise<void> {
+    video.srcObject = stream;
+    video.muted = true;
+    video.playsInline = true;
+    await video.play();
+  }
+
   private schedule(decode: FrameDecoder): void {
     this.timer = this.clock.setTimeout(() => void this.readFrame(decode), DETECTION_INTERVAL_MS);
   }
 
   private async readFrame(decode: FrameDecoder): Promise<void> {
-    if (this.disposed || this.video === null) return;
-    if (this.listener !== null) {
+    if (this.disposed) return;
+    // Between elements (a view that lets go and takes the picture again) no frame is read.
+    const video = this.video;
+    if (this.listener !== null && video !== null) {
       try {
-        const codes = await decode(this.video);
+        const codes = await decode(video);
         if (codes.length > 0 && !this.disposed) this.listener?.(codes);
       } catch {
         // A frame that cannot be read (the picture is not ready yet): the next one is tried.

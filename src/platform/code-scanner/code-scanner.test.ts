@@ -62,6 +62,24 @@ describe('BrowserCodeScannerCamera', () => {
     expect(video.srcObject).toBeNull();
   });
 
+  it('attached twice, as a double effect does, opens one stream read by one loop; detach lets go of the element', async () => {
+    const { camera, video, decode, track } = setUp([]);
+    const open = vi.fn(async () => ({ getTracks: () => [track] }) as unknown as MediaStream);
+    const twice = new BrowserCodeScannerCamera({ openStream: open, decoder: async () => decode });
+    camera.dispose();
+    twice.setCaptureListener(() => {});
+    await Promise.all([twice.attach(video), twice.attach(video)]);
+    twice.detach(video);
+    expect(video.srcObject).toBeNull();
+    await twice.attach(video);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(video.srcObject).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(DETECTION_INTERVAL_MS);
+    expect(decode).toHaveBeenCalledTimes(1);
+    twice.dispose();
+    expect(track.stop).toHaveBeenCalledTimes(1);
+  });
+
   it('reads no frame while nobody listens', async () => {
     const { camera, video, decode } = setUp([[{ rawValue: 'A' }]]);
     await camera.attach(video);
@@ -87,7 +105,7 @@ describe('FakeCodeScannerCameras', () => {
     const heard: (string | null)[][] = [];
     camera.setCaptureListener((codes) => heard.push(codes.map((c) => c.rawValue)));
     expect(cameras.scan('A')).toBe(false);
-    await camera.attach();
+    await camera.attach(document.createElement('video'));
     expect(cameras.scan(null, 'B')).toBe(true);
     camera.dispose();
     expect(cameras.scan('C')).toBe(false);

@@ -11,8 +11,14 @@ export type CaptureListener = (codes: readonly ScannedCode[]) => void;
  * made at every start of scanning; once disposed it reports nothing more.
  */
 export interface CodeScannerCamera {
-  /** Shows the live picture in the element and starts reading; rejects when no camera can be opened. */
+  /**
+   * Shows the live picture in the element and starts reading; rejects when no camera can
+   * be opened. Attaching again (the same or another element) opens no second stream and
+   * starts no second reading: the one picture moves to the element.
+   */
   attach(video: HTMLVideoElement): Promise<void>;
+  /** Takes the picture out of the element (when it shows there); the camera stays open. */
+  detach(video: HTMLVideoElement): void;
   /** Who hears the captures; null stops reporting while the picture stays live. */
   setCaptureListener(listener: CaptureListener | null): void;
   /** Stops the camera and the reading. */

@@ -4,13 +4,21 @@ import type { CaptureListener, CodeScannerCamera, ScannedCode } from './code-sca
 export class FakeCodeScannerCamera implements CodeScannerCamera {
   attached = false;
   disposed = false;
+  /** The element that shows the picture, while one does. */
+  video: HTMLVideoElement | null = null;
   private listener: CaptureListener | null = null;
 
   constructor(private readonly failure: Error | null = null) {}
 
-  async attach(): Promise<void> {
+  async attach(video: HTMLVideoElement): Promise<void> {
     if (this.failure !== null) throw this.failure;
-    if (!this.disposed) this.attached = true;
+    if (this.disposed) return;
+    this.attached = true;
+    this.video = video;
+  }
+
+  detach(video: HTMLVideoElement): void {
+    if (this.video === video) this.video = null;
   }
 
   setCaptureListener(listener: CaptureListener | null): void {
@@ -20,6 +28,7 @@ export class FakeCodeScannerCamera implements CodeScannerCamera {
   dispose(): void {
     this.disposed = true;
     this.attached = false;
+    this.video = null;
     this.listener = null;
   }
 

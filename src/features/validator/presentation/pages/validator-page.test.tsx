@@ -1,11 +1,12 @@
+import { StrictMode } from 'react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { ServiceFailure, ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
 import { NavigatorKey, type AppNavigator } from '../../../../core/widgets/navigator/app-navigator';
 import { NavigatorHost } from '../../../../core/widgets/navigator/navigator-host';
-import { FakeCodeScannerCameras } from '../../../../platform/code-scanner';
+import { BrowserCodeScannerCamera, DETECTION_INTERVAL_MS, FakeCodeScannerCameras, type CodeScannerCameraFactory } from '../../../../platform/code-scanner';
 import { ValidatorController } from '../../controllers/validator-controller';
 import { ValidatorStatus } from '../../controllers/validator-state';
 import { openValidatorPage } from './validator-page';
@@ -51,6 +52,18 @@ let cameras: FakeCodeScannerCameras;
 let navigator: AppNavigator;
 let timers: ManualTimers;
 
+/** The page as the app shows it: under StrictMode, over the stack navigator. */
+function openPage(factory: CodeScannerCameraFactory): void {
+  const key = new NavigatorKey();
+  render(
+    <StrictMode>
+      <NavigatorHost navigatorKey={key} home={<p>início</p>} handleBrowserBack={false} />
+    </StrictMode>,
+  );
+  navigator = key.current!;
+  act(() => void openValidatorPage(103, { navigator, cameras: factory }));
+}
+
 beforeEach(() => {
   answers = [];
   gate = null;
@@ -72,14 +85,12 @@ beforeEach(() => {
     controllers.push(c);
     return c;
   });
-  const key = new NavigatorKey();
-  render(<NavigatorHost navigatorKey={key} home={<p>início</p>} handleBrowserBack={false} />);
-  navigator = key.current!;
-  act(() => void openValidatorPage(103, { navigator, cameras: cameras.create }));
+  openPage(cameras.create);
 });
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   serviceRegistry.clear();
 });
 
@@ -92,6 +103,37 @@ async function scan(...texts: (string | null)[]): Promise<boolean> {
   });
   return reported;
 }
+
+describe('ValidatorPage camera', () => {
+  it('under StrictMode opens one camera stream read by one loop, and none stays on after the page closes', async () => {
+    cleanup(); // this page reads through the browser's camera over a stand-in stream
+    const live = new Set<object>();
+    let opened = 0;
+    const decode = vi.fn(async () => []);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const browserCamera = () =>
+      new BrowserCodeScannerCamera({
+        clock: timers.clock,
+        openStream: async () => {
+          opened += 1;
+          const track = { stop: () => void live.delete(track) };
+          live.add(track);
+          return { getTracks: () => [track] } as unknown as MediaStream;
+        },
+        decoder: async () => decode,
+      });
+    openPage(browserCamera);
+    const video = await screen.findByLabelText('Câmera');
+    await waitFor(() => expect((video as HTMLVideoElement).srcObject).not.toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect({ opened, live: live.size }).toEqual({ opened: 1, live: 1 });
+    await act(async () => timers.advance(DETECTION_INTERVAL_MS));
+    expect(decode).toHaveBeenCalledTimes(1);
+
+    act(() => void navigator.pop());
+    await waitFor(() => expect(live.size).toBe(0));
+  });
+});
 
 describe('ValidatorPage', () => {
   it('opens on the live camera for its trip', async () => {

@@ -41,8 +41,10 @@ export function QrScannerWidget({ camera, isValidating, onCode }: QrScannerWidge
   const { shortestSide: s, height } = useScreenSize();
 
   useEffect(() => {
-    if (camera === null || video.current === null) return;
-    camera.attach(video.current).catch(() => setFailedCamera(camera));
+    const element = video.current;
+    if (camera === null || element === null) return;
+    camera.attach(element).catch(() => setFailedCamera(camera));
+    return () => camera.detach(element);
   }, [camera]);
 
   useEffect(() => {
@@ -55,6 +57,7 @@ export function QrScannerWidget({ camera, isValidating, onCode }: QrScannerWidge
             if (text !== null) onCode(text);
           },
     );
+    return () => camera.setCaptureListener(null);
   }, [camera, isValidating, onCode]);
 
   const frame = scaled(s, 0.55, 200, 400);
