@@ -38,6 +38,17 @@ describe('ValueHolder', () => {
     expect(seen).toEqual([1, 2]);
   });
 
+  it('once disposed holds no listener, takes none and keeps its value', () => {
+    const holder = new ValueHolder(1);
+    const heard: number[] = [];
+    holder.subscribe(() => heard.push(holder.value));
+    holder.dispose();
+    expect(holder.hasListeners).toBe(false);
+    holder.subscribe(() => heard.push(-1))();
+    holder.set(2);
+    expect({ value: holder.value, heard, listeners: holder.hasListeners }).toEqual({ value: 1, heard: [], listeners: false });
+  });
+
   it('re-renders a component that reads it', () => {
     const h = new ValueHolder('a');
     function View() {

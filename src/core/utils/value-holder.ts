@@ -6,6 +6,7 @@ export type Listener = () => void;
 export class ValueHolder<T> {
   private current: T;
   private listeners: Listener[] = [];
+  private disposed = false;
 
   constructor(
     initial: T,
@@ -19,12 +20,13 @@ export class ValueHolder<T> {
   }
 
   set(next: T): void {
-    if (this.equals(this.current, next)) return;
+    if (this.disposed || this.equals(this.current, next)) return;
     this.current = next;
     for (const listener of [...this.listeners]) listener();
   }
 
   subscribe(listener: Listener): () => void {
+    if (this.disposed) return () => {};
     this.listeners.push(listener);
     return () => {
       this.listeners = this.listeners.filter((l) => l !== listener);
@@ -33,6 +35,12 @@ export class ValueHolder<T> {
 
   get hasListeners(): boolean {
     return this.listeners.length > 0;
+  }
+
+  /** Lets go of every listener; from now on the value stays as it is and nobody is told anything. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners = [];
   }
 }
 

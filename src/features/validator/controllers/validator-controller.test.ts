@@ -187,6 +187,10 @@ describe('ValidatorController', () => {
     controller.state.subscribe(() => seen.push(status()));
     controller.dispose();
     expect(feedback.disposed).toBe(true);
+    // Its value holder is disposed with it: no listener is held, none can be added.
+    expect(controller.state.hasListeners).toBe(false);
+    controller.state.subscribe(() => seen.push(status()));
+    expect(controller.state.hasListeners).toBe(false);
     await vi.advanceTimersByTimeAsync(IDLE_TIMEOUT_MS * 2);
     expect(seen).toEqual([]);
 

@@ -121,6 +121,7 @@ export class ValidatorController {
     this.clock.clearTimeout(this.successTimer);
     this.successTimer = undefined;
     this.audioFeedback.dispose();
+    this.state.dispose();
   }
 
   get isDisposed(): boolean {

@@ -212,6 +212,18 @@ describe('ValidatorPage', () => {
     expect(controller().isDisposed).toBe(true);
   });
 
+  it('cross-fades between views: the old view fades out while the new one fades in, then it is gone', async () => {
+    await waitFor(() => expect(cameras.live?.isReading).toBe(true));
+    const views = () =>
+      [...document.querySelectorAll<HTMLElement>('main [data-view]')].map((el) => `${el.dataset.view} ${el.style.animation.split(' ')[0]}`);
+    expect(views()).toEqual(['scanner validator-fade-in']);
+    answers.push(new ServiceSuccess({ passenger_name: 'Ana' }));
+    await scan('A');
+    await screen.findByRole('region', { name: 'Passagem validada com sucesso' });
+    expect(views()).toEqual(['scanner validator-fade-out', 'success validator-fade-in']);
+    await waitFor(() => expect(views()).toEqual(['success validator-fade-in']));
+  });
+
   it('a refusal left open past the idle count: OK still clears the message and scans again', async () => {
     await waitFor(() => expect(cameras.live?.isReading).toBe(true));
     answers.push(new ServiceFailure('Passagem expirada'));

@@ -23,11 +23,11 @@ export interface ValidatorPageProps {
   cameras?: CodeScannerCameraFactory;
 }
 
-const fadeKeyframes = '@keyframes validator-fade { from { opacity: 0; } to { opacity: 1; } }';
+/** Each change of view cross-fades: the old view fades out while the new one fades in. */
+const FADE_MS = 300;
+const fadeKeyframes =
+  '@keyframes validator-fade-in { from { opacity: 0; } to { opacity: 1; } } @keyframes validator-fade-out { from { opacity: 1; } to { opacity: 0; } }';
 
-function isScannerStatus(status: ValidatorStatus): boolean {
-  return status === ValidatorStatus.scanning || status === ValidatorStatus.validating;
-}
 
 /** The boarding scanner of one trip: the camera, the accepted ticket, the idle view and the refusal dialog. */
 export function ValidatorPage({ tripId, cameras = createCodeScannerCamera }: ValidatorPageProps) {
@@ -62,7 +62,7 @@ export function ValidatorPage({ tripId, cameras = createCodeScannerCamera }: Val
     };
     const onStateChanged = () => {
       const state = c.state.value;
-      if (!isScannerStatus(state.status)) {
+      if (viewKey(state.status) !== 'scanner') {
         // The camera stops when its view is replaced; a new start makes a new one.
         cameraRef.current?.dispose();
       }
@@ -99,27 +99,70 @@ export function ValidatorPage({ tripId, cameras = createCodeScannerCamera }: Val
   );
 }
 
+type ViewKey = 'scanner' | 'success' | 'idle';
+
+/** Scanning and validating share one view, so no fade runs between them. */
+function viewKey(status: ValidatorStatus): ViewKey {
+  if (status === ValidatorStatus.success) return 'success';
+  if (status === ValidatorStatus.idle) return 'idle';
+  return 'scanner';
+}
+
+interface Shown {
+  key: ViewKey;
+  state: ValidatorState;
+}
+
 function ValidatorBody({ controller, camera, onStartScanning }: { controller: ValidatorController; camera: CodeScannerCamera | null; onStartScanning: () => void }) {
   const state = useValue(controller.state);
+  const key = viewKey(state.status);
+  // The view on screen, and the one fading out after a change of view (as it last was).
+  const [shown, setShown] = useState<Shown>({ key, state });
+  const [leaving, setLeaving] = useState<Shown | null>(null);
+  if (shown.state !== state) {
+    if (shown.key !== key) setLeaving(shown);
+    setShown({ key, state });
+  }
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => setLeaving(null), FADE_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
   const onQrCodeDetected = (text: string) => {
     if (controller.state.value.status === ValidatorStatus.scanning) void controller.validateToken(text);
   };
-  const [key, view] = buildScreen(state, camera, onQrCodeDetected, onStartScanning);
-  return (
-    <div key={key} data-view={key} style={{ position: 'absolute', inset: 0, animation: 'validator-fade 300ms ease-in-out' }}>
-      {view}
+  const layer = (view: Shown, fading: boolean) => (
+    <div
+      key={view.key}
+      data-view={view.key}
+      aria-hidden={fading || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: fading ? 'none' : undefined,
+        animation: `${fading ? 'validator-fade-out' : 'validator-fade-in'} ${FADE_MS}ms ease-in-out forwards`,
+      }}
+    >
+      {buildScreen(view.state, camera, onQrCodeDetected, onStartScanning)}
     </div>
+  );
+  return (
+    <>
+      {leaving !== null && leaving.key !== key && layer(leaving, true)}
+      {layer({ key, state }, false)}
+    </>
   );
 }
 
-function buildScreen(state: ValidatorState, camera: CodeScannerCamera | null, onCode: (text: string) => void, onStart: () => void): [string, ReactNode] {
+function buildScreen(state: ValidatorState, camera: CodeScannerCamera | null, onCode: (text: string) => void, onStart: () => void): ReactNode {
   switch (state.status) {
     case ValidatorStatus.success:
-      return ['success', <SuccessScreenWidget passengerName={state.passengerName} locator={state.locator} />];
+      return <SuccessScreenWidget passengerName={state.passengerName} locator={state.locator} />;
     case ValidatorStatus.idle:
-      return ['idle', <IdleScreenWidget onStart={onStart} />];
+      return <IdleScreenWidget onStart={onStart} />;
     default:
-      return ['scanner', <QrScannerWidget camera={camera} isValidating={state.status === ValidatorStatus.validating} onCode={onCode} />];
+      return <QrScannerWidget camera={camera} isValidating={state.status === ValidatorStatus.validating} onCode={onCode} />;
   }
 }
 
