@@ -81,3 +81,26 @@ test('offline, a ticket the sales cache holds as valid is accepted once and reco
   expect(await scan(page, 'OFFLINE-1005')).toBe(true);
   await expect(page.getByRole('dialog')).toContainText('Passagem já foi validada');
 });
+
+test('a refused ticket held in view is sent once, behind its dialog and after it, and again once it has left the view', async ({ page, backend }) => {
+  await signIn(page);
+  await openScanner(page);
+  const sent = async () => (await backend.requests({ path: '/api/cobrador/validate' })).length;
+
+  expect(await scan(page, USED_TICKET)).toBe(true);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Passagem já foi utilizada');
+  for (let i = 0; i < 12; i++) await scan(page, USED_TICKET);
+  await page.getByRole('button', { name: 'Fechar dialogo de erro' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => cameraState(page)).toMatchObject({ reading: true });
+  for (let i = 0; i < 12; i++) expect(await scan(page, USED_TICKET)).toBe(true);
+  await expect(dialog).toHaveCount(0);
+  expect(await sent()).toBe(1);
+
+  // Taken out of view for a moment (captures without a code), then shown again.
+  for (let i = 0; i < 6; i++) await harness(page, 'validator', 'scan');
+  expect(await scan(page, USED_TICKET)).toBe(true);
+  await expect(dialog).toContainText('Passagem já foi utilizada');
+  expect(await sent()).toBe(2);
+});

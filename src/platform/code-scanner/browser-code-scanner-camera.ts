@@ -93,7 +93,8 @@ export class BrowserCodeScannerCamera implements CodeScannerCamera {
     if (this.listener !== null && video !== null) {
       try {
         const codes = await decode(video);
-        if (codes.length > 0 && !this.disposed) this.listener?.(codes);
+        // A capture without codes is reported too: it tells that a code has left the view.
+        if (!this.disposed) this.listener?.(codes);
       } catch {
         // A frame that cannot be read (the picture is not ready yet): the next one is tried.
       }

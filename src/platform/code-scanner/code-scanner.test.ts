@@ -46,18 +46,18 @@ describe('BrowserCodeScannerCamera', () => {
     return { camera, video, decode, track };
   }
 
-  it('reports the captures that hold codes, at most one each 250 ms, and none once disposed', async () => {
+  it('reports every capture, one without codes too, at most one each 250 ms, and none once disposed', async () => {
     const { camera, video, decode, track } = setUp([[], [{ rawValue: 'A' }], [{ rawValue: 'B' }]]);
     const heard: string[] = [];
     camera.setCaptureListener((codes) => heard.push(codes.map((c) => c.rawValue).join()));
     await camera.attach(video);
     expect(video.srcObject).not.toBeNull();
     await vi.advanceTimersByTimeAsync(DETECTION_INTERVAL_MS * 2);
-    expect(heard).toEqual(['A']);
+    expect(heard).toEqual(['', 'A']);
     expect(decode).toHaveBeenCalledTimes(2);
     camera.dispose();
     await vi.advanceTimersByTimeAsync(DETECTION_INTERVAL_MS * 4);
-    expect(heard).toEqual(['A']);
+    expect(heard).toEqual(['', 'A']);
     expect(track.stop).toHaveBeenCalled();
     expect(video.srcObject).toBeNull();
   });

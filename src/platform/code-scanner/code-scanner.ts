@@ -3,7 +3,7 @@ export interface ScannedCode {
   readonly rawValue: string | null;
 }
 
-/** Hears every capture of the camera: the codes seen in one frame, first the first found. */
+/** Hears every capture of the camera (one per frame read, also when it holds no code): the codes seen, first the first found. */
 export type CaptureListener = (codes: readonly ScannedCode[]) => void;
 
 /**

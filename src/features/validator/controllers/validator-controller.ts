@@ -13,6 +13,13 @@ export const SUCCESS_DISPLAY_MS = 3_000;
 
 const CHANNEL = 'ValidatorController';
 
+/**
+ * A refused code counts as gone from view after this many captures in a row without it
+ * (about 1.5 s at the camera's pace); until then, and while its refusal shows, it is not
+ * validated again.
+ */
+export const REFUSED_CODE_ABSENT_CAPTURES = 6;
+
 export const VALIDATION_CRASHED_MESSAGE = 'Não foi possível validar a passagem. Tente novamente.';
 
 export type TicketValidator = Pick<SalesService, 'validateTicket'>;
@@ -54,6 +61,8 @@ export class ValidatorController {
   private idleTimer: TimerHandle | undefined;
   private successTimer: TimerHandle | undefined;
   private disposed = false;
+  /** The codes refused while this scanner is open, each with the captures in a row that lacked it. */
+  private readonly refused = new Map<string, number>();
 
   constructor(
     private readonly salesService: TicketValidator,
@@ -104,10 +113,34 @@ export class ValidatorController {
     }
 
     log(`Ticket validation failed: ${result.message}`, { name: CHANNEL });
+    this.refused.set(code, 0);
     await this.playErrorSound();
     if (this.disposed) return;
     this.update({ status: ValidatorStatus.scanning, dialogErrorMessage: result.message });
     this.startIdleTimer();
+  }
+
+  /**
+   * Notes the codes of one capture of the camera (also of one that holds none), before
+   * its code is looked at. A refused code that comes back after it left the view for a
+   * moment, with its refusal no longer shown, counts as a new reading.
+   */
+  noteCapture(codes: readonly (string | null)[]): void {
+    const refusalShown = this.state.value.dialogErrorMessage !== null;
+    for (const [code, absent] of this.refused) {
+      if (!codes.includes(code)) this.refused.set(code, absent + 1);
+      else if (absent >= REFUSED_CODE_ABSENT_CAPTURES && !refusalShown) this.refused.delete(code);
+      else this.refused.set(code, 0);
+    }
+  }
+
+  /**
+   * Whether a code read now is held back: a refused code is not sent again while its
+   * refusal is shown, nor after it until it has left the view for a moment. Another code
+   * is never held back by it.
+   */
+  isHeldBack(code: string): boolean {
+    return this.refused.has(code);
   }
 
   clearDialogError(): void {

@@ -224,6 +224,36 @@ describe('ValidatorPage', () => {
     await waitFor(() => expect(views()).toEqual(['success validator-fade-in']));
   });
 
+  it('sends a refused code once while it stays in view, behind the dialog and after it, and again once it has left the view', async () => {
+    const used = 'VXE-1004-R2F6ZA';
+    await waitFor(() => expect(cameras.live?.isReading).toBe(true));
+    answers.push(new ServiceFailure('Passagem já foi utilizada'));
+    await scan(used);
+    await screen.findByRole('dialog');
+    for (let i = 0; i < 12; i++) await scan(used); // about 3 s in view behind the dialog
+    expect(codes).toEqual([used]);
+
+    // Another code is validated while the dialog is open.
+    answers.push(new ServiceFailure('Passagem cancelada'));
+    await scan('VXE-1011-C1J7US');
+    expect(codes).toEqual([used, 'VXE-1011-C1J7US']);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Fechar dialogo de erro' }));
+    await waitFor(() => expect(cameras.live?.isReading).toBe(true));
+    for (let i = 0; i < 12; i++) await scan(used); // still in view with the new camera
+    await scan(); // a moment out of view is not long enough when it comes back at once
+    await scan(used);
+    expect(codes).toEqual([used, 'VXE-1011-C1J7US']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    // Taken out of view for a moment, then shown again: a new reading.
+    for (let i = 0; i < 6; i++) await scan();
+    answers.push(new ServiceFailure('Passagem já foi utilizada'));
+    await scan(used);
+    expect(codes).toEqual([used, 'VXE-1011-C1J7US', used]);
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Passagem já foi utilizada');
+  });
+
   it('a refusal left open past the idle count: OK still clears the message and scans again', async () => {
     await waitFor(() => expect(cameras.live?.isReading).toBe(true));
     answers.push(new ServiceFailure('Passagem expirada'));

@@ -13,7 +13,7 @@ import { createCodeScannerCamera, type CodeScannerCamera, type CodeScannerCamera
 import { ValidatorController } from '../../controllers/validator-controller';
 import { ValidatorStatus, type ValidatorState } from '../../controllers/validator-state';
 import { IdleScreenWidget } from '../widgets/idle-screen-widget';
-import { QrScannerWidget } from '../widgets/qr-scanner-widget';
+import { QrScannerWidget, type QrScannerWidgetProps } from '../widgets/qr-scanner-widget';
 import { SuccessScreenWidget } from '../widgets/success-screen-widget';
 import { showValidationErrorDialog } from '../widgets/validation-error-dialog';
 
@@ -130,8 +130,10 @@ function ValidatorBody({ controller, camera, onStartScanning }: { controller: Va
   }, [leaving]);
 
   const onQrCodeDetected = (text: string) => {
-    if (controller.state.value.status === ValidatorStatus.scanning) void controller.validateToken(text);
+    if (controller.state.value.status !== ValidatorStatus.scanning || controller.isHeldBack(text)) return;
+    void controller.validateToken(text);
   };
+  const onCapture = (codes: readonly (string | null)[]) => controller.noteCapture(codes);
   const layer = (view: Shown, fading: boolean) => (
     <div
       key={view.key}
@@ -144,7 +146,7 @@ function ValidatorBody({ controller, camera, onStartScanning }: { controller: Va
         animation: `${fading ? 'validator-fade-out' : 'validator-fade-in'} ${FADE_MS}ms ease-in-out forwards`,
       }}
     >
-      {buildScreen(view.state, camera, onQrCodeDetected, onStartScanning)}
+      {buildScreen(view.state, camera, { onCode: onQrCodeDetected, onCapture }, onStartScanning)}
     </div>
   );
   return (
@@ -155,14 +157,19 @@ function ValidatorBody({ controller, camera, onStartScanning }: { controller: Va
   );
 }
 
-function buildScreen(state: ValidatorState, camera: CodeScannerCamera | null, onCode: (text: string) => void, onStart: () => void): ReactNode {
+function buildScreen(
+  state: ValidatorState,
+  camera: CodeScannerCamera | null,
+  reading: Pick<QrScannerWidgetProps, 'onCode' | 'onCapture'>,
+  onStart: () => void,
+): ReactNode {
   switch (state.status) {
     case ValidatorStatus.success:
       return <SuccessScreenWidget passengerName={state.passengerName} locator={state.locator} />;
     case ValidatorStatus.idle:
       return <IdleScreenWidget onStart={onStart} />;
     default:
-      return <QrScannerWidget camera={camera} isValidating={state.status === ValidatorStatus.validating} onCode={onCode} />;
+      return <QrScannerWidget camera={camera} isValidating={state.status === ValidatorStatus.validating} {...reading} />;
   }
 }
 

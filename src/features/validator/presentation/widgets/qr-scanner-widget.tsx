@@ -13,6 +13,8 @@ export interface QrScannerWidgetProps {
   camera: CodeScannerCamera | null;
   isValidating: boolean;
   onCode: (text: string) => void;
+  /** Hears the texts of every capture, one that holds no code included (before `onCode`). */
+  onCapture?: (codes: readonly (string | null)[]) => void;
 }
 
 /** The text of a capture that counts: its first code's, when that one has any. */
@@ -34,7 +36,7 @@ const corner = (position: 'tl' | 'tr' | 'bl' | 'br') => {
 };
 
 /** The live camera with its reading frame, its hints and, while validating, a dimmed progress layer. */
-export function QrScannerWidget({ camera, isValidating, onCode }: QrScannerWidgetProps) {
+export function QrScannerWidget({ camera, isValidating, onCode, onCapture }: QrScannerWidgetProps) {
   const video = useRef<HTMLVideoElement>(null);
   const [failedCamera, setFailedCamera] = useState<CodeScannerCamera | null>(null);
   const cameraError = camera !== null && failedCamera === camera;
@@ -53,12 +55,13 @@ export function QrScannerWidget({ camera, isValidating, onCode }: QrScannerWidge
       isValidating
         ? null
         : (codes) => {
+            onCapture?.(codes.map((c) => c.rawValue));
             const text = captureText(codes);
             if (text !== null) onCode(text);
           },
     );
     return () => camera.setCaptureListener(null);
-  }, [camera, isValidating, onCode]);
+  }, [camera, isValidating, onCode, onCapture]);
 
   const frame = scaled(s, 0.55, 200, 400);
   return (
