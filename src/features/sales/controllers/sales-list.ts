@@ -25,10 +25,11 @@ function keptBy(filter: SalesFilter): (sale: SaleModel) => boolean {
   }
 }
 
+// Names in Brazilian order: "Álvaro" beside "Alice", "Érica" among the E's.
+const nameCollator = new Intl.Collator('pt-BR');
+
 function compareNames(a: SaleModel, b: SaleModel): number {
-  const x = a.passengerName.toLowerCase();
-  const y = b.passengerName.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
+  return nameCollator.compare(a.passengerName.toLowerCase(), b.passengerName.toLowerCase());
 }
 
 /**

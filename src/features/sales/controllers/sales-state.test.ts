@@ -96,6 +96,14 @@ describe('sales list operations', () => {
     expect(applyFilterAndSort(list, { salesFilter: SalesFilter.all, salesSort, searchQuery: '' })).toEqual(expected);
   });
 
+  it('sorts names by the pt-BR collation: accented initials among their letters, case aside', () => {
+    const named = ['Zélia', 'Érica', 'bruno', 'Álvaro', 'Eduardo', 'ana', 'Íris'].map((passengerName, i) => makeSale({ id: 900 + i, passengerName }));
+    const names = (salesSort: SalesSort) =>
+      applyFilterAndSort(named, { salesFilter: SalesFilter.all, salesSort, searchQuery: '' }).map((s) => s.passengerName);
+    expect(names(SalesSort.nameAsc)).toEqual(['Álvaro', 'ana', 'bruno', 'Eduardo', 'Érica', 'Íris', 'Zélia']);
+    expect(names(SalesSort.nameDesc)).toEqual(['Zélia', 'Íris', 'Érica', 'Eduardo', 'bruno', 'ana', 'Álvaro']);
+  });
+
   it.each([
     ['MARIANA', [valid]],
     ['p3t8', [used]],
