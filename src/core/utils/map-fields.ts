@@ -158,6 +158,27 @@ function fromMicrosText(text: string): DateTime | null {
   return DateTime.fromMillis(Number(millis));
 }
 
+/** How deep records may sit inside one another (a trip's last sale's trip's last sale…). */
+export const MAX_NESTING_DEPTH = 32;
+let nestingDepth = 0;
+
+/**
+ * Reads a record nested under `key` one level deeper than the record around it. JSON
+ * nested past `MAX_NESTING_DEPTH` fails as an `UnknownErrorMapFieldsError` of that key,
+ * long before the engine's stack would give out.
+ */
+export function readNestedRecord<T>(key: string, read: () => T): T {
+  if (nestingDepth >= MAX_NESTING_DEPTH) {
+    throw new UnknownErrorMapFieldsError(key, new RangeError(`records nested deeper than ${MAX_NESTING_DEPTH} levels`));
+  }
+  nestingDepth++;
+  try {
+    return read();
+  } finally {
+    nestingDepth--;
+  }
+}
+
 export class MapFields {
   private constructor(
     private readonly entries: ReadonlyMap<string, unknown>,

@@ -1,4 +1,4 @@
-import type { MapFields } from '../../../../core/utils/map-fields';
+import { readNestedRecord, type MapFields } from '../../../../core/utils/map-fields';
 import type { DateTime } from '../../../../core/utils/date-time';
 import { parseDateTimeAsUtc } from '../../../../core/utils/date-parser';
 
@@ -17,7 +17,7 @@ export function readObject(fields: MapFields, key: string): JsonObject | undefin
 /** A nested record under `key`, read by `read`; none when the key holds no object. */
 export function readNested<T>(fields: MapFields, key: string, read: (json: JsonObject) => T): T | undefined {
   const json = readObject(fields, key);
-  return json === undefined ? undefined : read(json);
+  return json === undefined ? undefined : readNestedRecord(key, () => read(json));
 }
 
 /**
@@ -27,7 +27,7 @@ export function readNested<T>(fields: MapFields, key: string, read: (json: JsonO
 export function readObjectList<T>(fields: MapFields, key: string, read: (json: unknown) => T): T[] {
   const list = fields.getListNullable<unknown>(key);
   if (list == null) return [];
-  return list.map((element) => read(element));
+  return readNestedRecord(key, () => list.map((element) => read(element)));
 }
 
 /**
