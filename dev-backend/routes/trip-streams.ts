@@ -64,6 +64,8 @@ function detailOf(day: SalesDay, parcels: JsonObject[], trip: JsonObject): JsonO
 
 const register: RouteModule = (app, ctx) => {
   const open = new Set<OpenConnection>();
+  // Trips snapshots to send, in order, in place of the next ones the day would give.
+  const scriptedSnapshots = () => ctx.slot('trip-streams.scripted', () => ({ trips: [] as string[] }));
   app.addHook('onClose', async () => {
     for (const c of open) c.raw.destroy();
   });
@@ -93,6 +95,11 @@ const register: RouteModule = (app, ctx) => {
       send,
       end: () => raw.end(),
       push: () => {
+        const scripted = scriptedSnapshots().trips;
+        if (kind === 'trips' && scripted.length > 0) {
+          send('trips', scripted.shift() as string);
+          return;
+        }
         const day = salesDay(ctx);
         if (kind === 'trips') {
           send('trips', JSON.stringify({ trips: tripsFor(day, user, query) as JsonValue[] }));
@@ -168,6 +175,14 @@ const register: RouteModule = (app, ctx) => {
       sent++;
     }
     return { ok: true, sent };
+  });
+
+  // The next trips snapshots are sent as given ({"snapshots": [text, ...]}), one per push, then the day's again.
+  ctx.control('POST', 'trip-streams/script', async (request) => {
+    const body = (request.body ?? {}) as { snapshots?: unknown[] };
+    const queue = scriptedSnapshots().trips;
+    for (const snapshot of body.snapshots ?? []) queue.push(String(snapshot));
+    return { ok: true, queued: queue.length };
   });
 
   // The open streams: kind, trip, user and query.

@@ -150,6 +150,37 @@ describe('start and the trips stream', () => {
     expect(messages().some((m) => m.startsWith('SSE: erro ao parsear: '))).toBe(true);
   });
 
+  it('a snapshot holding a null, or "trips": null, is dropped; before any list the state stays without one', async () => {
+    const c = build();
+    c.connectSse();
+    for (const data of [{ trips: [tripJson(), null] }, { trips: null }, [null]]) {
+      trips().emit('trips', data);
+      await settle();
+    }
+    expect(c.state.value.trips).toEqual([]);
+    expect(c.state.value.loadingState).toBe(LoadingState.idle);
+    expect(c.state.value.isSseConnected).toBe(true);
+
+    // The first list that does arrive ends the wait, even when the stream was opened without a load.
+    trips().emit('trips', { trips: [tripJson()] });
+    await settle();
+    expect(c.state.value.trips.map((t) => t.id)).toEqual([103]);
+    expect(c.state.value.loadingState).toBe(LoadingState.success);
+
+    const shown = c.state.value;
+    trips().emit('trips', { trips: [null] });
+    await settle();
+    expect(c.state.value).toBe(shown);
+  });
+
+  it('an empty first list opened without a load is a list: the day is empty', async () => {
+    const c = build();
+    c.connectSse();
+    trips().emit('trips', { trips: [] });
+    await settle();
+    expect(c.state.value.loadingState).toBe(LoadingState.success);
+  });
+
   it('on a 401 does nothing; on a 403 closes both streams and reopens the trips stream 5 s later', async () => {
     const c = await started();
     c.selectTrip(c.state.value.trips[1]);

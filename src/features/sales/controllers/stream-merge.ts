@@ -65,7 +65,9 @@ export function mergeTripsSnapshot(state: SalesState, data: string, clock: Clock
 
   const trips = enrichTripsWithLocations(carryExpenses(read, state.trips), state.locations);
 
-  if (state.loadingState === LoadingState.loading) {
+  // The first list ends the wait for one, also when the stream was opened without a load
+  // (idle): until a list has arrived the screens keep loading instead of showing an empty day.
+  if (state.loadingState === LoadingState.loading || state.loadingState === LoadingState.idle) {
     return { next: state.copyWith({ trips, isSseConnected: true, loadingState: LoadingState.success }), selectedTripGone: false };
   }
   if (trips.length === 0 && state.trips.length > 0) {

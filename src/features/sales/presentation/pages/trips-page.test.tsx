@@ -11,7 +11,9 @@ import { tripJson } from '../../../../test/fixtures/wire';
 import type { SalesController } from '../../controllers/sales-controller';
 import { SalesState } from '../../controllers/sales-state';
 import { fail, type FakeSalesService } from '../../controllers/testing/fake-sales-service';
+import type { FakeEventStreams } from '../../controllers/testing/fake-event-streams';
 import type { FakeTripParcels } from '../../controllers/testing/fake-trip-parcels';
+import { TRIPS_STREAM_CHANNEL } from '../../controllers/trip-streams';
 import { TripModel } from '../../data/models/trip-model';
 import { TripStatus } from '../../data/models/trip-status';
 import { makeTripListController } from '../widgets/testing/trip-list-controller';
@@ -29,13 +31,14 @@ const at = (offsetMs: number) => DateTime.fromMillis(NOW + offsetMs);
 let controller: SalesController;
 let service: FakeSalesService;
 let parcels: FakeTripParcels;
+let streams: FakeEventStreams;
 let onTripSelected: ReturnType<typeof vi.fn<(trip: TripModel) => void>>;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   EnvConfig.load('APP_ENV=production\n');
-  ({ controller, service, parcels } = makeTripListController());
+  ({ controller, service, parcels, streams } = makeTripListController());
   serviceRegistry.registerSingleton(salesControllerToken, controller);
   onTripSelected = vi.fn<(trip: TripModel) => void>();
 });
@@ -73,11 +76,37 @@ describe('TripsPage content', () => {
     ['error with a message', { loadingState: LoadingState.error, errorMessage: 'Falha na rede' }, () => screen.getByText('Falha na rede')],
     ['error without a message', { loadingState: LoadingState.error }, () => screen.getByText('Erro ao carregar viagens')],
     ['success', { loadingState: LoadingState.success }, () => screen.getByText('Nenhuma viagem para hoje')],
-    ['idle', { loadingState: LoadingState.idle }, () => screen.getByText('As viagens atribuidas aparecerão aqui')],
+    ['idle (no list has arrived yet)', { loadingState: LoadingState.idle }, () => screen.getByRole('progressbar')],
   ])('no trips, %s', (_name, fields, find) => {
     renderPage();
     setState(fields);
     expect(find()).toBeInTheDocument();
+  });
+
+  it('a dropped snapshot never reads as an empty day: before any list the page keeps loading, then shows the trips it gets', async () => {
+    renderPage();
+    const stream = streams.last(TRIPS_STREAM_CHANNEL)!;
+    const deliver = async (data: unknown) => {
+      stream.emit('trips', data);
+      await act(async () => {});
+    };
+    const trip = tripJson({ departure_time: '12:30' });
+    await deliver({ trips: [null, trip] });
+    await deliver({ trips: null });
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('Nenhuma viagem para hoje')).toBeNull();
+
+    await deliver({ trips: [trip] });
+    expect(card(103)).toBeInTheDocument();
+    await deliver([trip, null]);
+    expect(card(103)).toBeInTheDocument();
+  });
+
+  it('an empty list that did arrive is an empty day', async () => {
+    renderPage();
+    streams.last(TRIPS_STREAM_CHANNEL)!.emit('trips', { trips: [] });
+    await act(async () => {});
+    expect(screen.getByText('Nenhuma viagem para hoje')).toBeInTheDocument();
   });
 
   it('a failed reload with trips on screen keeps the lists and shows no error view', () => {

@@ -9,8 +9,14 @@ import { FakeEventStreams } from '../../../controllers/testing/fake-event-stream
 import { FakeSalesService } from '../../../controllers/testing/fake-sales-service';
 import { FakeTripParcels } from '../../../controllers/testing/fake-trip-parcels';
 
-export function makeTripListController(role: 'assistant' | 'fiscal' = 'assistant'): { controller: SalesController; service: FakeSalesService; parcels: FakeTripParcels } {
+export function makeTripListController(role: 'assistant' | 'fiscal' = 'assistant'): {
+  controller: SalesController;
+  service: FakeSalesService;
+  parcels: FakeTripParcels;
+  streams: FakeEventStreams;
+} {
   const service = new FakeSalesService();
+  const streams = new FakeEventStreams();
   const parcels = new FakeTripParcels();
   const user = new UserModel({ id: '31', name: 'Ana Paula Ferreira', email: 'cobrador@rodalis.com.br', role });
   const controller = new SalesController(
@@ -22,7 +28,7 @@ export function makeTripListController(role: 'assistant' | 'fiscal' = 'assistant
       vehicleIdRepository: new VehicleIdRepository(new MemoryPreferencesStore()),
       parcelService: parcels,
     },
-    { eventStreams: new FakeEventStreams().factory },
+    { eventStreams: streams.factory },
   );
-  return { controller, service, parcels };
+  return { controller, service, parcels, streams };
 }

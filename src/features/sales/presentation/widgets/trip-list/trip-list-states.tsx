@@ -25,13 +25,14 @@ export interface TripListBodyProps {
 }
 
 /**
- * The content of a trip list, the first case that applies: a spinner while the first
- * load runs, the error view while a failed load left no trips, the empty view, else the
+ * The content of a trip list, the first case that applies: a spinner until a first list
+ * arrives, the error view while a failed load left no trips, the empty view, else the
  * shown tab's page. With trips on screen a failed reload changes nothing here.
  */
 export function TripListBody({ state, color, onRetry, emptyTitle, emptySubtitle, tabPage }: TripListBodyProps) {
   const noTrips = state.trips.length === 0;
-  if (noTrips && state.loadingState === LoadingState.loading) {
+  // Idle means no list has arrived yet (a dropped snapshot leaves it so): still loading, not an empty day.
+  if (noTrips && (state.loadingState === LoadingState.loading || state.loadingState === LoadingState.idle)) {
     return (
       <Box sx={centred}>
         <CircularProgress sx={{ color }} aria-label="Carregando viagens" />
