@@ -202,6 +202,37 @@ describe('start and the trips stream', () => {
     expect(trips()).not.toBe(refused);
   });
 
+  it('the selected trip is followed again when the refused trips stream reopens', async () => {
+    const c = await started();
+    c.selectTrip(c.state.value.trips[1]);
+    const followed = detail();
+    trips().answer(403);
+    await settle();
+    expect(followed.isClosed).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(streams.open(DETAIL_STREAM_CHANNEL)).toHaveLength(1);
+    expect(detail().url().pathname).toBe('/api/cobrador/trips/103/stream');
+    detail().emit('trip', { ...tripDetailJson(103), status: 'in_transit' });
+    await settle();
+    expect(c.state.value.trips.find((t) => t.id === 103)?.status).toBe(TripStatus.inTransit);
+  });
+
+  it('a trips 403 with nothing followed, or after the selection was cleared, follows nothing on reopening', async () => {
+    const c = await started();
+    trips().answer(403);
+    await settle();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(streams.of(DETAIL_STREAM_CHANNEL)).toHaveLength(0);
+
+    c.selectTrip(c.state.value.trips[1]);
+    trips().answer(403);
+    await settle();
+    // The trip leaves the user's trips meanwhile (the selection clears).
+    c.state.set(c.state.value.copyWith({ clearSelectedTrip: true }));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(streams.open(DETAIL_STREAM_CHANNEL)).toHaveLength(0);
+  });
+
   it('does not reopen a refused trips stream once disposed', async () => {
     const c = await started();
     trips().answer(403);
@@ -305,6 +336,42 @@ describe('selection and the detail stream', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(streams.of(DETAIL_STREAM_CHANNEL)).toHaveLength(1);
     expect(messages(LogLevel.error)).toContain('TripDetail SSE ERRO do servidor: {"message":"falha"}');
+  });
+});
+
+describe('trips that arrive before the locations', () => {
+  const bareLine = { id: 10, name: 'São Paulo - Campinas', origin_id: 1, destination_id: 3 };
+  const locations = [makeLocation({ id: 1 }), makeLocation({ id: 3, name: 'Campinas' })];
+  const routes = (c: SalesController) => c.state.value.trips.map((t) => t.line?.route);
+
+  it('are filled in when the start brings the locations, and later equal snapshots keep them filled', async () => {
+    let answerLocations!: (r: ServiceResult<typeof locations>) => void;
+    service.on('getLocations', () => new Promise((resolve) => (answerLocations = resolve))).on('getPaymentMethods', () => ok([]));
+    const c = build();
+    // The trip list opens the stream while the home's start still waits for the locations.
+    c.connectSse();
+    const start = c.initializeForSse();
+    trips().emit('trips', { trips: [tripJson({ line: bareLine })] });
+    await settle();
+    expect(routes(c)).toEqual(['Origem → Destino']);
+
+    answerLocations(ok(locations));
+    await start;
+    expect(routes(c)).toEqual(['São Paulo → Campinas']);
+    const filled = c.state.value.trips;
+    trips().emit('trips', { trips: [tripJson({ line: bareLine })] });
+    await settle();
+    expect(c.state.value.trips).toBe(filled);
+  });
+
+  it('are filled in when a reload brings the locations, also when its trip request fails', async () => {
+    const c = build();
+    c.connectSse();
+    trips().emit('trips', { trips: [tripJson({ line: bareLine })] });
+    await settle();
+    service.on('getLocations', () => ok(locations)).on('getTripsForUser', () => fail('sem rede'));
+    await c.loadTrips({ silent: true });
+    expect(routes(c)).toEqual(['São Paulo → Campinas']);
   });
 });
 
@@ -433,7 +500,7 @@ describe('trip operations', () => {
     });
   });
 
-  it('a crew assignment reloads the trips, reopens the trips stream and stops following the trip', async () => {
+  it('a crew assignment reloads the trips, reopens the trips stream and follows the selected trip again', async () => {
     const c = await started();
     c.selectTrip(c.state.value.trips[1]);
     const followed = detail();
@@ -443,8 +510,29 @@ describe('trip operations', () => {
     expect(followed.isClosed).toBe(true);
     expect(streams.of(TRIPS_STREAM_CHANNEL)).toHaveLength(2);
     expect(streams.open(TRIPS_STREAM_CHANNEL)).toHaveLength(1);
-    c.selectTrip(c.state.value.trips[1]);
     expect(streams.open(DETAIL_STREAM_CHANNEL)).toHaveLength(1);
+    expect(detail()).not.toBe(followed);
+    expect(detail().url().pathname).toBe('/api/cobrador/trips/103/stream');
+
+    // Its updates reach the state again without a new tap.
+    detail().emit('trip', { ...tripDetailJson(103), status: 'in_transit' });
+    await settle();
+    expect(c.state.value.trips.find((t) => t.id === 103)?.status).toBe(TripStatus.inTransit);
+    c.selectTrip(c.state.value.trips[1]);
+    expect(streams.of(DETAIL_STREAM_CHANNEL)).toHaveLength(2);
+  });
+
+  it('a crew assignment with nothing followed follows nothing; an inspector follows no trip after one either', async () => {
+    service.on('assignTripCrew', () => ok(makeTrip())).on('getTripsForUser', () => ok([makeTrip({ id: 101 }), makeTrip()]));
+    const c = await started();
+    expect(await c.assignTripCrew(103, 22, 31)).toBe(true);
+    expect(streams.of(DETAIL_STREAM_CHANNEL)).toHaveLength(0);
+
+    user = inspector;
+    const f = await started();
+    f.selectTrip(f.state.value.trips[1]);
+    expect(await f.assignTripCrew(103, 22, 31)).toBe(true);
+    expect(streams.of(DETAIL_STREAM_CHANNEL)).toHaveLength(0);
   });
 
   it('a refused crew assignment shows its message and clears the busy marker', async () => {

@@ -111,12 +111,8 @@ export class SalesController {
       }
       const methods = await this.deps.salesService.getPaymentMethods();
       if (this.disposed) return;
-      this.emit(
-        this.current.copyWith({
-          locations: locations.isSuccess ? locations.data : [],
-          paymentMethods: methods.isSuccess ? methods.data : [],
-        }),
-      );
+      const withLocations = locations.isSuccess ? this.withLocations(locations.data) : this.current.copyWith({ locations: [] });
+      this.emit(withLocations.copyWith({ paymentMethods: methods.isSuccess ? methods.data : [] }));
       log('initializeForSse: dados de referência carregados, conectando SSE...', { name: CHANNEL });
       this.connectSse();
     } catch (error) {
@@ -136,7 +132,7 @@ export class SalesController {
         const loaded = await this.deps.salesService.getLocations();
         if (loaded.isSuccess) {
           locations = loaded.data;
-          this.emit(this.current.copyWith({ locations }));
+          this.emit(this.withLocations(locations));
         }
       }
       const { isAdmin, isFiscal } = this.role;
@@ -150,6 +146,16 @@ export class SalesController {
       log(`Erro inesperado em loadTrips: ${String(error)}`, { name: CHANNEL, level: LogLevel.error, error, stackTrace: stackOf(error) });
       this.emit(this.current.copyWith({ loadingState: LoadingState.error, errorMessage: LOAD_TRIPS_FAILED_MESSAGE }));
     }
+  }
+
+  /**
+   * The state with these locations, and its trips filled in from them: trips that arrived
+   * before the locations get their line's origin and destination now, since later equal
+   * snapshots would not bring them.
+   */
+  private withLocations(locations: SalesState['locations']): SalesState {
+    const state = this.current;
+    return state.copyWith({ locations, trips: enrichTripsWithLocations(state.trips, locations) });
   }
 
   /** Selects a trip: hands its vehicle to the tracker and, for a conductor, follows its detail. */
@@ -193,8 +199,7 @@ export class SalesController {
     }
     this.emit(this.current.copyWith({ clearLoadingTripId: true }));
     await this.loadTrips({ date: LocalDate.today(this.clock), silent: true });
-    this.disconnectSse();
-    this.connectSse();
+    this.streams.reconnect();
     return true;
   }
 

@@ -91,6 +91,23 @@ export class TripStreams {
     if (state.isSseConnected) this.core.emit(state.copyWith({ isSseConnected: false }));
   }
 
+  /**
+   * Closes both streams and opens the trips stream again; the selected trip, when one was
+   * followed, is followed again, so its sales, parcels and expenses stay live.
+   */
+  reconnect(): void {
+    const wasFollowing = this.followed !== null;
+    this.disconnectSse();
+    this.connectSse();
+    this.followSelectedAgain(wasFollowing);
+  }
+
+  /** After both streams were closed: follows the selected trip again if a trip had been followed. */
+  private followSelectedAgain(wasFollowing: boolean): void {
+    const selected = this.core.current.selectedTrip;
+    if (wasFollowing && selected !== null && this.followed === null) this.connectTripDetailSse(selected.id);
+  }
+
   /** Follows a trip: its detail stream replaces the previous one. */
   connectTripDetailSse(tripId: number): void {
     if (this.core.isDisposed) return;
@@ -135,11 +152,13 @@ export class TripStreams {
       case HTTP_ERROR_EVENT:
         log(`SSE http_error: ${event.data}`, { name: CHANNEL, level: LogLevel.error });
         if (event.data.includes(FORBIDDEN)) {
+          const wasFollowing = this.followed !== null;
           this.disconnectSse();
           this.core.clock.clearTimeout(this.reopenTimer);
           this.reopenTimer = this.core.clock.setTimeout(() => {
             this.reopenTimer = undefined;
             this.connectSse();
+            this.followSelectedAgain(wasFollowing);
           }, TRIPS_REOPEN_DELAY_MS);
         }
         return;
