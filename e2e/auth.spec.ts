@@ -247,6 +247,36 @@ test.describe('the session', () => {
   });
 });
 
+test.describe('a sign-out during a slow token refresh', () => {
+  test('leaves nothing stored and no token in the client, and the waiting request gets its 401', async ({ page, backend }) => {
+    await openSignIn(page);
+    await signIn(page, INSPECTOR.email, INSPECTOR.password);
+    await expect(page.getByTestId('fiscal-home-page')).toBeVisible();
+    // The welcome floats over "Sair" for its 4 s.
+    await expect(page.getByText(`Bem-vindo, ${INSPECTOR.name}!`)).toBeHidden();
+    await backend.post('auth/expire-access');
+    await backend.fault({ method: 'POST', path: '/api/auth/refresh-token', delayMs: 3000, times: 1 });
+    await backend.clearRequests();
+
+    // A request meets the 401; its refresh waits on the slow reply while the user signs out.
+    await page.evaluate(() => {
+      const w = window as unknown as { __profile?: Promise<unknown>; __e2e: Record<string, Record<string, () => Promise<unknown>>> };
+      w.__profile = w.__e2e.auth.fetchProfile();
+    });
+    await expect.poll(async () => (await backend.requests({ path: '/api/auth/refresh-token' })).length).toBe(1);
+    await signOut(page);
+
+    const answer = await page.evaluate(() => (window as unknown as { __profile: Promise<{ ok: boolean; message?: string }> }).__profile);
+    expect(answer).toEqual({ ok: false, message: 'Token inválido ou expirado' });
+    // The refresh reply has landed by now and was dropped.
+    expect(await harness(page, 'auth', 'hasAccessToken')).toBe(false);
+    expect(await harness(page, 'auth', 'storedSession')).toEqual({ accessToken: false, refreshToken: false, user: false });
+    expect(await backend.requests({ path: '/api/auth/me' })).toHaveLength(1);
+    await expect(page.getByRole('heading', { name: 'Bem-vindo a Bordo' })).toBeVisible();
+    expect(await harness(page, 'auth', 'stackNames')).toEqual(['auth']);
+  });
+});
+
 test.describe('password reset', () => {
   async function openReset(page: Page, typed: string): Promise<void> {
     await openSignIn(page);

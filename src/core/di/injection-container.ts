@@ -79,6 +79,7 @@ async function register(): Promise<void> {
     refreshToken: () => authService.refreshToken(),
     tokenSource: () => apiClient.token,
     onSessionExpired: handleSessionExpired,
+    session: apiClient.session,
   });
 
   // 6-7. The sign-in and password-reset controllers, one per screen.

@@ -8,6 +8,7 @@ import { fileNameOf, type DeviceFile } from './device-file';
 import { MultipartHttpRequest, PlainHttpRequest, readAllBytes, type HttpClient, type HttpRequest, type StreamedResponse } from './http-client';
 import { mediaTypeForPath } from './media-type';
 import { decodeReplyText } from './reply-text';
+import { SessionFence } from './session-fence';
 
 export const INVALID_BASE_URL_MESSAGE = 'API_BASE_URL inválida. Use URL absoluta (https://dominio).';
 export const INSECURE_BASE_URL_MESSAGE = 'API_BASE_URL deve usar HTTPS fora de ambiente de debug local.';
@@ -45,6 +46,9 @@ type Verb = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'MULTIPART';
 export class ApiClient {
   /** The current access token; read each time a request's headers are built. */
   token: string | null = null;
+
+  /** The session that `token` belongs to; sign-in and sign-out move it on. */
+  readonly session = new SessionFence();
 
   /** What every request is sent through; the set-up puts the refresh wrapper here. */
   httpClient: HttpClient;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { AuthenticatedHttpClient } from './authenticated-http-client';
+import { SessionFence } from './session-fence';
 import { type DeviceFile } from './device-file';
 import { HttpRequest, MultipartHttpRequest, PlainHttpRequest, type StreamedResponse } from './http-client';
 import { FakeHttpClient, readMultipart, reply, type Responder } from './testing/fake-http-client';
@@ -22,12 +23,12 @@ function needsToken(token: string): Responder {
   return (request) => (request.headers.get('authorization') === `Bearer ${token}` ? reply(200, { ok: true })(request) : reply(401, { message: 'Token expirado' })(request));
 }
 
-function setUp(options: { refresh?: () => Promise<boolean>; token?: () => string | null } = {}) {
+function setUp(options: { refresh?: () => Promise<boolean>; token?: () => string | null; session?: SessionFence } = {}) {
   const inner = new FakeHttpClient();
   const onSessionExpired = vi.fn(() => new Promise<void>(() => {}));
   const refreshToken = vi.fn(options.refresh ?? (async () => true));
   const tokenSource = vi.fn(options.token ?? (() => 'novo'));
-  const client = new AuthenticatedHttpClient({ inner, refreshToken, tokenSource, onSessionExpired });
+  const client = new AuthenticatedHttpClient({ inner, refreshToken, tokenSource, onSessionExpired, session: options.session });
   return { inner, client, refreshToken, tokenSource, onSessionExpired };
 }
 
@@ -161,5 +162,39 @@ describe('AuthenticatedHttpClient', () => {
     const { inner, client } = setUp();
     inner.on('GET', '/a', reply(401, {}));
     await expect(client.send(new StreamRequest('GET', URL_A, { Authorization: 'Bearer x' }))).rejects.toThrow('Cannot clone request type: StreamRequest');
+  });
+
+  describe('when the session ends while the request is out', () => {
+    it.each([
+      ['during the refresh, which then succeeds', true, 'refresh'],
+      ['during the refresh, which then fails', false, 'refresh'],
+      ['before its 401 arrives', true, 'reply'],
+    ] as const)('%s: answers the 401, sends nothing again and starts no handler', async (_name, refreshAnswer, endsAt) => {
+      const session = new SessionFence();
+      const refresh = deferred<boolean>();
+      const firstReply = deferred<void>();
+      const { inner, client, refreshToken, onSessionExpired } = setUp({ refresh: () => refresh.promise, session });
+      inner.on('POST', '/a', async (request) => {
+        await firstReply.promise;
+        return needsToken('novo')(request);
+      });
+      const sent = client.send(withBearer());
+      if (endsAt === 'reply') {
+        session.end();
+        firstReply.resolve();
+      } else {
+        firstReply.resolve();
+        await vi.waitFor(() => expect(refreshToken).toHaveBeenCalled());
+        session.open();
+        refresh.resolve(refreshAnswer);
+      }
+      const response = await sent;
+      await Promise.resolve();
+      expect(response.status).toBe(401);
+      expect(inner.requests).toHaveLength(1);
+      expect(onSessionExpired).not.toHaveBeenCalled();
+      expect(refreshToken).toHaveBeenCalledTimes(endsAt === 'reply' ? 0 : 1);
+      expect(client.isRefreshing).toBe(false);
+    });
   });
 });

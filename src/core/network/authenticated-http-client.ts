@@ -1,5 +1,6 @@
 import { log, LogLevel } from '../utils/log';
 import { type HttpRequest, MultipartHttpRequest, PlainHttpRequest, type HttpClient, type StreamedResponse } from './http-client';
+import { SessionFence } from './session-fence';
 
 const CHANNEL = 'AuthenticatedHttpClient';
 
@@ -16,6 +17,12 @@ export interface AuthenticatedHttpClientOptions {
   tokenSource: () => string | null;
   /** Started, never awaited, when a refresh did not end with a new token. */
   onSessionExpired: () => Promise<void>;
+  /**
+   * The session the token belongs to (the REST client's). A request whose session
+   * ended while it waited on a refresh answers its 401: it is neither sent again nor
+   * does it start the session-expiry handler of whoever signed in since.
+   */
+  session?: SessionFence;
 }
 
 /**
@@ -28,6 +35,7 @@ export class AuthenticatedHttpClient implements HttpClient {
   private readonly refreshToken: () => Promise<boolean>;
   private readonly tokenSource: () => string | null;
   private readonly onSessionExpired: () => Promise<void>;
+  private readonly session: SessionFence;
   private refreshing = false;
 
   constructor(options: AuthenticatedHttpClientOptions) {
@@ -35,6 +43,7 @@ export class AuthenticatedHttpClient implements HttpClient {
     this.refreshToken = options.refreshToken;
     this.tokenSource = options.tokenSource;
     this.onSessionExpired = options.onSessionExpired;
+    this.session = options.session ?? new SessionFence();
   }
 
   /** True from the start of a refresh until that refresh and its retry have ended. */
@@ -43,16 +52,23 @@ export class AuthenticatedHttpClient implements HttpClient {
   }
 
   async send(request: HttpRequest): Promise<StreamedResponse> {
+    const session = this.session.current;
     const response = await this.inner.send(request);
     if (response.status !== 401 || this.refreshing) return response;
     // A request sent without a session (sign-in, password reset, the version check)
     // has nothing to refresh: its 401 is the answer.
     if (!carriesBearer(request)) return response;
+    // Nor has one whose session ended while it was out.
+    if (!this.session.isCurrent(session)) return response;
 
     log('Received 401, attempting token refresh', { name: CHANNEL });
     this.refreshing = true;
     try {
       const refreshed = await this.refreshToken();
+      if (!this.session.isCurrent(session)) {
+        log('Session ended during token refresh; answering the 401', { name: CHANNEL, level: LogLevel.warning });
+        return response;
+      }
       if (refreshed !== true) {
         log('Token refresh failed, session expired', { name: CHANNEL, level: LogLevel.warning });
         this.startSessionExpiry();

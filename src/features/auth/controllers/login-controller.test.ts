@@ -24,6 +24,7 @@ function makeController(options: {
     login: vi.fn(options.login ?? (async () => new AuthSuccess(reply({ role: 'fiscal' })))),
     logout: vi.fn(options.logout ?? (async () => new AuthSuccess<void>(undefined))),
     getRememberedCredentials: vi.fn(async () => options.remembered ?? { email: null, password: null, rememberMe: false }),
+    acceptSession: vi.fn(),
   };
   const startTracking = vi.fn(options.startTracking ?? (async () => 'started' as const));
   const controller = new LoginController(auth, startTracking);
@@ -63,6 +64,23 @@ describe('LoginController.login', () => {
     expect(controller.state.value.errorMessage).toBe(ACCESS_DENIED_MESSAGE);
     expect(controller.state.value.snackBar).toEqual(new SnackBarMessage(ACCESS_DENIED_MESSAGE, SnackBarType.error));
     expect(seen.map((s) => s.status)).toEqual([LoginStatus.loading, LoginStatus.failure]);
+    // The refused session is never let in, so its sign-out sends nothing first.
+    expect(auth.acceptSession).not.toHaveBeenCalled();
+  });
+
+  it.each(['assistant', 'fiscal'])('lets the session of a %s in before the tracking start', async (role) => {
+    const order: string[] = [];
+    const { controller, auth } = makeController({
+      login: async () => new AuthSuccess(reply({ role })),
+      startTracking: async () => {
+        order.push('tracking');
+        return 'started';
+      },
+    });
+    auth.acceptSession.mockImplementation(() => order.push('accepted'));
+    await controller.login('a@b.co', 'segredo');
+    expect(order).toEqual(role === 'assistant' ? ['accepted', 'tracking'] : ['accepted']);
+    expect(auth.logout).not.toHaveBeenCalled();
   });
 
   it('welcomes an inspector without starting tracking', async () => {

@@ -41,7 +41,7 @@ export function trackingStartText(outcome: TrackingStartOutcome | { readonly nam
   return Object.hasOwn(TRACKING_TEXTS, name) ? TRACKING_TEXTS[name as TrackingStartOutcome] : TRACKING_TEXTS.failed;
 }
 
-type LoginAuth = Pick<AuthService, 'login' | 'logout' | 'getRememberedCredentials'>;
+type LoginAuth = Pick<AuthService, 'login' | 'logout' | 'getRememberedCredentials' | 'acceptSession'>;
 
 /** The logic of the sign-in screen. */
 export class LoginController {
@@ -87,11 +87,13 @@ export class LoginController {
     const user = result.data.user;
     const role = user?.role;
     if (user === undefined || role === undefined || !ALLOWED_ROLES.has(role)) {
-      // The refusal shows only once the session it would have opened is gone.
+      // The refusal shows only once the session it would have opened is gone. Never
+      // let in, that session sends none of the device's pending records on its way out.
       await this.authService.logout();
       this.fail(ACCESS_DENIED_MESSAGE);
       return;
     }
+    this.authService.acceptSession();
     const trackingText = role === 'assistant' ? await this.trackingText() : null;
     this.setState(
       this.state.value.copyWith({

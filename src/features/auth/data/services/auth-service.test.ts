@@ -28,14 +28,14 @@ class Box {
   }
 }
 
-function make(options: { secure?: MemorySecureStore; wrapped?: boolean } = {}) {
+function make(options: { secure?: MemorySecureStore; wrapped?: boolean; beforeSignOut?: () => Promise<void> } = {}) {
   const http = new FakeHttpClient();
   const api = new ApiClient('https://api.test', http);
   const preferences = new MemoryPreferencesStore();
   const secure = options.secure ?? new MemorySecureStore();
   const repository = new AuthRepository(preferences, secure);
   const boxes = { offlineSales: new Box(), offlineBoardings: new Box(), cachedSales: new Box() };
-  const service = new AuthService(api, repository, () => boxes);
+  const service = new AuthService(api, repository, () => boxes, options.beforeSignOut);
   const onSessionExpired = vi.fn(async () => undefined);
   if (options.wrapped) {
     api.httpClient = new AuthenticatedHttpClient({
@@ -43,6 +43,7 @@ function make(options: { secure?: MemorySecureStore; wrapped?: boolean } = {}) {
       refreshToken: () => service.refreshToken(),
       tokenSource: () => api.token,
       onSessionExpired,
+      session: api.session,
     });
   }
   return { http, api, preferences, secure, repository, boxes, service, onSessionExpired };
@@ -265,6 +266,20 @@ describe('AuthService.logout', () => {
     expect(preferences.getString('remember_email')).toBe('ana@x.com');
   });
 
+  it.each([
+    ['refused by its role gate', false, 0],
+    ['let in by its role gate', true, 1],
+  ])('sends the pending records first only for a sign-in %s', async (_name, accepted, syncs) => {
+    const beforeSignOut = vi.fn(async () => undefined);
+    const { http, api, service } = make({ beforeSignOut });
+    http.on('POST', LOGIN_PATH, reply(200, SIGN_IN_REPLY)).on('GET', ME_PATH, reply(200, PROFILE_REPLY));
+    await service.login('ana@rodalis.com.br', 'segredo', false);
+    if (accepted) service.acceptSession();
+    expect(await service.logout()).toBeInstanceOf(AuthSuccess);
+    expect(beforeSignOut).toHaveBeenCalledTimes(syncs);
+    expect(api.token).toBeNull();
+  });
+
   it('answers a failure when a box cannot be emptied, with the session already gone', async () => {
     const { api, boxes, service } = make();
     api.token = 'a';
@@ -275,3 +290,107 @@ describe('AuthService.logout', () => {
     expect(boxes.cachedSales.entries.size).toBe(1);
   });
 });
+
+describe('A token refresh that outlives its session', () => {
+  const PROTECTED = '/api/test/protegido';
+  const REFRESH_REPLY_A = { session: { access_token: 'acesso-A2', refresh_token: 'renova-A2' }, user: { id: '31', email: 'ana@rodalis.com.br', user_metadata: { full_name: 'Ana', role: 'assistant' } } };
+  const SIGN_IN_REPLY_B = {
+    session: { access_token: 'acesso-B', refresh_token: 'renova-B' },
+    user: { id: '44', email: 'bruno@rodalis.com.br', user_metadata: { full_name: 'Bruno', role: 'fiscal' } },
+  };
+
+  /** Signed in as A (through the service), with the refresh reply held until `release`. */
+  async function signedInWithSlowRefresh(options: { beforeSignOut?: () => Promise<void> } = {}) {
+    const ctx = make({ wrapped: true, beforeSignOut: options.beforeSignOut });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const refreshStarted = deferred();
+    ctx.http
+      .on('POST', LOGIN_PATH, reply(200, SIGN_IN_REPLY), reply(200, SIGN_IN_REPLY_B))
+      .on('GET', ME_PATH, (request) => reply(200, bearerOf(request) === 'Bearer acesso-B' ? { id: '44', name: 'Bruno', role: 'fiscal' } : PROFILE_REPLY)(request))
+      .on('POST', REFRESH_PATH, async (request) => {
+        refreshStarted.resolve();
+        await held;
+        return reply(200, REFRESH_REPLY_A)(request);
+      })
+      // Only the second session's token is still good here.
+      .on('GET', PROTECTED, (request) => reply(bearerOf(request) === 'Bearer acesso-B' ? 200 : 401, { message: 'Token expirado' })(request));
+    expect(await ctx.service.login('ana@rodalis.com.br', 'segredo', false)).toBeInstanceOf(AuthSuccess);
+    ctx.service.acceptSession();
+    return { ...ctx, release, refreshStarted: refreshStarted.promise };
+  }
+
+  /** What the request ends with: 'answered', or what it threw. */
+  const outcomeOf = (request: Promise<unknown>) =>
+    request.then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it('stores nothing and sets no token when the reply lands after the sign-out; the waiting request gets its 401', async () => {
+    const { http, api, secure, repository, service, onSessionExpired, release, refreshStarted } = await signedInWithSlowRefresh();
+    const waiting = outcomeOf(api.get(PROTECTED));
+    await refreshStarted;
+    expect(await service.logout()).toBeInstanceOf(AuthSuccess);
+    release();
+    const outcome = await waiting;
+    await settle();
+
+    expect(outcome).toMatchObject({ statusCode: 401 });
+    expect(api.token).toBeNull();
+    expect([...secure.backing.keys()].filter((k) => /token/.test(k))).toEqual([]);
+    expect(repository.getUser()).toBeNull();
+    expect(http.sent('GET', PROTECTED)).toHaveLength(1);
+    expect(onSessionExpired).not.toHaveBeenCalled();
+  });
+
+  it("leaves the next user's session untouched when the reply lands after they signed in", async () => {
+    const { http, api, secure, repository, service, onSessionExpired, release, refreshStarted } = await signedInWithSlowRefresh();
+    const waiting = outcomeOf(api.get(PROTECTED));
+    await refreshStarted;
+    expect(await service.logout()).toBeInstanceOf(AuthSuccess);
+    expect(await service.login('bruno@rodalis.com.br', 'segredo', false)).toBeInstanceOf(AuthSuccess);
+    release();
+    const outcome = await waiting;
+    await settle();
+
+    expect(outcome).toMatchObject({ statusCode: 401 });
+    expect(api.token).toBe('acesso-B');
+    expect([secure.backing.get('auth_token'), secure.backing.get('refresh_token')]).toEqual(['acesso-B', 'renova-B']);
+    expect(repository.getUser()?.id).toBe('44');
+    // A's request never went out again, least of all with B's token.
+    expect(http.sent('GET', PROTECTED).map(bearerOf)).toEqual(['Bearer acesso-1']);
+    expect(onSessionExpired).not.toHaveBeenCalled();
+  });
+
+  it("drops a refresh that the sign-out's own last sync started", async () => {
+    const late: { start?: () => Promise<void> } = {};
+    const ctx = await signedInWithSlowRefresh({
+      // The last sync meets a 401 and is given up at its limit while the refresh still waits.
+      beforeSignOut: () => late.start!(),
+    });
+    late.start = async () => {
+      void ctx.api.get(PROTECTED).catch(() => undefined);
+      await ctx.refreshStarted;
+    };
+    expect(await ctx.service.logout()).toBeInstanceOf(AuthSuccess);
+    ctx.release();
+    await settle();
+
+    expect(ctx.api.token).toBeNull();
+    expect([...ctx.secure.backing.keys()].filter((k) => /token/.test(k))).toEqual([]);
+    expect(ctx.repository.getUser()).toBeNull();
+    expect(ctx.http.sent('GET', PROTECTED)).toHaveLength(1);
+    expect(ctx.onSessionExpired).not.toHaveBeenCalled();
+  });
+});
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((res) => (resolve = res));
+  return { promise, resolve };
+}

@@ -1,5 +1,6 @@
 import { ApiException } from '../../../../core/network/api-exception';
 import type { ApiClient } from '../../../../core/network/api-client';
+import type { SessionFence } from '../../../../core/network/session-fence';
 import { log, LogLevel } from '../../../../core/utils/log';
 import { AuthResponseModel } from '../models/auth-response-model';
 import { UserModel } from '../models/user-model';
@@ -14,6 +15,7 @@ export const ME_PATH = '/api/auth/me';
 export const FORGOT_PASSWORD_PATH = '/api/cobrador/forgot-password';
 
 export const CONNECTION_ERROR_MESSAGE = 'Erro de conexão. Verifique sua internet.';
+export const SESSION_ENDED_MESSAGE = 'Sessão encerrada.';
 export const DEFAULT_RESET_MESSAGE = 'Se o email existir, enviaremos um link para redefinição de senha.';
 
 /** A box that sign-out empties. */
@@ -33,6 +35,14 @@ class MissingAccessTokenError extends Error {
   override name = 'MissingAccessTokenError';
   constructor() {
     super('A resposta não trouxe token de acesso');
+  }
+}
+
+/** The sign-in's session was ended (a sign-out) before its reply could be stored. */
+class SessionEndedError extends Error {
+  override name = 'SessionEndedError';
+  constructor() {
+    super('A sessão foi encerrada durante o login');
   }
 }
 
@@ -65,23 +75,29 @@ export class AuthService {
     // unreadable refresh reply keeps it) must neither travel with it nor, on a 401,
     // start a refresh of that old session.
     this.apiClient.token = null;
+    // Whatever an earlier session still has in flight is dropped from here on; the new
+    // one waits for the caller's role gate (`acceptSession`).
+    const session = this.fence.open();
     let sessionOpened = false;
     try {
       const json = await this.apiClient.post(LOGIN_PATH, { body: { email, password } });
       const response = AuthResponseModel.fromJson(json);
       if (response.accessToken === '') throw new MissingAccessTokenError();
-      await this.repository.saveToken(response.accessToken);
-      sessionOpened = true;
-      this.apiClient.token = response.accessToken;
-      // What a new sign-in does not bring must not linger from an earlier session:
-      // an old refresh token would let a later refresh swap the user.
-      if (response.refreshToken !== undefined && response.refreshToken !== '') {
-        await this.repository.saveRefreshToken(response.refreshToken);
-      } else {
-        await this.repository.deleteRefreshToken();
-      }
-      if (response.user !== undefined) await this.repository.saveUser(response.user);
-      else await this.repository.deleteUser();
+      await this.fence.exclusive(async () => {
+        if (!this.fence.isCurrent(session)) throw new SessionEndedError();
+        await this.repository.saveToken(response.accessToken);
+        sessionOpened = true;
+        this.apiClient.token = response.accessToken;
+        // What a new sign-in does not bring must not linger from an earlier session:
+        // an old refresh token would let a later refresh swap the user.
+        if (response.refreshToken !== undefined && response.refreshToken !== '') {
+          await this.repository.saveRefreshToken(response.refreshToken);
+        } else {
+          await this.repository.deleteRefreshToken();
+        }
+        if (response.user !== undefined) await this.repository.saveUser(response.user);
+        else await this.repository.deleteUser();
+      });
 
       const profile = await this.getCurrentUser();
       if (!(profile instanceof AuthSuccess)) {
@@ -95,7 +111,8 @@ export class AuthService {
     } catch (error) {
       // A sign-in that fails leaves no session behind: neither the token in the client
       // nor what was already stored of it.
-      if (sessionOpened) await this.abandonSession();
+      if (sessionOpened) await this.abandonSession(session);
+      else if (this.fence.isCurrent(session)) this.fence.end();
       if (error instanceof ApiException) {
         log(`Login failed: ${error.message}`, { name: CHANNEL, level: LogLevel.warning, error, stackTrace: stackOf(error) });
         if (error.statusCode === 401) return new AuthFailure('Credenciais inválidas');
@@ -107,46 +124,80 @@ export class AuthService {
     }
   }
 
-  private async abandonSession(): Promise<void> {
-    this.apiClient.token = null;
+  private async abandonSession(session: number): Promise<void> {
     try {
-      await this.repository.clearAll();
+      await this.fence.exclusive(async () => {
+        // A session opened since is not this one's to clear.
+        if (!this.fence.isCurrent(session)) return;
+        this.fence.end();
+        this.apiClient.token = null;
+        await this.repository.clearAll();
+      });
     } catch (error) {
       log(`Falha ao limpar sessão incompleta: ${String(error)}`, { name: CHANNEL, level: LogLevel.error, error });
     }
   }
 
+  /**
+   * The role gate let the session of the last sign-in in: from now on the sync may send
+   * under it, and its sign-out sends what is pending first.
+   */
+  acceptSession(): void {
+    this.fence.accept(this.fence.current);
+  }
+
+  private get fence(): SessionFence {
+    return this.apiClient.session;
+  }
+
+  /** A refresh whose session ended while it waited: it stores nothing and answers false. */
+  private dropRefresh(): false {
+    log('Token refresh dropped: the session ended while it waited', { name: CHANNEL, level: LogLevel.warning });
+    return false;
+  }
+
   /** True when a new access token is in place. Called by the refresh wrapper only. */
   async refreshToken(): Promise<boolean> {
     log('Attempting token refresh', { name: CHANNEL });
+    // Every wait below may outlive the session (a sign-out, another user's sign-in): what
+    // comes back for an ended session is dropped and stores nothing.
+    const session = this.fence.current;
     try {
       const refreshToken = await this.repository.getRefreshToken();
+      if (!this.fence.isCurrent(session)) return this.dropRefresh();
       if (refreshToken === null) {
         log('No refresh token available', { name: CHANNEL, level: LogLevel.warning });
         return false;
       }
       const json = await this.apiClient.post(REFRESH_PATH, { body: { refresh_token: refreshToken } });
+      if (!this.fence.isCurrent(session)) return this.dropRefresh();
       const response = AuthResponseModel.fromJson(json);
       // A reply without a token is as unreadable as one that is not JSON.
       if (response.accessToken === '') throw new MissingAccessTokenError();
-      await this.repository.saveToken(response.accessToken);
-      this.apiClient.token = response.accessToken;
-      if (response.refreshToken !== undefined && response.refreshToken !== '') {
-        await this.repository.saveRefreshToken(response.refreshToken);
-      }
-      if (response.user !== undefined) await this.repository.saveUser(response.user);
-      log('Token refresh successful', { name: CHANNEL });
-      return true;
+      return await this.fence.exclusive(async () => {
+        if (!this.fence.isCurrent(session)) return this.dropRefresh();
+        await this.repository.saveToken(response.accessToken);
+        this.apiClient.token = response.accessToken;
+        if (response.refreshToken !== undefined && response.refreshToken !== '') {
+          await this.repository.saveRefreshToken(response.refreshToken);
+        }
+        if (response.user !== undefined) await this.repository.saveUser(response.user);
+        log('Token refresh successful', { name: CHANNEL });
+        return true;
+      });
     } catch (error) {
       if (error instanceof ApiException) {
         log(`Token refresh failed: ${error.message}`, { name: CHANNEL, level: LogLevel.warning, error, stackTrace: stackOf(error) });
-        try {
-          await this.repository.clearAll();
-        } catch (clearError) {
-          log(`Token refresh error: ${String(clearError)}`, { name: CHANNEL, level: LogLevel.error, error: clearError });
-        }
-        this.apiClient.token = null;
-        return false;
+        return this.fence.exclusive(async () => {
+          if (!this.fence.isCurrent(session)) return this.dropRefresh();
+          try {
+            await this.repository.clearAll();
+          } catch (clearError) {
+            log(`Token refresh error: ${String(clearError)}`, { name: CHANNEL, level: LogLevel.error, error: clearError });
+          }
+          this.apiClient.token = null;
+          return false;
+        });
       }
       log(`Token refresh error: ${String(error)}`, { name: CHANNEL, level: LogLevel.error, error, stackTrace: stackOf(error) });
       return false;
@@ -155,10 +206,17 @@ export class AuthService {
 
   async getCurrentUser(): Promise<AuthResult<UserModel>> {
     log('Fetching current user', { name: CHANNEL });
+    const session = this.fence.current;
     try {
       const json = await this.apiClient.get(ME_PATH);
       const user = UserModel.fromJson(json);
-      await this.repository.saveUser(user);
+      const stored = await this.fence.exclusive(async () => {
+        // The profile of an ended session is not stored over whoever signed in since.
+        if (!this.fence.isCurrent(session)) return false;
+        await this.repository.saveUser(user);
+        return true;
+      });
+      if (!stored) return new AuthFailure(SESSION_ENDED_MESSAGE);
       return new AuthSuccess(user);
     } catch (error) {
       if (error instanceof ApiException) {
@@ -201,11 +259,16 @@ export class AuthService {
   async logout(): Promise<AuthResult<void>> {
     log('Attempting logout', { name: CHANNEL });
     try {
-      // What can still be sent goes before the boxes are emptied.
-      await this.beforeSignOut();
-      // The client's token goes first, so a store that fails cannot keep the session usable.
-      this.apiClient.token = null;
-      await this.repository.clearAll();
+      // What can still be sent goes before the boxes are emptied, but only under a
+      // session that the role gate let in: a refused account sends nothing.
+      if (!this.fence.awaitingGate) await this.beforeSignOut();
+      await this.fence.exclusive(async () => {
+        // From here on nothing still in flight for this session stores anything.
+        this.fence.end();
+        // The client's token goes first, so a store that fails cannot keep the session usable.
+        this.apiClient.token = null;
+        await this.repository.clearAll();
+      });
       const boxes = this.localBoxes();
       await boxes.offlineSales.clear();
       await boxes.offlineBoardings.clear();

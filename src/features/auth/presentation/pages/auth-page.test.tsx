@@ -33,6 +33,7 @@ function setUp(options: { storedUser?: UserModel; replyUser?: UserModel }) {
     logout: vi.fn(async () => new AuthSuccess<void>(undefined)),
     getRememberedCredentials: vi.fn(async () => ({ email: null, password: null, rememberMe: false })),
     forgotPassword: vi.fn(async () => new AuthSuccess('ok')),
+    acceptSession: vi.fn(),
   };
   serviceRegistry.registerSingleton(AuthRepository, repository);
   serviceRegistry.registerFactory(LoginController, () => new LoginController(auth, async () => 'started'));

@@ -128,6 +128,18 @@ describe('SyncRepositoryImpl.syncAll', () => {
     expect(result.isSuccess).toBe(false);
     expect(http.requests).toHaveLength(0);
   });
+
+  it('sends nothing under a sign-in that its role gate has not let in, and sends once it has', async () => {
+    const session = api.session.open();
+    await store(boarding({ localId: 'b-1' }));
+    http.on('POST', VALIDATE, reply(200, { status: 'valid' }));
+    const refused = await repository.syncAll();
+    expect(refused.fold(() => '', (e) => e.message)).toBe('Nenhuma sessão ativa');
+    expect(http.requests).toHaveLength(0);
+    api.session.accept(session);
+    await repository.syncAll();
+    expect(storedBoarding('b-1').syncStatus).toBe(SyncStatus.synced);
+  });
 });
 
 describe('sale request body', () => {
@@ -281,6 +293,19 @@ describe('failed pushes', () => {
       await repository.syncAll();
       expect(storedBoarding('b-1')).toMatchObject({ syncStatus: SyncStatus.error, syncError: 'ApiException: Ticket already used (status: 409)' });
     });
+  });
+
+  it('stops the run when another session opens during it, sending nothing under its token', async () => {
+    await store(boarding({ localId: 'b-1' }), boarding({ localId: 'b-2' }));
+    http.on('POST', VALIDATE, (request) => {
+      // Another user signs in while the first push is out.
+      api.session.accept(api.session.open());
+      api.token = 'access-outro';
+      return reply(200, { status: 'valid' })(request);
+    });
+    await repository.syncAll();
+    expect(http.requests.map((r) => r.headers.get('Authorization'))).toEqual(['Bearer access-1']);
+    expect(storedBoarding('b-2').syncStatus).toBe(SyncStatus.pending);
   });
 
   it('stop the run when the session ends during it, leaving the rest pending', async () => {

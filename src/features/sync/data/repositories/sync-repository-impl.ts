@@ -24,7 +24,7 @@ export const NO_SESSION_MESSAGE = 'Nenhuma sessão ativa';
 export const WAITING_FOR_PRINCIPAL_MESSAGE = 'Aguardando sync do bilhete principal';
 
 /** The part of `ApiClient` that the sync uses. */
-export type SyncApi = Pick<ApiClient, 'post' | 'token'>;
+export type SyncApi = Pick<ApiClient, 'post' | 'token' | 'session'>;
 
 export interface SyncRepositoryOptions {
   store?: SyncStore;
@@ -59,8 +59,10 @@ export class SyncRepositoryImpl implements ISyncRepository {
     if (!this.isOnline()) return new Failure(new AppException(OFFLINE_MESSAGE));
     // Without a session every push would be refused with 401; nothing is read or sent.
     if (!this.hasSession()) return new Failure(new AppException(NO_SESSION_MESSAGE));
+    const session = this.apiClient.session.current;
     await this.syncPendingSales(signal);
-    await this.syncPendingBoardings(signal);
+    // A run begun under one session never goes on under the next one.
+    if (this.apiClient.session.isCurrent(session)) await this.syncPendingBoardings(signal);
     return new Success(new SyncResultEntity(DateTime.now(this.clock)));
   }
 
@@ -160,7 +162,8 @@ export class SyncRepositoryImpl implements ISyncRepository {
   }
 
   private hasSession(): boolean {
-    return hasToken(this.apiClient);
+    // A sign-in still before its role gate is no session to send under.
+    return hasToken(this.apiClient) && !this.apiClient.session.awaitingGate;
   }
 
   private async resolveParent(sale: OfflineSaleEntity, sentTicketIds: ReadonlyMap<string, number>): Promise<ParentTicket> {
@@ -209,16 +212,21 @@ function hasToken(apiClient: SyncApi): boolean {
 
 /**
  * Whether a run may go on: not once its signal is aborted (a sign-out is emptying the
- * boxes, and nothing may be written back into them), nor once the session is gone.
+ * boxes, and nothing may be written back into them), nor once its session is gone or
+ * another one has begun.
  */
 class RunGuard {
+  private readonly session: number;
+
   constructor(
     private readonly apiClient: SyncApi,
     private readonly signal: AbortSignal | undefined,
-  ) {}
+  ) {
+    this.session = apiClient.session.current;
+  }
 
   get goesOn(): boolean {
-    return !this.aborted && hasToken(this.apiClient);
+    return !this.aborted && hasToken(this.apiClient) && this.apiClient.session.isCurrent(this.session);
   }
 
   private get aborted(): boolean {
