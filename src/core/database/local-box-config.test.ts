@@ -115,11 +115,57 @@ describe('LocalBoxConfig.initialize', () => {
     expect(LocalBoxConfig.offlineBoardings.get('b1')).toEqual({ localId: 'b1' });
   });
 
-  it('after the secure store lost its entries, opens the boxes of the old key empty', async () => {
+  it('after the secure store lost its entries, opens the boxes of the old key empty and keeps their files aside', async () => {
     await writeOldBoxes({ offline_sales: records(3, 's') }, new Uint8Array(32).fill(4));
+    const old = volume.files.get('documents/offline_sales.box');
     await start();
     expect(LocalBoxConfig.offlineSales.length).toBe(0);
-    expect(messages()).toContain('Recovering corrupted box.');
+    expect(volume.files.get('documents/offline_sales.box.unmigrated-1700000000000')).toEqual(old);
+    expect(messages().find((m) => m.startsWith('Box "offline_sales" não pôde ser migrada ('))).toMatch(/recriando vazia$/);
+  });
+
+  /** A secure store that fails the first write of the migration mark. */
+  class MarkWriteFailsOnce extends MemorySecureStore {
+    private failed = false;
+    override async write(key: string, value: string): Promise<void> {
+      if (key === LocalBoxSecureKeys.migrated && !this.failed) {
+        this.failed = true;
+        throw new SecureStorePlatformException('KeyStoreError', 'falhou');
+      }
+      return super.write(key, value);
+    }
+  }
+
+  it.each([
+    ['the mark could not be written', 'write-fails'],
+    ['the process ended before the mark was written', 'mark-lost'],
+  ])('a move run again when %s keeps the boxes it encrypted', async (_name, how) => {
+    await writeOldBoxes({ offline_sales: records(3, 's'), cached_sales: records(2, 'c') });
+    if (how === 'write-fails') {
+      secure = new MarkWriteFailsOnce();
+      await expect(start()).rejects.toBeInstanceOf(SecureStorePlatformException);
+    } else {
+      await start();
+      secure.backing.delete(LocalBoxSecureKeys.migrated);
+    }
+    await LocalBoxConfig.resetForTests();
+    const encrypted = volume.files.get('documents/offline_sales.box');
+    await start();
+    expect(LocalBoxConfig.offlineSales.toMap()).toEqual(new Map(Object.entries(records(3, 's'))));
+    expect(LocalBoxConfig.cachedSales.toMap()).toEqual(new Map(Object.entries(records(2, 'c'))));
+    expect(volume.files.get('documents/offline_sales.box')).toEqual(encrypted);
+    expect(messages()).not.toContain('Recovering corrupted box.');
+    expect(secure.backing.get(LocalBoxSecureKeys.migrated)).toBe('true');
+  });
+
+  it('moves the good records of a plain box with a damaged tail and keeps the whole old file aside', async () => {
+    await writeOldBoxes({ offline_sales: records(3, 's') });
+    const damaged = new Uint8Array([...volume.files.get('documents/offline_sales.box')!, 40, 0, 0, 0, 1, 2]);
+    volume.files.set('documents/offline_sales.box', damaged);
+    await start();
+    expect(LocalBoxConfig.offlineSales.toMap()).toEqual(new Map(Object.entries(records(3, 's'))));
+    expect(volume.files.get('documents/offline_sales.box.unmigrated-1700000000000')).toEqual(damaged);
+    expect(messages()).not.toContain('Recovering corrupted box.');
   });
 
   it('sets aside a box that fails to open, opens it empty and logs at level 1000', async () => {

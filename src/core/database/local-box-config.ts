@@ -1,4 +1,4 @@
-import type { FileFolder } from '../../platform/files';
+import { FileLockedException, type FileFolder, type FileLock } from '../../platform/files';
 import type { SecureStore } from '../../platform/secure-store';
 import { systemClock, type Clock } from '../utils/clock';
 import { log, LogLevel } from '../utils/log';
@@ -9,6 +9,8 @@ import type { BoxCipher } from './box-cipher';
 import { BoxFormatException, BoxInUseException } from './box-errors';
 import { boxFileNames } from './box-files';
 import { BoxStore } from './box-store';
+import { scanFrames } from './frame-codec';
+import { indexBoxBytes } from './open-box-files';
 
 const CHANNEL = 'LocalBoxConfig';
 const KEY_LENGTH = 32;
@@ -108,19 +110,34 @@ async function migrateIfNeeded(store: BoxStore, secureStore: SecureStore, cipher
 }
 
 /**
- * Rewrites one plain box encrypted. The plain data file is kept aside until the
- * encrypted box is written and closed, so a crash in between loses nothing: the next
- * start finds the plain copy and runs the move again.
+ * Rewrites one plain box encrypted. Nothing on this path cuts or deletes a box that
+ * holds records: a box already encrypted under this key (an earlier move whose mark was
+ * not written) is left as it is, the plain data file is kept aside until the encrypted
+ * box is written and closed (so a crash in between loses nothing: the next start finds
+ * the plain copy and runs the move again), and what cannot be read is set aside.
  */
 async function migrateBox(store: BoxStore, name: string, cipher: BoxCipher, clock: Clock): Promise<void> {
   const folder = store.folder;
   const files = boxFileNames(name);
   const plainCopy = `${files.data}.migrating`;
+  const setAside = `${files.data}.unmigrated-${clock.now()}`;
   try {
     if (await folder.exists(plainCopy)) await folder.rename(plainCopy, files.data);
-    const plain = await store.openBox(name);
-    const entries = [...plain.toMap()];
-    await plain.close();
+    else if (!(await folder.exists(files.data)) && (await folder.exists(files.compaction))) await folder.rename(files.compaction, files.data);
+    const bytes = await readUnderLock(folder, name, files.data);
+    if (bytes.length === 0) {
+      await store.deleteBoxFromDisk(name);
+      return;
+    }
+    if (startsWithFrame(bytes, cipher.crcSeed)) {
+      log(`Box "${name}" já está criptografada`, { name: CHANNEL });
+      return;
+    }
+    const { index, badOffset } = await indexBoxBytes(bytes, undefined);
+    const entries = [...index.liveEntries()].map(([key, entry]) => [key, entry.value] as const);
+    if (badOffset !== null && entries.length === 0) {
+      throw new BoxFormatException(`nenhum registro legível sem criptografia nem com a chave atual (frame inválido no byte ${badOffset})`);
+    }
     if (entries.length === 0) {
       await store.deleteBoxFromDisk(name);
       return;
@@ -130,7 +147,13 @@ async function migrateBox(store: BoxStore, name: string, cipher: BoxCipher, cloc
     const encrypted = await store.openBox(name, { cipher });
     for (const [key, value] of entries) await encrypted.put(key, value);
     await encrypted.close();
-    await folder.remove(plainCopy);
+    if (badOffset === null) {
+      await folder.remove(plainCopy);
+    } else {
+      // The records after a damaged frame stay in the plain copy, to be recovered by hand.
+      await folder.rename(plainCopy, setAside);
+      log(`Box "${name}": registros após o byte ${badOffset} não puderam ser lidos; o arquivo original foi guardado como ${setAside}`, { name: CHANNEL, level: LogLevel.error });
+    }
     log(`Box "${name}" migrada: ${entries.length} registros`, { name: CHANNEL });
   } catch (error) {
     // A box held by another tab is not ours to touch: the start fails and says why.
@@ -138,9 +161,36 @@ async function migrateBox(store: BoxStore, name: string, cipher: BoxCipher, cloc
     log(`Box "${name}" não pôde ser migrada (${String(error)}), recriando vazia`, { name: CHANNEL, level: LogLevel.error, error });
     if (store.isBoxOpen(name)) await store.box(name).close();
     // Kept aside rather than deleted, so the records can still be recovered by hand.
-    if (await folder.exists(plainCopy)) await folder.rename(plainCopy, `${files.data}.unmigrated-${clock.now()}`);
-    else if (await folder.exists(files.data)) await folder.rename(files.data, `${files.data}.unmigrated-${clock.now()}`);
+    if (await folder.exists(plainCopy)) await folder.rename(plainCopy, setAside);
+    else if (await folder.exists(files.data)) await folder.rename(files.data, setAside);
     await store.deleteBoxFromDisk(name);
+  }
+}
+
+/** The whole data file (empty when there is none), read while holding the box's lock. */
+async function readUnderLock(folder: FileFolder, name: string, dataFile: string): Promise<Uint8Array> {
+  const files = boxFileNames(name);
+  let lock: FileLock;
+  try {
+    lock = await folder.lock(files.lock);
+  } catch (error) {
+    if (error instanceof FileLockedException) throw new BoxInUseException(name);
+    throw error;
+  }
+  try {
+    return (await folder.exists(dataFile)) ? await folder.readAll(dataFile) : new Uint8Array(0);
+  } finally {
+    await lock.release();
+    await folder.remove(files.lock);
+  }
+}
+
+/** Whether the data file begins with a whole frame whose CRC was made with this seed. */
+function startsWithFrame(bytes: Uint8Array, crcSeed: number): boolean {
+  try {
+    return scanFrames(bytes, crcSeed).frames.length > 0;
+  } catch {
+    return false;
   }
 }
 

@@ -37,8 +37,7 @@ export async function openBoxFiles(folder: FileFolder, name: string, cipher: Box
     file = await folder.open(files.data);
     const bytes = await file.read(0, await file.size());
     const crcSeed = cipher?.crcSeed ?? 0;
-    const { frames, badOffset } = scanFrames(bytes, crcSeed);
-    const index = await buildIndex(bytes, frames, cipher);
+    const { index, badOffset } = await indexBoxBytes(bytes, cipher);
     if (badOffset !== null) {
       log('Recovering corrupted box.', { name: CHANNEL, level: LogLevel.warning });
       await file.truncate(badOffset);
@@ -50,6 +49,15 @@ export async function openBoxFiles(folder: FileFolder, name: string, cipher: Box
     await folder.remove(files.lock).catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * Scans a data file's bytes up to its first bad frame and indexes the good ones; a good
+ * frame whose value cannot be read is a format error.
+ */
+export async function indexBoxBytes(bytes: Uint8Array, cipher: BoxCipher | undefined): Promise<{ index: BoxIndex; badOffset: number | null }> {
+  const { frames, badOffset } = scanFrames(bytes, cipher?.crcSeed ?? 0);
+  return { index: await buildIndex(bytes, frames, cipher), badOffset };
 }
 
 /** Checks every value (a value that cannot be read fails the opening) and indexes the frames. */
