@@ -183,6 +183,34 @@ describe('LocalBoxConfig.initialize', () => {
     expect(line?.level).toBe(1000);
   });
 
+  it('opens a box holding a value nested 50,000 deep, which then reads', async () => {
+    const keyBytes = new Uint8Array(32).fill(6);
+    secure.backing.set(LocalBoxSecureKeys.encryptionKey, encodeBase64Url(keyBytes));
+    secure.backing.set(LocalBoxSecureKeys.migrated, 'true');
+    const cipher = await AesCbcBoxCipher.create(keyBytes);
+    const depth = 50_000;
+    const plain = new Uint8Array(depth * 5 + 1);
+    for (let i = 0; i < depth; i++) plain.set([10, 1, 0, 0, 0], i * 5);
+    const key = new TextEncoder().encode('fundo');
+    const value = cipher.encrypt(plain);
+    const frame = new Uint8Array(4 + 2 + key.length + value.length + 4);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, frame.length, true);
+    frame.set([1, key.length, ...key], 4);
+    frame.set(value, 6 + key.length);
+    view.setUint32(frame.length - 4, crc32(frame.subarray(0, frame.length - 4), cipher.crcSeed), true);
+    volume.files.set('documents/cached_sales.box', frame);
+
+    await start();
+    let level: unknown = LocalBoxConfig.cachedSales.get('fundo');
+    let levels = 0;
+    while (Array.isArray(level)) {
+      level = level[0];
+      levels++;
+    }
+    expect(levels).toBe(depth);
+  });
+
   it.each([['not base64url', 'não é uma chave!'], ['16 bytes', encodeBase64Url(new Uint8Array(16))]])('replaces a stored key that is %s, logging at 1000', async (_, stored) => {
     secure.backing.set(LocalBoxSecureKeys.encryptionKey, stored);
     await start();

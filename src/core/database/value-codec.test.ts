@@ -98,3 +98,43 @@ describe('checkValue', () => {
     expect([...seen].sort()).toEqual(['format error', 'ok']);
   });
 });
+
+describe('deeply nested values', () => {
+  /** `depth` lists (or one-entry maps under the key "a") nested around a null, as stored. */
+  function nested(kind: 'list' | 'map', depth: number): Uint8Array {
+    const level = kind === 'list' ? [10, ...u32(1)] : [11, ...u32(1), 4, ...u32(1), 0x61];
+    const bytes = new Uint8Array(depth * level.length + 1);
+    for (let i = 0; i < depth; i++) bytes.set(level, i * level.length);
+    return bytes;
+  }
+
+  /** How many levels a read value nests, counted without recursion. */
+  function depthOf(value: BoxValue): number {
+    let depth = 0;
+    let at: BoxValue | undefined = value;
+    while (at !== null && typeof at === 'object') {
+      at = Array.isArray(at) ? at[0] : (at as Record<string, BoxValue>)['a'];
+      depth++;
+    }
+    return depth;
+  }
+
+  it.each([
+    ['list', 5_000],
+    ['list', 50_000],
+    ['map', 5_000],
+    ['map', 50_000],
+  ] as const)('checks and reads %s values nested %i deep', (kind, depth) => {
+    const bytes = nested(kind, depth);
+    const checked = new ByteReader(bytes);
+    checkValue(checked);
+    expect(checked.offset).toBe(bytes.length);
+    expect(depthOf(decode(bytes))).toBe(depth);
+  });
+
+  it('refuses a deep value cut short as a format error, checking and reading alike', () => {
+    const bytes = nested('map', 50_000).subarray(0, 300_000);
+    expect(() => checkValue(new ByteReader(bytes))).toThrow(BoxFormatException);
+    expect(() => decode(bytes)).toThrow(BoxFormatException);
+  });
+});

@@ -107,8 +107,39 @@ function setOwn(target: BoxMap, key: string, value: BoxValue): void {
   else target[key] = value;
 }
 
-/** Reads one stored value; unknown types and malformed texts are format errors. */
+/** A list or map being read: what it holds so far and how many values it still waits for. */
+type OpenContainer =
+  | { kind: 'list'; out: BoxValue[]; count: number; next: number }
+  | { kind: 'map'; out: BoxMap; other: Map<BoxValue, BoxValue> | null; count: number; next: number; key: BoxValue; hasKey: boolean };
+
+/** Marks that a value's reading opened a container whose elements follow. */
+const OPENED = Symbol('opened');
+
+/**
+ * Reads one stored value; unknown types and malformed texts are format errors. Lists
+ * and maps are read with a stack of their own, so however deep a stored value nests,
+ * reading it never runs out of the engine's call stack.
+ */
 export function readValue(reader: ByteReader): BoxValue {
+  const open: OpenContainer[] = [];
+  for (;;) {
+    let value: BoxValue | typeof OPENED = readOne(reader, open);
+    // Hand each finished value to the container waiting for it; a container that is
+    // full is itself a finished value for the one below it.
+    while (value !== OPENED) {
+      const top = open.at(-1);
+      if (top === undefined) return value;
+      if (!place(top, value)) value = OPENED;
+      else {
+        open.pop();
+        value = top.kind === 'list' ? top.out : (top.other ?? top.out);
+      }
+    }
+  }
+}
+
+/** Reads a scalar, an empty container, or opens a container whose elements follow. */
+function readOne(reader: ByteReader, open: OpenContainer[]): BoxValue | typeof OPENED {
   const type = reader.byte();
   switch (type) {
     case ValueType.null:
@@ -145,56 +176,91 @@ export function readValue(reader: ByteReader): BoxValue {
     case ValueType.list: {
       const count = checkedCount(reader, 1);
       const out = new Array<BoxValue>(count);
-      for (let i = 0; i < count; i++) out[i] = readValue(reader);
-      return out;
+      if (count === 0) return out;
+      open.push({ kind: 'list', out, count, next: 0 });
+      return OPENED;
     }
-    case ValueType.map:
-      return readMap(reader);
+    case ValueType.map: {
+      const count = checkedCount(reader, 2);
+      const out: BoxMap = {};
+      if (count === 0) return out;
+      open.push({ kind: 'map', out, other: null, count, next: 0, key: null, hasKey: false });
+      return OPENED;
+    }
     default:
       throw new BoxFormatException(`Cannot read, unknown typeId: ${type}`);
   }
 }
 
+/** Puts a finished value into its container; answers true when the container is full. */
+function place(container: OpenContainer, value: BoxValue): boolean {
+  if (container.kind === 'list') {
+    container.out[container.next++] = value;
+    return container.next === container.count;
+  }
+  if (!container.hasKey) {
+    container.key = value;
+    container.hasKey = true;
+    return false;
+  }
+  const key = container.key;
+  container.hasKey = false;
+  container.key = null;
+  // A map with a key that is not a text becomes a `Map`, the entries read so far included.
+  if (container.other === null && typeof key !== 'string') container.other = new Map<BoxValue, BoxValue>(Object.entries(container.out));
+  if (container.other !== null) container.other.set(key, value);
+  else setOwn(container.out, key as string, value);
+  return ++container.next === container.count;
+}
+
 /**
  * Passes over one stored value, failing exactly where `readValue` would, without
  * building it: a box checks every value when it opens and builds each when asked.
+ * It counts the values still to pass over instead of descending into lists and maps,
+ * so no nesting depth runs out of the engine's call stack.
  */
 export function checkValue(reader: ByteReader): void {
-  const type = reader.byte();
-  switch (type) {
-    case ValueType.null:
-      return;
-    case ValueType.int:
-    case ValueType.double:
-      return reader.skip(8);
-    case ValueType.bool:
-      return reader.skip(1);
-    case ValueType.string:
-      return reader.skipUtf8(reader.uint32());
-    case ValueType.byteList:
-      return reader.skip(reader.uint32());
-    case ValueType.intList:
-    case ValueType.doubleList:
-      return reader.skip(checkedCount(reader, 8) * 8);
-    case ValueType.boolList:
-      return reader.skip(checkedCount(reader, 1));
-    case ValueType.stringList: {
-      const count = checkedCount(reader, 4);
-      for (let i = 0; i < count; i++) reader.skipUtf8(reader.uint32());
-      return;
+  let pending = 1;
+  while (pending > 0) {
+    pending--;
+    const type = reader.byte();
+    switch (type) {
+      case ValueType.null:
+        break;
+      case ValueType.int:
+      case ValueType.double:
+        reader.skip(8);
+        break;
+      case ValueType.bool:
+        reader.skip(1);
+        break;
+      case ValueType.string:
+        reader.skipUtf8(reader.uint32());
+        break;
+      case ValueType.byteList:
+        reader.skip(reader.uint32());
+        break;
+      case ValueType.intList:
+      case ValueType.doubleList:
+        reader.skip(checkedCount(reader, 8) * 8);
+        break;
+      case ValueType.boolList:
+        reader.skip(checkedCount(reader, 1));
+        break;
+      case ValueType.stringList: {
+        const count = checkedCount(reader, 4);
+        for (let i = 0; i < count; i++) reader.skipUtf8(reader.uint32());
+        break;
+      }
+      case ValueType.list:
+        pending += checkedCount(reader, 1);
+        break;
+      case ValueType.map:
+        pending += 2 * checkedCount(reader, 2);
+        break;
+      default:
+        throw new BoxFormatException(`Cannot read, unknown typeId: ${type}`);
     }
-    case ValueType.list: {
-      const count = checkedCount(reader, 1);
-      for (let i = 0; i < count; i++) checkValue(reader);
-      return;
-    }
-    case ValueType.map: {
-      const count = checkedCount(reader, 2);
-      for (let i = 0; i < 2 * count; i++) checkValue(reader);
-      return;
-    }
-    default:
-      throw new BoxFormatException(`Cannot read, unknown typeId: ${type}`);
   }
 }
 
@@ -203,28 +269,4 @@ function checkedCount(reader: ByteReader, minBytesEach: number): number {
   const count = reader.uint32();
   if (count * minBytesEach > reader.remaining) throw new BoxFormatException('Not enough bytes available');
   return count;
-}
-
-function readMap(reader: ByteReader): BoxValue {
-  const count = checkedCount(reader, 2);
-  const out: BoxMap = {};
-  for (let i = 0; i < count; i++) {
-    const key = readValue(reader);
-    if (typeof key !== 'string') return readMapWithOtherKeys(reader, out, i, key, count);
-    const value = readValue(reader);
-    if (key === '__proto__') setOwn(out, key, value);
-    else out[key] = value;
-  }
-  return out;
-}
-
-/** The rest of a map one of whose keys is not a text: the whole map becomes a `Map`. */
-function readMapWithOtherKeys(reader: ByteReader, read: BoxMap, at: number, key: BoxValue, count: number): Map<BoxValue, BoxValue> {
-  const out = new Map<BoxValue, BoxValue>(Object.entries(read));
-  out.set(key, readValue(reader));
-  for (let i = at + 1; i < count; i++) {
-    const k = readValue(reader);
-    out.set(k, readValue(reader));
-  }
-  return out;
 }
