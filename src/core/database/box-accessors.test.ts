@@ -5,6 +5,7 @@ import { MemoryFileFolder, MemoryVolume } from '../../platform/files';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { DateTime } from '../utils/date-time';
 import { MapFieldsErrorMissingRequiredField } from '../utils/map-fields';
+import type { BoxValue } from './box-value';
 import { CachedSalesStorage } from './cached-sales-storage';
 import { LocalBoxConfig } from './local-box-config';
 import { OfflineBoardingsStorage } from './offline-boardings-storage';
@@ -85,6 +86,25 @@ describe('OfflineSalesStorage', () => {
     expect(OfflineSaleEntity.fromJson(LocalBoxConfig.offlineSales.get('s1')).syncedTicketId).toBe(41);
     await OfflineSalesStorage.updateSale(sale('s0'));
     expect(await OfflineSalesStorage.getPendingCount()).toBe(1);
+  });
+});
+
+describe('stored date-times', () => {
+  it.each([
+    ['a sale marked synced', 'offline_sales', 'saleTime', () => OfflineSalesStorage.markAsSynced('r1', 50, at9)],
+    ['a sale marked in error', 'offline_sales', 'saleTime', () => OfflineSalesStorage.markAsError('r1', 'recusada')],
+    ['a boarding marked synced', 'offline_boardings', 'boardingTime', () => OfflineBoardingsStorage.markAsSynced('r1', at9)],
+    ['a boarding marked in error', 'offline_boardings', 'boardingTime', () => OfflineBoardingsStorage.markAsError('r1', 'recusado')],
+  ])('keep their microseconds when %s is stored again', async (_name, boxName, field, mark) => {
+    const record = boxName === 'offline_sales' ? sale('r1').toJson() : boarding('r1').toJson();
+    const target = boxName === 'offline_sales' ? LocalBoxConfig.offlineSales : LocalBoxConfig.offlineBoardings;
+    const stamped: Record<string, BoxValue> = { ...record, [field]: '2025-03-14T07:00:00.123456' };
+    if (boxName === 'offline_sales') stamped['lastAttemptAt'] = '2025-03-14T07:01:00.000001';
+    await target.put('r1', stamped);
+    await mark();
+    const stored = target.get('r1') as Record<string, unknown>;
+    expect(stored[field]).toBe('2025-03-14T07:00:00.123456');
+    if (boxName === 'offline_sales') expect(stored['lastAttemptAt']).toBe('2025-03-14T07:01:00.000001');
   });
 });
 

@@ -3,6 +3,19 @@ import { DateTime, formatDate, formatDateTime, formatDayMonthTime, formatTime, L
 
 const HOUR = 3_600_000;
 
+describe('DateTime microseconds', () => {
+  it('order, compare and survive zone changes and durations', () => {
+    const a = DateTime.parse('2024-03-01T12:00:00.000001');
+    const b = DateTime.parse('2024-03-01T12:00:00.000002');
+    expect([a.microsecond, a.isBefore(b), b.isAfter(a), a.compareTo(b), a.isAtSameMomentAs(b), a.equals(DateTime.parse('2024-03-01T12:00:00.000001'))]).toEqual([1, true, true, -1, false, true]);
+    expect(a.equals(DateTime.parse('2024-03-01T12:00:00'))).toBe(false);
+    expect(a.toUtc().toLocal().toIso8601String()).toBe('2024-03-01T12:00:00.000001');
+    expect(a.add(1500).toIso8601String()).toBe('2024-03-01T12:00:01.500001');
+    expect(DateTime.local(2024, 3, 1, 12, 0, 0, 999, 1500).toIso8601String()).toBe('2024-03-01T12:00:01.000500');
+    expect(() => DateTime.fromMillis(0, { microsecond: 1000 })).toThrow(RangeError);
+  });
+});
+
 describe('DateTime.parse', () => {
   // [text, expected ISO text of the result (UTC results end in Z)]
   const accepted: [string, string][] = [
@@ -11,7 +24,11 @@ describe('DateTime.parse', () => {
     ['2024-03-01 12:34:56', '2024-03-01T12:34:56.000'],
     ['2024-03-01T12:34:56.7', '2024-03-01T12:34:56.700'],
     ['2024-03-01T12:34:56,25', '2024-03-01T12:34:56.250'],
-    ['2024-03-01T12:34:56.123999', '2024-03-01T12:34:56.123'],
+    ['2024-03-01T12:34:56.123999', '2024-03-01T12:34:56.123999'],
+    ['2024-03-01T12:34:56.1234567', '2024-03-01T12:34:56.123456'],
+    ['2024-03-01T12:34:56.000001Z', '2024-03-01T12:34:56.000001Z'],
+    ['2024-03-01T12:34:56.123400', '2024-03-01T12:34:56.123400'],
+    ['2024-03-01T12:34:56.123000', '2024-03-01T12:34:56.123'],
     ['2024-03-01T12:00:00Z', '2024-03-01T12:00:00.000Z'],
     ['2024-03-01T12:00:00.5z', '2024-03-01T12:00:00.500Z'],
     ['2024-03-01T12:00:00-03:00', '2024-03-01T15:00:00.000Z'],

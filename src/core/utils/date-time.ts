@@ -71,40 +71,59 @@ function daysInMonth(y: number, m: number): number {
   return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
 }
 
+/** Milliseconds and microseconds with the whole milliseconds of the microseconds carried over. */
+function splitMicros(millisecond: number, microsecond: number): [number, number] {
+  const micro = ((microsecond % 1000) + 1000) % 1000;
+  return [millisecond + (microsecond - micro) / 1000, micro];
+}
+
 function checkInteger(value: number, name: string): void {
   if (!Number.isInteger(value)) throw new RangeError(`${name} must be an integer, got ${value}`);
 }
 
 export interface DateTimeFromMillisOptions {
   isUtc?: boolean;
+  /** The microseconds within the millisecond, 0 to 999. */
+  microsecond?: number;
 }
 
 export class DateTime {
   private constructor(
     readonly millisecondsSinceEpoch: number,
     readonly isUtc: boolean,
+    /** The microseconds within the millisecond, 0 to 999 (stored records keep them). */
+    readonly microsecond = 0,
   ) {
     Object.freeze(this);
   }
 
-  /** A local wall-clock time; month is 1-12; overflowing fields carry like JS Date (24:30 is 00:30 of the next day). */
-  static local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): DateTime {
-    DateTime.checkFields(year, month, day, hour, minute, second, millisecond);
-    const ms = localFieldsToMillis(year, month, day, hour, minute, second, millisecond);
-    return new DateTime(checkRange(ms, 'DateTime.local'), false);
+  /**
+   * A local wall-clock time; month is 1-12; overflowing fields carry like JS Date (24:30
+   * is 00:30 of the next day), microseconds into milliseconds alike.
+   */
+  static local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+    DateTime.checkFields(year, month, day, hour, minute, second, millisecond, microsecond);
+    const [carried, micro] = splitMicros(millisecond, microsecond);
+    const ms = localFieldsToMillis(year, month, day, hour, minute, second, carried);
+    return new DateTime(checkRange(ms, 'DateTime.local'), false, micro);
   }
 
   /** A UTC time; month is 1-12; overflowing fields carry like `Date.UTC`. */
-  static utc(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): DateTime {
-    DateTime.checkFields(year, month, day, hour, minute, second, millisecond);
-    const ms = utcFieldsToMillis(year, month, day, hour, minute, second, millisecond);
-    return new DateTime(checkRange(ms, 'DateTime.utc'), true);
+  static utc(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+    DateTime.checkFields(year, month, day, hour, minute, second, millisecond, microsecond);
+    const [carried, micro] = splitMicros(millisecond, microsecond);
+    const ms = utcFieldsToMillis(year, month, day, hour, minute, second, carried);
+    return new DateTime(checkRange(ms, 'DateTime.utc'), true, micro);
   }
 
-  /** The instant `epochMs` after 1970-01-01T00:00Z; a fraction of a millisecond is dropped (floored). */
-  static fromMillis(epochMs: number, { isUtc = false }: DateTimeFromMillisOptions = {}): DateTime {
+  /**
+   * The instant `epochMs` after 1970-01-01T00:00Z, with `microsecond` microseconds
+   * more (0 to 999); a fraction of a millisecond in `epochMs` is dropped (floored).
+   */
+  static fromMillis(epochMs: number, { isUtc = false, microsecond = 0 }: DateTimeFromMillisOptions = {}): DateTime {
     const ms = Math.floor(checkRange(epochMs, 'DateTime.fromMillis'));
-    return new DateTime(ms === 0 ? 0 : ms, isUtc);
+    if (!Number.isInteger(microsecond) || microsecond < 0 || microsecond > 999) throw new RangeError(`microsecond must be an integer from 0 to 999, got ${microsecond}`);
+    return new DateTime(ms === 0 ? 0 : ms, isUtc, microsecond);
   }
 
   /** The current local time, read from the given clock (the system clock by default). */
@@ -115,7 +134,7 @@ export class DateTime {
   /**
    * Reads an ISO 8601 text: a date alone, or a date and a time separated by
    * "T" or a blank; the time is HH:mm with optional :ss and an optional
-   * fraction ("." or ",", digits beyond milliseconds dropped); after a time an
+   * fraction ("." or ",", digits beyond microseconds dropped); after a time an
    * optional zone "Z", ±hh:mm, ±hhmm or ±hh. With a zone the answer is that
    * instant as a UTC value; without one it is that local wall-clock time.
    * Out-of-range fields (month 13, day 32, hour 24, 23:60) are refused.
@@ -137,7 +156,7 @@ export class DateTime {
   }
 
   private static checkFields(...fields: number[]): void {
-    const names = ['year', 'month', 'day', 'hour', 'minute', 'second', 'millisecond'];
+    const names = ['year', 'month', 'day', 'hour', 'minute', 'second', 'millisecond', 'microsecond'];
     fields.forEach((value, i) => checkInteger(value, names[i]));
   }
 
@@ -181,42 +200,42 @@ export class DateTime {
   }
 
   toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.millisecondsSinceEpoch, false) : this;
+    return this.isUtc ? new DateTime(this.millisecondsSinceEpoch, false, this.microsecond) : this;
   }
 
   toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.millisecondsSinceEpoch, true);
+    return this.isUtc ? this : new DateTime(this.millisecondsSinceEpoch, true, this.microsecond);
   }
 
   /** The instant `ms` milliseconds later (a duration, not calendar arithmetic). */
   add(ms: number): DateTime {
-    return DateTime.fromMillis(this.millisecondsSinceEpoch + ms, { isUtc: this.isUtc });
+    return DateTime.fromMillis(this.millisecondsSinceEpoch + ms, { isUtc: this.isUtc, microsecond: this.microsecond });
   }
 
   subtract(ms: number): DateTime {
-    return DateTime.fromMillis(this.millisecondsSinceEpoch - ms, { isUtc: this.isUtc });
+    return DateTime.fromMillis(this.millisecondsSinceEpoch - ms, { isUtc: this.isUtc, microsecond: this.microsecond });
   }
 
-  /** This instant minus the other one, in milliseconds. */
+  /** This instant minus the other one, in whole milliseconds (microseconds left out). */
   difference(other: DateTime): number {
     return this.millisecondsSinceEpoch - other.millisecondsSinceEpoch;
   }
 
   isBefore(other: DateTime): boolean {
-    return this.millisecondsSinceEpoch < other.millisecondsSinceEpoch;
+    return this.compareTo(other) < 0;
   }
 
   isAfter(other: DateTime): boolean {
-    return this.millisecondsSinceEpoch > other.millisecondsSinceEpoch;
+    return this.compareTo(other) > 0;
   }
 
   isAtSameMomentAs(other: DateTime): boolean {
-    return this.millisecondsSinceEpoch === other.millisecondsSinceEpoch;
+    return this.compareTo(other) === 0;
   }
 
-  /** Orders by instant only: negative, zero or positive. */
+  /** Orders by instant only (to the microsecond): negative, zero or positive. */
   compareTo(other: DateTime): number {
-    return Math.sign(this.millisecondsSinceEpoch - other.millisecondsSinceEpoch);
+    return Math.sign(this.millisecondsSinceEpoch - other.millisecondsSinceEpoch || this.microsecond - other.microsecond);
   }
 
   /** Same instant and same zone kind. */
@@ -224,15 +243,20 @@ export class DateTime {
     return (
       other instanceof DateTime &&
       other.millisecondsSinceEpoch === this.millisecondsSinceEpoch &&
+      other.microsecond === this.microsecond &&
       other.isUtc === this.isUtc
     );
   }
 
-  /** "YYYY-MM-DDTHH:mm:ss.SSS" in the value's own zone, with a trailing "Z" for a UTC value. */
+  /**
+   * "YYYY-MM-DDTHH:mm:ss.SSS" in the value's own zone, three more digits of microseconds
+   * when they are not zero, and a trailing "Z" for a UTC value.
+   */
   toIso8601String(): string {
+    const micros = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
     const text =
       `${formatYear(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
-      `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}`;
+      `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}${micros}`;
     return this.isUtc ? `${text}Z` : text;
   }
 
@@ -353,7 +377,9 @@ function parseIso(text: string): DateTime | string {
   const hour = m[4] === undefined ? 0 : Number(m[4]);
   const minute = m[5] === undefined ? 0 : Number(m[5]);
   const second = m[6] === undefined ? 0 : Number(m[6]);
-  const millisecond = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  const fraction = m[7] === undefined ? '' : m[7].slice(0, 6).padEnd(6, '0');
+  const millisecond = fraction === '' ? 0 : Number(fraction.slice(0, 3));
+  const microsecond = fraction === '' ? 0 : Number(fraction.slice(3));
   if (month < 1 || month > 12) return `month ${month} is out of range`;
   if (day < 1 || day > daysInMonth(year, month)) return `day ${day} is out of range`;
   if (hour > 23) return `hour ${hour} is out of range`;
@@ -364,7 +390,7 @@ function parseIso(text: string): DateTime | string {
   if (!hasZone) {
     const ms = localFieldsToMillis(year, month, day, hour, minute, second, millisecond);
     if (!Number.isFinite(ms) || Math.abs(ms) > MAX_EPOCH_MS) return 'outside the supported date range';
-    return DateTime.fromMillis(ms);
+    return DateTime.fromMillis(ms, { microsecond });
   }
   let offsetMinutes = 0;
   if (m[9] !== undefined) {
@@ -376,7 +402,7 @@ function parseIso(text: string): DateTime | string {
   }
   const ms = utcFieldsToMillis(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
   if (!Number.isFinite(ms) || Math.abs(ms) > MAX_EPOCH_MS) return 'outside the supported date range';
-  return DateTime.fromMillis(ms, { isUtc: true });
+  return DateTime.fromMillis(ms, { isUtc: true, microsecond });
 }
 
 // pt-BR display -----------------------------------------------------------

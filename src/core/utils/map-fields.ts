@@ -153,9 +153,13 @@ function fromMicrosText(text: string): DateTime | null {
   const micros = BigInt(trimmed);
   // Floor division, so an instant before 1970 stays at or before its microsecond.
   let millis = micros / 1000n;
-  if (micros % 1000n < 0n) millis -= 1n;
+  let rest = micros % 1000n;
+  if (rest < 0n) {
+    millis -= 1n;
+    rest += 1000n;
+  }
   if (millis > BigInt(MAX_EPOCH_MS) || millis < -BigInt(MAX_EPOCH_MS)) return null;
-  return DateTime.fromMillis(Number(millis));
+  return DateTime.fromMillis(Number(millis), { microsecond: Number(rest) });
 }
 
 /** How deep records may sit inside one another (a trip's last sale's trip's last sale…). */
