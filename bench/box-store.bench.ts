@@ -2,7 +2,9 @@
 // run, measured in alternating rounds so that a busy disk weighs on both alike:
 // - opening an encrypted box of 10,000 boarding records, against reading the file raw
 //   and decrypting as many value bytes in one WebCrypto call;
-// - 1,000 single encrypted writes, against 1,000 raw appends of the same byte counts;
+// - 1,000 single encrypted writes, each flushed to the device before it resolves, against
+//   1,000 raw appends of the same byte counts, each flushed the same way (and, for the
+//   scale, against the same appends unflushed);
 // - compacting a box whose frames are half dead, against a raw copy of its live bytes.
 import { randomUUID } from 'node:crypto';
 import { promises as fs, mkdtempSync, rmSync } from 'node:fs';
@@ -143,6 +145,22 @@ async function benchWrites(dir: string, keyBytes: Uint8Array, cipher: AesCbcBoxC
   const lengths = scanFrames(encodeFrames(records.map((r) => ({ key: r.localId, deleted: false, value: r })), cipher.crcSeed, cipher).bytes, cipher.crcSeed).frames.map((f) => f.length);
   const chunks = lengths.map((n) => crypto.getRandomValues(new Uint8Array(n)));
   let round = 0;
+  /** The baseline: the same byte counts appended raw, each flushed (or not) before the next. */
+  const rawAppends = async (flushed: boolean) => {
+    const name = `raw_${round++}`;
+    const file = await folder.open(name);
+    const start = performance.now();
+    let at = 0;
+    for (const chunk of chunks) {
+      await file.write(chunk, at);
+      if (flushed) await file.flush();
+      at += chunk.length;
+    }
+    const elapsed = performance.now() - start;
+    await file.close();
+    await folder.remove(name);
+    return elapsed;
+  };
   const result = await compare(
     async () => {
       const store = new BoxStore();
@@ -155,22 +173,14 @@ async function benchWrites(dir: string, keyBytes: Uint8Array, cipher: AesCbcBoxC
       await store.deleteBoxFromDisk(name);
       return elapsed;
     },
-    async () => {
-      const name = `raw_${round++}`;
-      const file = await folder.open(name);
-      const start = performance.now();
-      let at = 0;
-      for (const chunk of chunks) {
-        await file.write(chunk, at);
-        at += chunk.length;
-      }
-      const elapsed = performance.now() - start;
-      await file.close();
-      await folder.remove(name);
-      return elapsed;
-    },
+    () => rawAppends(true),
   );
-  report(`${WRITES} single encrypted writes`, result, 2);
+  report(`${WRITES} single encrypted writes, flushed`, result, 2);
+  const [flushedRaw, unflushedRaw] = await compare(
+    () => rawAppends(true),
+    () => rawAppends(false),
+  );
+  report(`  what flushing costs a raw append`, [flushedRaw, unflushedRaw]);
 
   // Which AES comes closest for the encryption of one frame's value.
   const aes = await crypto.subtle.importKey('raw', keyBytes as BufferSource, 'AES-CBC', false, ['encrypt']);

@@ -275,3 +275,62 @@ describe('writing', () => {
     expect([file('b.box'), file('b.lock'), file('b.boxc')]).toEqual([undefined, undefined, undefined]);
   });
 });
+
+describe('a power cut', () => {
+  /** What a new start finds after the device lost power. */
+  async function afterPowerCut(volume: MemoryVolume, reopen: () => BoxStore, encrypted: boolean) {
+    volume.powerCut();
+    return reopen().openBox('cut', { cipher: encrypted ? await AesCbcBoxCipher.create(key32(3)) : undefined });
+  }
+
+  it.each([false, true])('keeps every write that was acknowledged (encrypted: %s)', async (encrypted) => {
+    const { volume, store, reopen } = setup();
+    const cipher = encrypted ? await AesCbcBoxCipher.create(key32(3)) : undefined;
+    const box = await store.openBox('cut', { cipher });
+    await box.put('a', { n: 1 });
+    await box.putAll({ b: { n: 2 }, c: { n: 3 } });
+    await box.delete('b');
+    const back = await afterPowerCut(volume, reopen, encrypted);
+    expect(back.toMap()).toEqual(new Map([['a', { n: 1 }], ['c', { n: 3 }]]));
+  });
+
+  it('keeps a box emptied once its clearing was acknowledged', async () => {
+    const { volume, store, reopen, file, setFile } = setup();
+    const first = await store.openBox('cut');
+    await first.put('a', { n: 1 });
+    await first.close();
+    // A box file the device already holds.
+    setFile('cut.box', file('cut.box')!.slice());
+    volume.durable.clear();
+    const box = await reopen().openBox('cut');
+    await box.clear();
+    expect((await afterPowerCut(volume, reopen, false)).length).toBe(0);
+  });
+
+  it('keeps the records through a compaction', async () => {
+    const { volume, store, reopen } = setup();
+    const box = await store.openBox('cut');
+    for (let i = 0; i < 100; i++) await box.put(`k${i}`, i);
+    for (let i = 0; i < 61; i++) await box.put('k0', i);
+    expect(box.deletedEntries).toBe(0);
+    expect((await afterPowerCut(volume, reopen, false)).get('k0')).toBe(60);
+  });
+
+  it('refuses a write whose flush fails, and the next write starts where it began', async () => {
+    const { folder, store } = setup();
+    const box = await store.openBox('cut');
+    await box.put('a', 1);
+    const opened = await folder.open('cut.box');
+    const flushes = Object.getPrototypeOf(opened) as { flush: () => Promise<void> };
+    const original = flushes.flush;
+    flushes.flush = () => Promise.reject(new Error('disco falhou'));
+    try {
+      await expect(box.put('b', 2)).rejects.toThrow('disco falhou');
+    } finally {
+      flushes.flush = original;
+    }
+    expect(box.containsKey('b')).toBe(false);
+    await box.put('c', 3);
+    expect(box.toMap()).toEqual(new Map([['a', 1], ['c', 3]]));
+  });
+});

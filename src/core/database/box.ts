@@ -34,7 +34,8 @@ function entriesOf(entries: BoxEntries): [BoxKey, BoxValue][] {
 /**
  * An open box: a persistent map held wholly in memory and appended to its data file.
  * Reads answer from memory; writes, clearing, compaction and closing run one after the
- * other, and a write's changes are visible once it has completed.
+ * other, and a write's changes are visible once it has completed, which is once its
+ * frames have been flushed to the device.
  */
 export class Box {
   readonly name: string;
@@ -112,6 +113,8 @@ export class Box {
       const index = this.index;
       const count = index.size;
       await this.parts.file.truncate(0);
+      // Emptied on the device too before it counts as done (sign-out relies on it).
+      await this.parts.file.flush();
       this.parts.writePosition = 0;
       index.clear();
       return count;
@@ -152,6 +155,9 @@ export class Box {
       const start = this.parts.writePosition;
       try {
         await this.parts.file.write(bytes, start);
+        // A write counts as stored only once it is on the device: a power cut after
+        // the put resolved must not lose it.
+        await this.parts.file.flush();
       } catch (error) {
         // Nothing of this call counts: the next write starts at the former end again.
         await this.parts.file.truncate(start).catch(() => undefined);

@@ -7,8 +7,19 @@ import { checkFileName, FileLockedException, FileNotFoundException, type FileFol
 export class MemoryVolume {
   readonly files = new Map<string, Uint8Array>();
   readonly locks = new Set<string>();
+  /**
+   * What a power cut leaves of each file that an open file has written: its content as
+   * of its last flush (files placed in `files` directly count as on the device).
+   */
+  readonly durable = new Map<string, Uint8Array>();
   /** Called before every write; a test throws from it to simulate a failing disk. */
   beforeWrite: ((name: string, bytes: Uint8Array, offset: number) => void) | undefined;
+
+  /** The device loses power: every write and cut not yet flushed is gone, and every lock with it. */
+  powerCut(): void {
+    for (const [key, bytes] of this.durable) this.files.set(key, bytes.slice());
+    this.locks.clear();
+  }
 }
 
 class MemoryOpenFile implements OpenFile {
@@ -38,6 +49,7 @@ class MemoryOpenFile implements OpenFile {
 
   async write(bytes: Uint8Array, offset: number): Promise<void> {
     const current = this.content();
+    this.keepDurable(current);
     this.volume.beforeWrite?.(this.name, bytes, offset);
     const end = offset + bytes.length;
     const next = end > current.length ? new Uint8Array(end) : current;
@@ -48,13 +60,19 @@ class MemoryOpenFile implements OpenFile {
 
   async truncate(length: number): Promise<void> {
     const current = this.content();
+    this.keepDurable(current);
     const next = new Uint8Array(length);
     next.set(current.subarray(0, Math.min(length, current.length)));
     this.volume.files.set(this.key, next);
   }
 
   async flush(): Promise<void> {
-    this.content();
+    this.volume.durable.set(this.key, this.content().slice());
+  }
+
+  /** Before a file's first change, what it held is what the device holds of it. */
+  private keepDurable(current: Uint8Array): void {
+    if (!this.volume.durable.has(this.key)) this.volume.durable.set(this.key, current.slice());
   }
 
   async close(): Promise<void> {
@@ -100,10 +118,16 @@ export class MemoryFileFolder implements FileFolder {
     if (bytes === undefined) throw new FileNotFoundException(from);
     this.volume.files.delete(this.key(from));
     this.volume.files.set(this.key(to), bytes);
+    // A rename is taken as reaching the device at once; what was not flushed moves along unflushed.
+    const durable = this.volume.durable.get(this.key(from));
+    this.volume.durable.delete(this.key(from));
+    if (durable === undefined) this.volume.durable.delete(this.key(to));
+    else this.volume.durable.set(this.key(to), durable);
   }
 
   async remove(name: string): Promise<void> {
     this.volume.files.delete(this.key(name));
+    this.volume.durable.delete(this.key(name));
   }
 
   async lock(name: string): Promise<FileLock> {

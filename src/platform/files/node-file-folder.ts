@@ -51,7 +51,7 @@ class NodeOpenFile implements OpenFile {
   }
 
   async flush(): Promise<void> {
-    await this.handle.datasync();
+    await this.handle.sync();
   }
 
   async close(): Promise<void> {
