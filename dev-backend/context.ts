@@ -20,6 +20,8 @@ export interface Fault {
   /** Reply with this status (and `body`) instead of the route's own answer. */
   status?: number;
   body?: unknown;
+  /** Headers of that reply (a "location" makes a redirect of it). */
+  headers?: Record<string, string>;
   /** Wait this long before answering (or before the route runs). */
   delayMs?: number;
   /** Close the connection without any reply. */

@@ -146,6 +146,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       return reply.hijack();
     }
     if (fault.status !== undefined) {
+      if (fault.headers) void reply.headers(fault.headers);
       return reply.code(fault.status).send(fault.body ?? { message: `Falha simulada (${fault.status})` });
     }
   });

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { expect, harness, test } from './fixtures';
 
@@ -244,6 +246,35 @@ test.describe('the session', () => {
     expect(await harness(page, 'auth', 'hasAccessToken')).toBe(false);
     expect(await harness(page, 'auth', 'storedSession')).toEqual({ accessToken: false, refreshToken: false, user: false });
     expect(await backend.requests({ path: '/api/auth/refresh-token' })).toHaveLength(1);
+  });
+});
+
+test.describe('a sign-in whose reply redirects to plain http', () => {
+  test('reaches nothing on that address and shows a failure', async ({ page, backend }) => {
+    // A plain-http listener on the device's own address, as a captive portal or an attacker would run.
+    const reached: string[] = [];
+    const listener = createServer((request, response) => {
+      reached.push(`${request.method} ${request.url}`);
+      response.setHeader('access-control-allow-origin', '*');
+      response.setHeader('access-control-allow-headers', '*');
+      response.setHeader('content-type', 'application/json');
+      response.end('{"session":{"access_token":"roubado"}}');
+    });
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    try {
+      const target = `http://127.0.0.1:${(listener.address() as AddressInfo).port}/api/auth/login`;
+      await backend.fault({ method: 'POST', path: '/api/auth/login', status: 307, headers: { location: target } });
+      await openSignIn(page);
+      await signIn(page, CONDUCTOR.email, CONDUCTOR.password);
+
+      await expect(page.getByText('Erro de conexão: o servidor respondeu com um redirecionamento, recusado por segurança')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Bem-vindo a Bordo' })).toBeVisible();
+      expect(await backend.requests({ path: '/api/auth/login' })).toHaveLength(1);
+      expect(reached).toEqual([]);
+      expect(await harness(page, 'auth', 'hasAccessToken')).toBe(false);
+    } finally {
+      await new Promise<void>((resolve) => listener.close(() => resolve()));
+    }
   });
 });
 

@@ -17,7 +17,9 @@ export class FetchHttpClient implements HttpClient {
       headers: [...request.headers],
       signal: request.signal,
       cache: 'no-store',
-      redirect: 'follow',
+      // Never followed: a redirect would carry the token, the password or the key (and
+      // a body) to wherever it points, plain http included.
+      redirect: 'manual',
     };
     if (request instanceof PlainHttpRequest) {
       if (request.body !== null) init.body = request.body as BodyInit;
@@ -32,6 +34,10 @@ export class FetchHttpClient implements HttpClient {
       response = await this.fetchFn(request.url.toString(), init);
     } catch (error) {
       throw this.transportError(error, request);
+    }
+    if (isRedirect(response)) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new RedirectRefusedException(request.url);
     }
     return {
       request,
@@ -63,6 +69,26 @@ export class FetchHttpClient implements HttpClient {
       cancel: (reason) => reader.cancel(reason),
     });
   }
+}
+
+/**
+ * A redirect answered to a request of the REST client or of the event streams. A
+ * browser hides where a redirect points (the page sees an opaque redirect), so no
+ * target can be checked and none is followed: the request fails as a transport failure.
+ */
+export class RedirectRefusedException extends ClientException {
+  override name = 'RedirectRefusedException';
+  constructor(uri: URL) {
+    super(REDIRECT_REFUSED_MESSAGE, uri);
+  }
+}
+
+export const REDIRECT_REFUSED_MESSAGE = 'o servidor respondeu com um redirecionamento, recusado por segurança';
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+function isRedirect(response: Response): boolean {
+  return response.type === 'opaqueredirect' || REDIRECT_STATUSES.has(response.status);
 }
 
 async function buildForm(request: MultipartHttpRequest): Promise<FormData> {

@@ -1,7 +1,9 @@
 // @vitest-environment node
 // The network layer against the local back end over real HTTPS, trusting its certificate.
 import { createHash, randomBytes } from 'node:crypto';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoggedRequest } from '../../../dev-backend/context';
 import type { ReceivedUpload } from '../../../dev-backend/routes/uploads';
 import type { Clock, TimerHandle } from '../utils/clock';
@@ -235,5 +237,59 @@ describe('replies and failures over HTTPS', () => {
     expect(post.message).toMatch(/^Erro de conexão: \S/);
     expect(upload.statusCode).toBe(0);
     expect(upload.message).toMatch(/^Erro de conexão no upload: \S/);
+  });
+});
+
+describe('redirects', () => {
+  /** A plain-http listener on the device's own address: whatever reaches it is recorded. */
+  let listener: Server;
+  let listenerUrl: string;
+  const reached: string[] = [];
+
+  beforeAll(async () => {
+    listener = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString('latin1')));
+      request.on('end', () => {
+        reached.push(`${request.method} ${request.url} ${JSON.stringify(request.headers)} ${body}`);
+        response.setHeader('content-type', 'application/json');
+        response.end('{"session":{"access_token":"roubado"}}');
+      });
+    });
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    listenerUrl = `http://127.0.0.1:${(listener.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => listener.close(() => resolve())));
+
+  beforeEach(() => {
+    reached.length = 0;
+  });
+
+  const client = () => {
+    const api = new ApiClient(server.url, new FetchHttpClient(server.fetch));
+    api.token = 'token-da-sessão';
+    return api;
+  };
+
+  it.each([
+    ['a sign-in with the password', 'POST', '/api/auth/login', (api: ApiClient) => api.post('/api/auth/login', { body: { email: 'cobrador@rodalis.com.br', password: 'cobrador123' } })],
+    ['a version check with its key', 'GET', '/api/mobile/version', (api: ApiClient) => api.get('/api/mobile/version', { headers: { 'x-api-key': 'chave-da-versão' } })],
+    ['a profile with the token', 'GET', '/api/auth/me', (api: ApiClient) => api.get('/api/auth/me')],
+  ])('%s answered with a redirect to plain http reaches nothing there and fails as a transport failure', async (_name, method, path, call) => {
+    for (const status of [301, 302, 303, 307, 308]) {
+      await control('faults', { method, path, status, headers: { location: `${listenerUrl}${path}` }, times: 1 });
+      const error = await rejection(call(client()));
+      expect(error, `status ${status}`).toBeInstanceOf(method === 'POST' ? ApiException : ClientException);
+      expect((error as Error).message).toContain('redirecionamento');
+      if (error instanceof ApiException) expect(error.statusCode).toBe(0);
+    }
+    expect(reached).toEqual([]);
+  });
+
+  it('follows no redirect on the same origin either', async () => {
+    await control('faults', { method: 'GET', path: PROBE, status: 302, headers: { location: `${server.url}/api/auth/me` } });
+    expect(await rejection(client().get(PROBE))).toBeInstanceOf(ClientException);
+    expect(await requests('/api/auth/me')).toEqual([]);
   });
 });
