@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import selfsigned from 'selfsigned';
+import { localCertificate } from './shared/local-certificate';
 import { bindContext } from './shared/sessions';
 import { DEFAULT_BEHAVIOUR, saoPauloToday, type Behaviour, type ControlHandler, type DevContext, type Fault, type LoggedRequest, type RouteModule } from './context';
 
@@ -32,29 +32,11 @@ export interface DevBackend {
   close(): Promise<void>;
 }
 
-let certificate: Promise<{ key: string; cert: string }> | null = null;
-
-function makeCertificate(): Promise<{ key: string; cert: string }> {
-  certificate ??= selfsigned
-    .generate([{ name: 'commonName', value: 'localhost' }], {
-      keyType: 'ec',
-      algorithm: 'sha256',
-      extensions: [
-        { name: 'basicConstraints', cA: false },
-        { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-        { name: 'extKeyUsage', serverAuth: true },
-        { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }, { type: 7, ip: '::1' }] },
-      ],
-    })
-    .then((p: { private: string; cert: string }) => ({ key: p.private, cert: p.cert }));
-  return certificate;
-}
-
 const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, x-api-key, X-PDA-Token, Last-Event-ID, Cache-Control';
 const LOGGED_HEADERS = ['authorization', 'content-type', 'accept', 'x-api-key', 'last-event-id', 'x-pda-token'];
 
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
-  const { key, cert } = await makeCertificate();
+  const { key, cert } = await localCertificate();
   const app = Fastify({ https: { key, cert }, logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
 
   const slots = new Map<string, unknown>();
