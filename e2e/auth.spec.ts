@@ -131,6 +131,24 @@ test.describe('sign-in', () => {
     expect(await backend.requests({ path: '/api/auth/refresh-token' })).toHaveLength(0);
   });
 
+  test('a conductor signing in after a refused administrator sees the welcome at once, not the refusal', async ({ page }) => {
+    await openSignIn(page);
+    await signIn(page, ADMIN.email, ADMIN.password);
+    await expect(page.getByTestId('transient-message')).toHaveText('Acesso negado. Apenas cobradores e fiscais podem acessar o app.');
+    await signIn(page, CONDUCTOR.email, CONDUCTOR.password);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    // Read once, without waiting: the refusal belonged to the sign-in screen, which is gone.
+    expect(await page.getByTestId('transient-message').allTextContents()).toEqual([`Bem-vindo, ${CONDUCTOR.name}!`]);
+  });
+
+  test('an e-mail with a blank at its end is refused as typed and nothing is sent', async ({ page, backend }) => {
+    await openSignIn(page);
+    await signIn(page, `${CONDUCTOR.email} `, CONDUCTOR.password);
+    await expect(page.getByText('Digite um e-mail válido')).toBeVisible();
+    await expect(emailField(page)).toHaveValue(`${CONDUCTOR.email} `);
+    expect(await backend.requests({ path: '/api/auth/login' })).toHaveLength(0);
+  });
+
   for (const who of [
     { ...CONDUCTOR, home: 'home-page', role: 'Cobrador' },
     { ...INSPECTOR, home: 'fiscal-home-page', role: 'Fiscal' },

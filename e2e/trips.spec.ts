@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 // A Tuesday: every seeded trip runs on it.
@@ -104,4 +104,116 @@ test('the inspector sees the trips at the stop by tab, with the next one pre-sel
   await page.getByRole('button', { name: 'Limpar pesquisa' }).click();
   await page.getByRole('tab', { name: 'Atrasada (1)' }).click();
   await expect(page.getByTestId('fiscal-trip-card-103')).toBeVisible();
+});
+
+test('a mouse drag down from the top of the conductor\'s list reloads the trips, and selects no card', async ({ page, backend }) => {
+  await backend.seed(DAY);
+  await signIn(page, 'cobrador@rodalis.com.br', 'cobrador123', '09:45');
+  await page.getByRole('tab', { name: /^Concluído/ }).click();
+  const card = page.getByTestId('trip-card-101');
+  await expect(card).toBeVisible();
+  await backend.clearRequests();
+
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  for (const dy of [20, 50, 90, 120]) await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy);
+  await page.mouse.up();
+
+  await expect.poll(async () => (await backend.requests({ method: 'GET', path: '/api/cobrador/trips' })).length).toBe(1);
+  await expect(card.getByText('Selecionada')).toHaveCount(0);
+});
+
+// Where the lists and their dialogs are drawn as their layout says.
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  expect(b).not.toBeNull();
+  return { ...b!, cx: b!.x + b!.width / 2, cy: b!.y + b!.height / 2 };
+}
+
+/** The box of the element's text itself (not of the element, which may be wider). */
+async function textBox(locator: Locator) {
+  const b = await locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+  return { ...b, cx: b.x + b.width / 2, cy: b.y + b.height / 2 };
+}
+
+/** How many lines the element's text takes. */
+const lines = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const tops = new Set<number>();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top));
+    }
+    return tops.size;
+  });
+
+/** The list's app-bar title stands in the middle of the bar, whatever is at its sides. */
+async function expectCentredTitle(page: Page, testId: string, title: string): Promise<void> {
+  const list = page.getByTestId(testId);
+  const bar = await box(list.getByRole('banner').locator('.MuiToolbar-root'));
+  const text = await textBox(list.getByRole('heading', { name: title }));
+  expect(Math.abs(text.cx - bar.cx)).toBeLessThanOrEqual(1);
+}
+
+test('the conductor\'s list as drawn: centred title, the status face in the middle of its box, a selected card that keeps its content in place', async ({ page, backend }) => {
+  await backend.seed(DAY);
+  await signIn(page, 'cobrador@rodalis.com.br', 'cobrador123', '09:45');
+  await expectCentredTitle(page, 'trips-page', 'Viagens do Dia');
+
+  const card = page.getByTestId('trip-card-103');
+  await expect(card.getByText('Selecionada')).toBeVisible();
+  const face = await textBox(card.getByRole('combobox').getByText('Embarque'));
+  const statusBox = await box(card.getByRole('combobox').locator('xpath=ancestor::div[contains(@class, "MuiInputBase-root")]/..'));
+  expect(Math.abs(face.cy - statusBox.cy)).toBeLessThanOrEqual(1);
+
+  // The same card selected and not: its route stands at the same place.
+  const routeOffset = async () => {
+    const c = await box(card);
+    const r = await box(card.getByText('São Paulo → Campinas'));
+    return [r.x - c.x, r.y - c.y];
+  };
+  const selected = await routeOffset();
+  await page.getByRole('tab', { name: /^Concluído/ }).click();
+  await page.getByTestId('trip-card-101').click();
+  await page.getByRole('tab', { name: /^Previsto/ }).click();
+  await expect(card.getByText('Selecionada')).toHaveCount(0);
+  expect(await routeOffset()).toEqual(selected);
+});
+
+test('the inspector\'s list has its title centred', async ({ page, backend }) => {
+  await backend.seed(DAY);
+  await signIn(page, 'fiscal@rodalis.com.br', 'fiscal123', '11:00');
+  await expectCentredTitle(page, 'fiscal-trips-page', 'Viagens no Ponto');
+});
+
+test.describe('on a 400 px wide screen', () => {
+  test.use({ viewport: { width: 400, height: 800 } });
+
+  test('both parcel dialogs have their title on one line', async ({ page, backend }) => {
+    await backend.seed(DAY);
+    await signIn(page, 'cobrador@rodalis.com.br', 'cobrador123', '09:45');
+    const card = page.getByTestId('trip-card-103');
+    await card.getByRole('combobox', { name: 'Status: Embarque' }).click();
+    await page.getByRole('option', { name: 'Em Trânsito' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click();
+    const warning = page.getByRole('dialog').locator('.MuiDialogTitle-root');
+    await expect(warning).toHaveText('Encomendas não embarcadas!');
+    expect(await lines(warning)).toBe(1);
+    expect(await warning.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await page.getByRole('dialog').getByRole('button', { name: 'Voltar' }).click();
+
+    await page.evaluate(() => (window.__e2e!.screens as { openUnpaidDeliveryDialog: () => void }).openUnpaidDeliveryDialog());
+    const unpaid = page.getByRole('dialog').locator('.MuiDialogTitle-root');
+    await expect(unpaid).toHaveText('Pagamento pendente');
+    expect(await lines(unpaid)).toBe(1);
+  });
 });

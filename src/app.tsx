@@ -9,6 +9,7 @@ import { PreviewPaperHost, PreviewPrinterChannel } from './platform/printer-chan
 import { usePrefersDark } from './core/theme/use-color-scheme';
 import { DateLocalizationProvider } from './core/widgets/date-locale';
 import { MessageHost } from './core/widgets/message-host';
+import { clearMessages } from './core/widgets/messenger';
 import { navigatorKey } from './core/widgets/navigator/app-navigator';
 import { NavigatorHost } from './core/widgets/navigator/navigator-host';
 import { useRemoveSplash } from './core/widgets/splash';
@@ -53,7 +54,8 @@ export function MyApp() {
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={{ 'html, body, #root': { height: '100%' }, body: { overscrollBehavior: 'none' } }} />
       <DateLocalizationProvider>
-        <NavigatorHost navigatorKey={navigatorKey} home={<AuthPage />} homeOptions={{ name: 'auth' }} />
+        {/* A message of a screen that a cleared stack removed does not show over the next one. */}
+        <NavigatorHost navigatorKey={navigatorKey} home={<AuthPage />} homeOptions={{ name: 'auth' }} onStackCleared={clearMessages} />
         <MessageHost />
         <PrinterPreview />
       </DateLocalizationProvider>

@@ -13,7 +13,7 @@ import { AppUpdateService } from '../services/app-update-service';
 import { AppColors, withOpacity } from '../theme/app-colors';
 import { log, LogLevel } from '../utils/log';
 import { useValue } from '../utils/value-holder';
-import { showAppDialog, type CloseRoute } from './dialogs';
+import { dialogSecondaryTextColor, dialogTextColor, showAppDialog, type CloseRoute } from './dialogs';
 import { navigatorKey, type AppNavigator } from './navigator/app-navigator';
 
 /** Whether an update dialog is open, shared by every screen that may open one. */
@@ -34,16 +34,16 @@ function AppUpdateDialogView({ service, close }: { service: AppUpdateService; cl
     <>
       <DialogTitle component="div" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box sx={{ display: 'flex', p: '8px', borderRadius: '12px', backgroundColor: withOpacity(AppColors.primary, 0.1) }}>
-          <SystemUpdateIcon sx={{ fontSize: 28, color: AppColors.primary }} />
+          <SystemUpdateIcon sx={{ fontSize: 28, color: dialogTextColor }} />
         </Box>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600 }}>
           Atualização Disponível
         </Typography>
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ color: AppColors.primary, fontSize: 16, fontWeight: 600 }}>Versão {state.newVersion}</Typography>
+        <Typography sx={{ color: dialogTextColor, fontSize: 16, fontWeight: 600 }}>Versão {state.newVersion}</Typography>
         {state.releaseNotes !== '' && (
-          <Typography data-testid="release-notes" sx={{ color: AppColors.textSecondary, fontSize: 14, mt: '8px', whiteSpace: 'pre-line' }}>
+          <Typography data-testid="release-notes" sx={{ color: dialogSecondaryTextColor, fontSize: 14, mt: '8px', whiteSpace: 'pre-line' }}>
             {state.releaseNotes}
           </Typography>
         )}
@@ -61,7 +61,7 @@ function AppUpdateDialogView({ service, close }: { service: AppUpdateService; cl
               value={state.downloadProgress}
               sx={{ height: 8, borderRadius: 4, backgroundColor: AppColors.border, '& .MuiLinearProgress-bar': { backgroundColor: AppColors.primary, borderRadius: 4 } }}
             />
-            <Typography sx={{ color: AppColors.textSecondary, fontSize: 13, mt: '8px' }}>Baixando... {Math.round(state.downloadProgress)}%</Typography>
+            <Typography sx={{ color: dialogSecondaryTextColor, fontSize: 13, mt: '8px' }}>Baixando... {Math.round(state.downloadProgress)}%</Typography>
           </Box>
         )}
         {state.error !== null && (
@@ -74,7 +74,7 @@ function AppUpdateDialogView({ service, close }: { service: AppUpdateService; cl
       {!state.isDownloading && (
         <DialogActions sx={{ px: 3, pb: 2 }}>
           {!state.forceUpdate && (
-            <Button onClick={() => close()} sx={{ color: AppColors.textSecondary, textTransform: 'none' }}>
+            <Button onClick={() => close()} sx={{ color: dialogSecondaryTextColor, textTransform: 'none' }}>
               Depois
             </Button>
           )}

@@ -8,6 +8,7 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import { navigatorKey, type AppNavigator, type OverlayOptions } from './navigator/app-navigator';
+import { AppColors } from '../theme/app-colors';
 import { RouteContext, type RouteScope } from './navigator/route-context';
 
 /** Closes the dialog or sheet that received it, answering `result` to its opener. */
@@ -32,7 +33,13 @@ export interface DialogOptions extends OverlayOptions {
  * the dark theme the primary stays navy, which would not read on the dark dialog, so
  * the buttons take the scheme's text colour there.
  */
-const dialogButtonSx = { color: (t: Theme) => (t.palette.mode === 'dark' ? t.palette.scheme.onSurface : t.palette.primary.main) };
+export const dialogButtonSx = { color: (t: Theme) => (t.palette.mode === 'dark' ? t.palette.scheme.onSurface : t.palette.primary.main) };
+
+/** A dialog's navy text: navy in the light theme, the scheme's text colour in the dark one. */
+export const dialogTextColor = (t: Theme): string => (t.palette.mode === 'dark' ? t.palette.scheme.onSurface : AppColors.primary);
+
+/** A dialog's secondary text: the palette's in the light theme, the scheme's variant text in the dark one. */
+export const dialogSecondaryTextColor = (t: Theme): string => (t.palette.mode === 'dark' ? t.palette.scheme.onSurfaceVariant : AppColors.textSecondary);
 
 function resolveNavigator(given: AppNavigator | undefined): AppNavigator {
   const navigator = given ?? navigatorKey.current;

@@ -80,3 +80,19 @@ describe('AppNavigator', () => {
     expect(nav.remove(entryA)).toBe(false);
   });
 });
+
+describe('AppNavigator clear listeners', () => {
+  it('are told when a push clears the stack, not on other pushes, and no more once removed', () => {
+    const nav = new AppNavigator('home', { name: 'home' });
+    const seen: string[][] = [];
+    const remove = nav.addClearListener(() => seen.push(nav.stack.map((r) => r.name ?? '')));
+    nav.push('a', { name: 'a' });
+    nav.replace('b', { name: 'b' });
+    nav.pushOverlay('dialog', 'd', { name: 'd' });
+    nav.pushAndClear('sign-in', { name: 'sign-in' });
+    expect(seen).toEqual([['sign-in']]);
+    remove();
+    nav.pushAndClear('home', { name: 'home' });
+    expect(seen).toHaveLength(1);
+  });
+});

@@ -62,6 +62,7 @@ export interface PageOptions {
  */
 export class AppNavigator {
   readonly routes: ValueHolder<readonly RouteEntry[]>;
+  private readonly clearListeners = new Set<() => void>();
 
   constructor(home: ReactNode, homeOptions: PageOptions = {}) {
     this.routes = new ValueHolder<readonly RouteEntry[]>([this.page(home, homeOptions)]);
@@ -105,7 +106,14 @@ export class AppNavigator {
     const removed = this.stack;
     this.routes.set([entry]);
     for (const r of [...removed].reverse()) r.complete(undefined);
+    for (const listener of [...this.clearListeners]) listener();
     return entry.result as Promise<T | undefined>;
+  }
+
+  /** Runs `listener` each time `pushAndClear` has removed every other route; answers its removal. */
+  addClearListener(listener: () => void): () => void {
+    this.clearListeners.add(listener);
+    return () => this.clearListeners.delete(listener);
   }
 
   /** Closes the top route with `result`. The last page is never popped. */

@@ -20,6 +20,8 @@ export interface NavigatorHostProps {
   homeOptions?: PageOptions;
   /** Ties the back action of the browser (and of the device) to the stack. Default true. */
   handleBrowserBack?: boolean;
+  /** Runs when a push has cleared the stack (the screens it removed are gone). */
+  onStackCleared?: () => void;
 }
 
 /**
@@ -27,7 +29,7 @@ export interface NavigatorHostProps {
  * visible; dialogs and sheets above the top page are shown over it. Each page sits
  * under its own error boundary, so a page that fails to draw takes down only itself.
  */
-export function NavigatorHost({ navigatorKey, home, homeOptions, handleBrowserBack = true }: NavigatorHostProps) {
+export function NavigatorHost({ navigatorKey, home, homeOptions, handleBrowserBack = true, onStackCleared }: NavigatorHostProps) {
   const [navigator] = useState(() => new AppNavigator(home, homeOptions));
   const stack = useValue(navigator.routes);
 
@@ -35,6 +37,8 @@ export function NavigatorHost({ navigatorKey, home, homeOptions, handleBrowserBa
     navigatorKey.attach(navigator);
     return () => navigatorKey.detach(navigator);
   }, [navigator, navigatorKey]);
+
+  useLayoutEffect(() => (onStackCleared ? navigator.addClearListener(onStackCleared) : undefined), [navigator, onStackCleared]);
 
   useEffect(() => {
     if (!handleBrowserBack) return;

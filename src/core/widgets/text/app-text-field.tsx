@@ -53,7 +53,9 @@ function keyboardAttributes(type: KeyboardType | undefined, obscure: boolean): K
     case 'phone':
       return { type: 'tel', inputMode: 'tel', multiline: false };
     case 'email':
-      return { type: 'email', inputMode: 'email', multiline: false };
+      // A text input with the e-mail keyboard: an input of type email would strip the
+      // blanks around the address before the validator sees what was typed.
+      return { type: 'text', inputMode: 'email', multiline: false };
     case 'url':
       return { type: 'url', inputMode: 'url', multiline: false };
     case 'multiline':
@@ -219,12 +221,16 @@ const fieldStyle = {
     '&.Mui-error .MuiOutlinedInput-notchedOutline': { border: `1px solid ${AppColors.error}` },
     '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { border: `2px solid ${AppColors.error}` },
     '&.Mui-disabled': { color: withOpacity(AppColors.primary, 0.6) },
+    // The theme's disabled colours (near white in the dark theme) never reach the field.
+    '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { border: 'none' },
+    '& .MuiInputAdornment-root .MuiIconButton-root.Mui-disabled': { color: withOpacity(AppColors.textSecondary, 0.6) },
   },
   '& .MuiOutlinedInput-input': {
     padding: '10px 12px',
     color: AppColors.primary,
     WebkitTextFillColor: 'currentColor',
     '&::placeholder': { color: withOpacity(AppColors.textSecondary, 0.6), opacity: 1 },
+    '&.Mui-disabled': { color: withOpacity(AppColors.primary, 0.6), WebkitTextFillColor: withOpacity(AppColors.primary, 0.6), opacity: 1 },
   },
   '& .MuiInputBase-multiline': { padding: 0 },
 } as const;

@@ -89,6 +89,17 @@ describe('AuthPage', () => {
     await waitFor(() => expect(appMessenger.current.value?.text).toBe('Bem-vindo, Ana!'));
   });
 
+  it.each([
+    ['a trailing blank', 'ana@rodalis.com.br '],
+    ['a leading blank', ' ana@rodalis.com.br'],
+  ])('refuses an e-mail with %s as typed, and sends nothing', async (_name, email) => {
+    const { auth } = setUp({});
+    await fillAndSubmit(email);
+    expect(await screen.findByText('Digite um e-mail válido')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'E-mail' })).toHaveValue(email);
+    expect(auth.login).not.toHaveBeenCalled();
+  });
+
   it('opens the reset with the typed address alone, without the blanks around it', async () => {
     const { key } = setUp({});
     const field = screen.getByRole('textbox', { name: 'E-mail' });

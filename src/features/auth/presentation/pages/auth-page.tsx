@@ -6,7 +6,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { resetSalesSession } from '../../../../core/di/sales-session';
 import { serviceRegistry } from '../../../../core/di/service-registry';
-import { AppColors } from '../../../../core/theme/app-colors';
+import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { AppLogo } from '../../../../core/widgets/app-logo';
 import { AppPrimaryButton } from '../../../../core/widgets/app-primary-button';
 import { useNavigator, useRoute } from '../../../../core/widgets/navigator/route-context';
@@ -39,6 +39,9 @@ function startNewSalesSession(): void {
 const signInPage = () => <AuthPage />;
 
 /** The sign-in screen: the first screen of every start, and where sign-out and an expired session lead. */
+/** The link and the check box while a sign-in is sent: the page is white in both themes, so the theme's disabled colours would not show. */
+const disabledNavy = withOpacity(AppColors.primary, 0.38);
+
 export function AuthPage() {
   const controller = useOwnedController(
     () => serviceRegistry.get(LoginController),
@@ -57,15 +60,16 @@ export function AuthPage() {
       const current = controller.state.value;
       if (current.status !== LoginStatus.success || navigated.current || !isActive()) return;
       navigated.current = true;
-      // The welcome goes with the user to the home.
-      if (current.snackBar.hasMessage) {
-        showSnackBar(current.snackBar);
-        controller.clearSnackBar();
-      }
       startNewSalesSession();
       const user = serviceRegistry.get(AuthRepository).getUser();
       if (user?.isFiscal === true) navigator.pushAndClear(<FiscalHomePage signInPage={signInPage} />, { name: 'fiscal-home' });
       else navigator.pushAndClear(<HomePage signInPage={signInPage} />, { name: 'home' });
+      // The welcome goes with the user to the home; the cleared stack took the sign-in
+      // screen's own messages away.
+      if (current.snackBar.hasMessage) {
+        showSnackBar(current.snackBar);
+        controller.clearSnackBar();
+      }
     };
     const unsubscribe = controller.state.subscribe(onStateChanged);
     onStateChanged();
@@ -132,19 +136,19 @@ export function AuthPage() {
             <EmailFieldWidget controller={controller.email} enabled={!loading} />
             <PasswordFieldWidget controller={controller.password} enabled={!loading} onSubmit={() => void controller.handleLogin()} />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
-              <Button disabled={loading} onClick={openForgotPassword} sx={{ color: AppColors.primary, fontWeight: 600, textTransform: 'none' }}>
+              <Button disabled={loading} onClick={openForgotPassword} sx={{ color: AppColors.primary, fontWeight: 600, textTransform: 'none', '&.Mui-disabled': { color: disabledNavy } }}>
                 Esqueci minha senha
               </Button>
             </Box>
             <FormControlLabel
               disabled={loading}
               label="Lembrar de mim"
-              sx={{ color: AppColors.primary, mt: '-8px' }}
+              sx={{ color: AppColors.primary, mt: '-8px', '& .MuiFormControlLabel-label.Mui-disabled': { color: disabledNavy } }}
               control={
                 <Checkbox
                   checked={state.rememberMe}
                   onChange={(_event, checked) => controller.toggleRememberMe(checked)}
-                  sx={{ color: AppColors.primary, '&.Mui-checked': { color: AppColors.primary } }}
+                  sx={{ color: AppColors.primary, '&.Mui-checked': { color: AppColors.primary }, '&.Mui-disabled': { color: disabledNavy } }}
                 />
               }
             />

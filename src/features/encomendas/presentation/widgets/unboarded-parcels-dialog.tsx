@@ -10,6 +10,9 @@ import { showAppDialog } from '../../../../core/widgets/dialogs';
 import type { AppNavigator } from '../../../../core/widgets/navigator/app-navigator';
 import type { EncomendaModel } from '../../data/models/encomenda-model';
 
+/** The parcel dialogs' title row: icon and title on one line on a 400 px wide screen. */
+export const parcelDialogTitleSx = { display: 'flex', alignItems: 'center', gap: 1, fontWeight: 600, fontSize: 17, lineHeight: 1.3, px: '16px', whiteSpace: 'nowrap' } as const;
+
 /** The count line above the list of parcels still awaiting pickup. */
 export function unboardedCountLine(count: number): string {
   return count === 1 ? 'Uma encomenda desta viagem ainda não foi embarcada:' : `${count} encomendas desta viagem ainda não foram embarcadas:`;
@@ -28,7 +31,7 @@ export function showUnboardedParcelsDialog(parcels: readonly EncomendaModel[], o
   return showAppDialog<boolean>(
     (close) => (
       <>
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 600 }}>
+        <DialogTitle sx={parcelDialogTitleSx}>
           <WarningAmberIcon sx={{ color: AppColors.secondary }} />
           Encomendas não embarcadas!
         </DialogTitle>

@@ -6,9 +6,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { formatMoney } from '../../../../core/utils/money';
-import { showAppDialog } from '../../../../core/widgets/dialogs';
+import { dialogButtonSx, showAppDialog } from '../../../../core/widgets/dialogs';
 import type { AppNavigator } from '../../../../core/widgets/navigator/app-navigator';
 import type { EncomendaModel } from '../../data/models/encomenda-model';
+import { parcelDialogTitleSx } from './unboarded-parcels-dialog';
 
 /** What to do with a parcel whose payment on delivery is still due. */
 export class UnpaidDeliveryChoice {
@@ -38,7 +39,7 @@ export function showUnpaidDeliveryDialog(parcel: EncomendaModel, options: { navi
   return showAppDialog<UnpaidDeliveryChoice>(
     (close) => (
       <>
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 600 }}>
+        <DialogTitle sx={parcelDialogTitleSx}>
           <PaymentsIcon sx={{ color: AppColors.secondary }} />
           Pagamento pendente
         </DialogTitle>
@@ -54,7 +55,9 @@ export function showUnpaidDeliveryDialog(parcel: EncomendaModel, options: { navi
           <Button onClick={() => close(UnpaidDeliveryChoice.deliverAnyway)} sx={{ color: AppColors.secondary }}>
             Entregar sem receber
           </Button>
-          <Button onClick={() => close(undefined)}>Voltar</Button>
+          <Button onClick={() => close(undefined)} sx={dialogButtonSx}>
+            Voltar
+          </Button>
         </DialogActions>
       </>
     ),

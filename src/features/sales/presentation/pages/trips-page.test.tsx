@@ -241,15 +241,18 @@ describe('TripCard', () => {
     expect(c.getByText('12:01')).toBeInTheDocument();
   });
 
-  it('in transit: the crew button is blocked, the expense button stays enabled', () => {
+  it('in transit: the crew button is blocked', () => {
     show([makeTrip({ id: 1, status: TripStatus.inTransit, departureTime: at(MIN) })]);
     expect(within(card(1)).getByRole('button', { name: 'Equipe (bloqueado em trânsito)' })).toBeDisabled();
-    expect(within(card(1)).getByRole('button', { name: 'Despesa' })).toBeEnabled();
   });
 
-  it('a scheduled trip has its crew button enabled', () => {
+  it('until the crew and expense sheets exist, their buttons are drawn disabled', () => {
     show([makeTrip({ id: 1, departureTime: at(MIN) })]);
-    expect(within(card(1)).getByRole('button', { name: 'Equipe' })).toBeEnabled();
+    for (const name of ['Equipe', 'Despesa']) {
+      const button = within(card(1)).getByRole('button', { name });
+      expect(button).toBeDisabled();
+      expect(button.parentElement).toHaveStyle({ opacity: '0.4' });
+    }
   });
 
   it('dims a card that departed more than 30 minutes ago, whatever its status', () => {

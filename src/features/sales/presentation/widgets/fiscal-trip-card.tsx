@@ -4,6 +4,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { useInk } from '../../../../core/theme/use-ink';
 import type { DateTime } from '../../../../core/utils/date-time';
 import { StopType } from '../../data/models/stop-type';
 import type { TripModel } from '../../data/models/trip-model';
@@ -23,6 +24,7 @@ export interface FiscalTripCardProps {
 /** A trip of the inspector's list: how it meets the stop, and the chips; no controls. */
 export function FiscalTripCard({ trip, now, isSelected, onTap }: FiscalTripCardProps) {
   const hasStopRow = trip.stopType !== undefined || trip.timeAtLocation !== undefined;
+  const secondary = useInk()(AppColors.textSecondary);
   return (
     <TripCardFrame
       trip={trip}
@@ -40,8 +42,8 @@ export function FiscalTripCard({ trip, now, isSelected, onTap }: FiscalTripCardP
             {trip.stopType !== undefined && <StopTypeBadge stopType={trip.stopType} />}
             {trip.timeAtLocation !== undefined && (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                <PlaceIcon sx={{ fontSize: 14, color: AppColors.textSecondary }} />
-                <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{`No ponto: ${trip.timeAtLocation}`}</Typography>
+                <PlaceIcon sx={{ fontSize: 14, color: secondary }} />
+                <Typography sx={{ fontSize: 12, color: secondary }}>{`No ponto: ${trip.timeAtLocation}`}</Typography>
               </Box>
             )}
           </Box>
@@ -53,12 +55,13 @@ export function FiscalTripCard({ trip, now, isSelected, onTap }: FiscalTripCardP
 
 function StopTypeBadge({ stopType }: { stopType: StopType }) {
   const arrival = stopType === StopType.arrival;
-  const color = arrival ? FISCAL_NAVY : AppColors.secondary;
+  const drawn = arrival ? FISCAL_NAVY : AppColors.secondary;
+  const color = useInk()(drawn, { tint: 0.12 });
   const Icon = arrival ? ArrowDownwardIcon : ArrowUpwardIcon;
   return (
     <Box
       component="span"
-      data-chip-color={color}
+      data-chip-color={drawn}
       sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.875, py: 0.375, borderRadius: '6px', backgroundColor: withOpacity(color, 0.12), border: `1px solid ${withOpacity(color, 0.3)}`, color }}
     >
       <Icon sx={{ fontSize: 12, color }} />

@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { useInk } from '../../../../core/theme/use-ink';
 import type { DateTime } from '../../../../core/utils/date-time';
 import { showErrorMessage } from '../../../../core/widgets/messenger';
 import { showUnboardedParcelsDialog } from '../../../encomendas/presentation/widgets/unboarded-parcels-dialog';
@@ -19,6 +20,15 @@ import { TripCardFrame } from './trip-list/trip-card-frame';
 import { routeOf, timeFormat } from './trip-list/trip-formats';
 import { TripStatusButtons } from './trip-status-buttons';
 
+/**
+ * The sheets a card's crew and expense buttons open. A button whose sheet is not given
+ * is drawn disabled, so no button looks enabled and does nothing.
+ */
+export interface TripSheets {
+  crew?: (trip: TripModel) => void;
+  expense?: (trip: TripModel) => void;
+}
+
 export interface TripCardProps {
   trip: TripModel;
   now: DateTime;
@@ -27,6 +37,7 @@ export interface TripCardProps {
   controller: SalesController;
   onTap: () => void;
   hasOtherTripInTransit: boolean;
+  sheets?: TripSheets;
 }
 
 /** The free seats a conductor's card shows: the available seats, else total minus sold, else none. */
@@ -37,7 +48,7 @@ export function freeSeats(trip: TripModel): number | undefined {
 }
 
 /** A trip of the conductor's list: crew, chips, the status control and the crew and expense buttons. */
-export function TripCard({ trip, now, isSelected, isBusy, controller, onTap, hasOtherTripInTransit }: TripCardProps) {
+export function TripCard({ trip, now, isSelected, isBusy, controller, onTap, hasOtherTripInTransit, sheets = {} }: TripCardProps) {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -75,29 +86,34 @@ export function TripCard({ trip, now, isSelected, isBusy, controller, onTap, has
             isBusy={isBusy}
             hasOtherTripInTransit={hasOtherTripInTransit}
           />
-          <ActionIconButton icon={GroupIcon} tooltip={inTransit ? 'Equipe (bloqueado em trânsito)' : 'Equipe'} onTap={inTransit ? undefined : () => {}} />
-          <ActionIconButton icon={ReceiptIcon} tooltip="Despesa" onTap={() => {}} />
+          <ActionIconButton icon={GroupIcon} tooltip={inTransit ? 'Equipe (bloqueado em trânsito)' : 'Equipe'} onTap={inTransit ? undefined : bind(sheets.crew, trip)} />
+          <ActionIconButton icon={ReceiptIcon} tooltip="Despesa" onTap={bind(sheets.expense, trip)} />
         </Box>
       }
     />
   );
 }
 
+function bind(open: ((trip: TripModel) => void) | undefined, trip: TripModel): (() => void) | undefined {
+  return open && (() => open(trip));
+}
+
 function CrewRow({ trip }: { trip: TripModel }) {
+  const secondary = useInk()(AppColors.textSecondary);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, minWidth: 0 }}>
       {trip.driver && (
         <>
-          <DirectionsCarIcon sx={{ fontSize: 14, color: AppColors.textSecondary }} />
-          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary, minWidth: 0 }} noWrap>
+          <DirectionsCarIcon sx={{ fontSize: 14, color: secondary }} />
+          <Typography sx={{ fontSize: 12, color: secondary, minWidth: 0 }} noWrap>
             {trip.driver.name}
           </Typography>
         </>
       )}
       {trip.assistant && (
         <>
-          <PersonIcon sx={{ fontSize: 14, color: AppColors.textSecondary, ml: trip.driver ? 1.5 : 0 }} />
-          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary, minWidth: 0 }} noWrap>
+          <PersonIcon sx={{ fontSize: 14, color: secondary, ml: trip.driver ? 1.5 : 0 }} />
+          <Typography sx={{ fontSize: 12, color: secondary, minWidth: 0 }} noWrap>
             {trip.assistant.name}
           </Typography>
         </>
@@ -108,7 +124,7 @@ function CrewRow({ trip }: { trip: TripModel }) {
 
 function ActionIconButton({ icon: Icon, tooltip, onTap }: { icon: SvgIconComponent; tooltip: string; onTap?: () => void }) {
   const enabled = onTap !== undefined;
-  const color = enabled ? AppColors.themePrimary : AppColors.textMuted;
+  const color = useInk()(enabled ? AppColors.themePrimary : AppColors.textMuted, { tint: 0.1 });
   return (
     <Tooltip title={tooltip}>
       <span style={{ opacity: enabled ? 1 : 0.4 }}>

@@ -6,6 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { withOpacity } from '../../../../core/theme/app-colors';
+import { useInk } from '../../../../core/theme/use-ink';
 import { showConfirmDialog } from '../../../../core/widgets/dialogs';
 import type { TripModel } from '../../data/models/trip-model';
 import { TripStatus } from '../../data/models/trip-status';
@@ -28,7 +29,9 @@ export interface TripStatusButtonsProps {
 /** The status drop-down of a trip card; a change is confirmed before it is sent. */
 export function TripStatusButtons({ trip, onStatusAction, isBusy, hasOtherTripInTransit }: TripStatusButtonsProps) {
   const current = trip.status;
-  const color = current.color;
+  const ink = useInk();
+  // The status colour on its tint over the card, lightened where the dark card needs it.
+  const color = ink(current.color, { tint: 0.1 });
 
   const confirmAction = async (next: TripStatus) => {
     const yes = await showConfirmDialog({
@@ -69,17 +72,22 @@ export function TripStatusButtons({ trip, onStatusAction, isBusy, hasOtherTripIn
           fullWidth
           value={current.wireValue}
           inputProps={{ 'aria-label': `Status: ${current.label}` }}
-          sx={{ color, '& .MuiSelect-icon': { color } }}
+          sx={{
+            color,
+            '& .MuiSelect-icon': { color },
+            // The face sits in the middle of the 44 px box, as the box's own centre.
+            '& .MuiSelect-select': { display: 'flex', alignItems: 'center', height: 42, py: 0, boxSizing: 'border-box' },
+          }}
           onChange={(e) => {
             const next = TripStatus.values.find((s) => s.wireValue === e.target.value);
             if (next !== undefined && next !== current) void confirmAction(next);
           }}
-          renderValue={() => <StatusFace status={current} weight={600} size={14} />}
+          renderValue={() => <StatusFace status={current} color={color} weight={600} size={14} />}
         >
           {offeredStatuses(trip, hasOtherTripInTransit).map((s) => (
             <MenuItem key={s.wireValue} value={s.wireValue} onClick={(e) => e.stopPropagation()}>
-              <StatusFace status={s} weight={s === current ? 600 : 400} size={13} />
-              {s === current && <CheckIcon sx={{ fontSize: 16, color: s.color, ml: 'auto' }} />}
+              <StatusFace status={s} color={ink(s.color, { on: ink.paper })} weight={s === current ? 600 : 400} size={13} />
+              {s === current && <CheckIcon sx={{ fontSize: 16, color: ink(s.color, { on: ink.paper }), ml: 'auto' }} />}
             </MenuItem>
           ))}
         </Select>
@@ -88,11 +96,11 @@ export function TripStatusButtons({ trip, onStatusAction, isBusy, hasOtherTripIn
   );
 }
 
-function StatusFace({ status, weight, size }: { status: TripStatus; weight: number; size: number }) {
+function StatusFace({ status, color, weight, size }: { status: TripStatus; color: string; weight: number; size: number }) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, color: status.color, minWidth: 0 }}>
-      {createElement(statusIcon(status), { sx: { fontSize: 16, color: status.color } })}
-      <Typography component="span" sx={{ fontSize: size, fontWeight: weight, color: status.color }} noWrap>
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, color, minWidth: 0 }}>
+      {createElement(statusIcon(status), { sx: { fontSize: 16, color } })}
+      <Typography component="span" sx={{ fontSize: size, fontWeight: weight, color, lineHeight: 1.5 }} noWrap>
         {status.label}
       </Typography>
     </Box>

@@ -9,6 +9,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../../../../core/theme/app-colors';
+import { useInk } from '../../../../../core/theme/use-ink';
 import type { DateTime } from '../../../../../core/utils/date-time';
 import type { TripModel } from '../../../data/models/trip-model';
 import { departedLongAgo } from './next-trip';
@@ -17,14 +18,15 @@ import { statusIcon } from './trip-status-icon';
 
 /** A small tinted chip with an icon and a text, as the trip cards use them. */
 export function InfoChip({ icon: Icon, text, color }: { icon: SvgIconComponent; text: string; color: string }) {
+  const shade = useInk()(color, { tint: 0.1 });
   return (
     <Box
       component="span"
       data-chip-color={color}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.875, py: 0.375, borderRadius: '6px', backgroundColor: withOpacity(color, 0.1), color }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.875, py: 0.375, borderRadius: '6px', backgroundColor: withOpacity(shade, 0.1), color: shade }}
     >
-      <Icon sx={{ fontSize: 12, color }} />
-      <Typography component="span" sx={{ fontSize: 11, fontWeight: 500, color }}>
+      <Icon sx={{ fontSize: 12, color: shade }} />
+      <Typography component="span" sx={{ fontSize: 11, fontWeight: 500, color: shade }}>
         {text}
       </Typography>
     </Box>
@@ -57,6 +59,10 @@ export interface TripCardFrameProps {
  */
 export function TripCardFrame({ trip, now, isSelected, color, label, testId, onTap, seats, details, actions }: TripCardFrameProps) {
   const status = trip.status;
+  const ink = useInk();
+  // The palette colour where it reads on the card (the border, the badge), a lighter shade in the dark theme.
+  const accent = ink(color);
+  const dimmed = departedLongAgo(trip, now);
   return (
     <Card
       role="button"
@@ -64,6 +70,7 @@ export function TripCardFrame({ trip, now, isSelected, color, label, testId, onT
       aria-label={label}
       aria-pressed={isSelected}
       data-testid={testId}
+      data-dimmed={dimmed || undefined}
       elevation={isSelected ? 4 : 1}
       onClick={onTap}
       onKeyDown={(e) => {
@@ -72,18 +79,26 @@ export function TripCardFrame({ trip, now, isSelected, color, label, testId, onT
           onTap();
         }
       }}
-      sx={{ flexShrink: 0, p: 1.5, borderRadius: '12px', cursor: 'pointer', border: isSelected ? `2px solid ${color}` : 'none', opacity: departedLongAgo(trip, now) ? 0.6 : 1 }}
+      sx={{
+        flexShrink: 0,
+        // The selected card's border takes the place of 2 px of its padding, so its content stays put.
+        p: isSelected ? '10px' : '12px',
+        borderRadius: '12px',
+        cursor: 'pointer',
+        border: isSelected ? `2px solid ${accent}` : 'none',
+        opacity: dimmed ? 0.6 : 1,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Box sx={{ width: 36, height: 36, borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(color, 0.1), flexShrink: 0 }}>
-          <DirectionsBusIcon data-testid="bus-badge" sx={{ fontSize: 20, color }} />
+        <Box sx={{ width: 36, height: 36, borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(accent, 0.1), flexShrink: 0 }}>
+          <DirectionsBusIcon data-testid="bus-badge" sx={{ fontSize: 20, color: accent }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15, color: AppColors.primary }} noWrap>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, color: ink(AppColors.primary) }} noWrap>
             {routeOf(trip)}
           </Typography>
           {trip.vehicle && (
-            <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }} noWrap>
+            <Typography sx={{ fontSize: 12, color: ink(AppColors.textSecondary) }} noWrap>
               {trip.vehicle.description}
             </Typography>
           )}

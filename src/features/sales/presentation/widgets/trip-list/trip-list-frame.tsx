@@ -31,14 +31,15 @@ export interface TripListFrameProps {
 /** The frame both trip lists share: app bar with tabs and counts, the search field, the content. */
 export function TripListFrame({ testId, color, logo, title, action, tab, onTabChange, counts, searchController, onSearchChanged, children }: TripListFrameProps) {
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: AppColors.background }}>
+    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: 'background.default' }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: color, color: AppColors.white }}>
-        <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: 1.5 }, gap: 1.5 }}>
-          {logo}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 600, color: 'inherit' }} noWrap>
+        {/* The title is centred on the bar, whatever stands at its sides. */}
+        <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: 1.5 }, gap: 1.5, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) auto minmax(0, 1fr)' }}>
+          <Box sx={{ justifySelf: 'start', display: 'flex', alignItems: 'center' }}>{logo}</Box>
+          <Typography variant="h6" component="h1" sx={{ fontSize: 20, fontWeight: 600, color: 'inherit', textAlign: 'center' }} noWrap>
             {title}
           </Typography>
-          {action}
+          <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>{action}</Box>
         </Toolbar>
         <TripTabs value={tab} onChange={onTabChange} counts={counts} />
       </AppBar>

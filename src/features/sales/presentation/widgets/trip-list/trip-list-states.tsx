@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../../core/theme/app-colors';
+import { useInk } from '../../../../../core/theme/use-ink';
 import { LoadingState } from '../../../../../core/utils/result';
 import type { SalesState } from '../../../controllers/sales-state';
 
@@ -45,10 +46,11 @@ export function TripListBody({ state, color, onRetry, emptyTitle, emptySubtitle,
 }
 
 function TripListError({ message, color, onRetry }: { message: string | null; color: string; onRetry: () => void }) {
+  const ink = useInk();
   return (
     <Box sx={{ ...centred, gap: 1.5 }}>
       <ErrorOutlineIcon sx={{ fontSize: 56, color: AppColors.error }} />
-      <Typography sx={{ color: AppColors.textSecondary }}>{message ?? 'Erro ao carregar viagens'}</Typography>
+      <Typography sx={{ color: ink(AppColors.textSecondary, { on: ink.page }) }}>{message ?? 'Erro ao carregar viagens'}</Typography>
       <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ backgroundColor: color }}>
         Tentar novamente
       </Button>
@@ -57,21 +59,23 @@ function TripListError({ message, color, onRetry }: { message: string | null; co
 }
 
 function TripListEmpty({ title, subtitle }: { title: string; subtitle: string }) {
+  const ink = useInk();
   return (
     <Box sx={{ ...centred, gap: 1 }}>
       <DirectionsBusIcon sx={{ fontSize: 64, color: AppColors.textMuted }} />
-      <Typography sx={{ fontWeight: 700, color: AppColors.primary }}>{title}</Typography>
-      <Typography sx={{ color: AppColors.textSecondary }}>{subtitle}</Typography>
+      <Typography sx={{ fontWeight: 700, color: ink(AppColors.primary, { on: ink.page }) }}>{title}</Typography>
+      <Typography sx={{ color: ink(AppColors.textSecondary, { on: ink.page }) }}>{subtitle}</Typography>
     </Box>
   );
 }
 
 /** What an empty tab of a trip list shows. */
 export function TabEmptyState({ message }: { message: string }) {
+  const ink = useInk();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
       <DirectionsBusIcon sx={{ fontSize: 56, color: AppColors.textMuted }} />
-      <Typography sx={{ color: AppColors.textSecondary }}>{message}</Typography>
+      <Typography sx={{ color: ink(AppColors.textSecondary, { on: ink.page }) }}>{message}</Typography>
     </Box>
   );
 }
