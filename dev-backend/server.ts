@@ -46,6 +46,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const faultUses = new Map<Fault, number>();
   let seededToday: string | null = null;
   let envOverride: string | null = null;
+  let deployedVersionOverride: string | null = null;
   let origin = '';
   const startBehaviour: Behaviour = { ...DEFAULT_BEHAVIOUR, ...options.behaviour };
   let behaviour: Behaviour = { ...startBehaviour };
@@ -71,6 +72,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     faults.length = 0;
     faultUses.clear();
     envOverride = null;
+    deployedVersionOverride = null;
     behaviour = { ...startBehaviour };
   };
 
@@ -179,6 +181,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       envOverride = null;
       return { ok: true };
     });
+    // Plays a deployment of another bundle: the served version file names this version until the next reset.
+    app.put('/__control/deployed-version', async (request) => {
+      deployedVersionOverride = String((request.body as { version?: unknown } | undefined)?.version ?? '');
+      return { ok: true };
+    });
     // Turns on or off what the server does beyond the real back end's promises, until the next reset.
     app.put('/__control/behaviour', async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
@@ -198,6 +205,17 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       const text = envOverride ?? (await readFile(join(root, 'assets', '.env'), 'utf8').catch(() => null));
       if (text === null) return reply.code(404).type('text/plain').send('not found');
       return reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(text.replaceAll('https://localhost:8443', origin));
+    });
+    // The version of the deployed bundle, which the app reads past every cache when it
+    // updates itself (answered ahead of the static files, which hold the built one).
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'GET' || new URL(request.url, 'https://x').pathname !== '/version.json') return;
+      const text =
+        deployedVersionOverride !== null
+          ? `${JSON.stringify({ version: deployedVersionOverride })}\n`
+          : await readFile(join(root, 'version.json'), 'utf8').catch(() => null);
+      if (text === null) return reply.code(404).type('text/plain').send('not found');
+      return reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(text);
     });
     await app.register(fastifyStatic, { root, wildcard: false, serveDotFiles: false });
     app.get('/*', async (request, reply) => {

@@ -27,8 +27,9 @@ test('a newer version announced at start is offered on the sign-in screen, and i
   await dialog.getByRole('button', { name: 'Atualizar' }).click();
   expect((await download).suggestedFilename()).toMatch(/^rodalis-9\.1\.0-\d+\.apk$/);
 
-  // A browser cannot install the package: the dialog says so and offers another try.
-  await expect(dialog.getByRole('alert')).toContainText('Erro ao instalar: Este navegador não instala pacotes Android.');
+  // In a browser installing is loading the newest deployed bundle; the one deployed is still
+  // older than the announcement: the dialog says so and offers another try.
+  await expect(dialog.getByRole('alert')).toContainText('Erro ao instalar: A nova versão ainda não está disponível para este dispositivo.');
   await expect(dialog.getByRole('button', { name: 'Tentar Novamente' })).toBeVisible();
   const seen = await harness<number[]>(page, 'update', 'progressSeen');
   expect(seen[0]).toBe(0);
@@ -57,4 +58,32 @@ test('a failed version check is logged and the start goes on to the sign-in scre
     message: 'Falha ao verificar versao: Chave de API inválida',
   });
   expect(await harness<Record<string, unknown>>(page, 'update', 'state')).toMatchObject({ updateAvailable: false });
+});
+
+test('a forced update stays until the new bundle is deployed, and "Atualizar" then loads it', async ({ page, backend, request }) => {
+  await backend.setEnvFile(envWithKey('chave-e2e'));
+  await backend.post('version', { apiKey: 'chave-e2e', version: '9.1.0', force_update: true });
+  let versionFileReads = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/version.json') versionFileReads += 1;
+  });
+  await page.goto('/');
+
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Esta atualização é obrigatória');
+  await expect(dialog.getByRole('button', { name: 'Depois' })).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Atualizar' }).click();
+  await expect(dialog.getByRole('alert')).toContainText('A nova versão ainda não está disponível para este dispositivo.');
+  await page.keyboard.press('Escape');
+  await expect(dialog.getByRole('button', { name: 'Tentar Novamente' })).toBeVisible();
+  expect(versionFileReads).toBe(1);
+
+  // The new bundle is deployed while the app is open: the next tap loads it.
+  expect((await request.put('/__control/deployed-version', { data: { version: '9.1.0' } })).ok()).toBe(true);
+  await page.evaluate(() => ((window as unknown as { __beforeUpdate: boolean }).__beforeUpdate = true));
+  const reloaded = page.waitForEvent('load');
+  await dialog.getByRole('button', { name: 'Tentar Novamente' }).click();
+  await reloaded;
+  expect(await page.evaluate(() => (window as unknown as { __beforeUpdate?: boolean }).__beforeUpdate)).toBeUndefined();
+  expect(versionFileReads).toBe(2);
 });

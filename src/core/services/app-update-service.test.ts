@@ -108,7 +108,7 @@ describe('AppUpdateService.startUpdate', () => {
     expect(updater.calls).toEqual([
       { method: 'checkInstallPermission' },
       { method: 'saveApkToDownloads', args: { sourcePath: TARGET, displayName: `rodalis-2.0.1-${NOW}.apk` } },
-      { method: 'installApk', args: { filePath: TARGET } },
+      { method: 'installApk', args: { filePath: TARGET, version: '2.0.1' } },
     ]);
     expect(service.state.value.error).toBeNull();
     expect(lines()).toEqual(

@@ -281,7 +281,7 @@ export class AppUpdateService {
     log('Abrindo instalador do sistema...', { name: CHANNEL });
     let answer: unknown;
     try {
-      answer = await this.options.channel.invokeMethod('installApk', { filePath });
+      answer = await this.options.channel.invokeMethod('installApk', { filePath, version: this.state.value.newVersion });
     } catch (error) {
       if (!(error instanceof UpdaterPlatformException)) throw error;
       log(`Erro nativo ao instalar: ${error.code} - ${error.message}`, { name: CHANNEL, level: LogLevel.warning, error });

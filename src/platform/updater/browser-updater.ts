@@ -1,12 +1,13 @@
+import { isUpdateAvailable } from '../../core/services/app-version';
 import { systemClock, type Clock, type TimerHandle } from '../../core/utils/clock';
+import { VersionFileBundle, type DeployedBundle } from './deployed-bundle';
 import { checkedDownloadUrl, DownloadException, type DownloadProgressListener, type UpdateFiles } from './update-files';
 import { UpdaterPlatformException, type UpdaterChannel, type UpdaterMethod, type UpdaterMethodArgs } from './updater-channel';
 
 /** How long a download may go without receiving anything before it counts as failed. */
 export const DOWNLOAD_IDLE_LIMIT_MS = 30_000;
 
-export const BROWSER_INSTALL_UNSUPPORTED =
-  'Este navegador não instala pacotes Android. O arquivo foi salvo em Downloads; instale-o pelo aparelho.';
+export const NEW_VERSION_NOT_YET_AVAILABLE = 'A nova versão ainda não está disponível para este dispositivo. Tente novamente mais tarde.';
 
 /** The temporary folder of the browser: files held in memory for the life of the page. */
 export class MemoryFileStore {
@@ -123,15 +124,18 @@ const saveWithAnchor: SaveAsDownload = (blob, name) => {
 };
 
 /**
- * The updater channel as far as a browser can honour it: there is no install
- * permission to ask for (the answer is granted), "Downloads" is a download of the
- * file by the browser, and installing a package is refused with a platform error
- * that says so.
+ * The updater channel as a browser honours it: there is no install permission to ask
+ * for (the answer is granted), "Downloads" is a download of the file by the browser, and
+ * installing means running the newest deployed bundle of the app: once the server
+ * deploys a bundle at least as new as the announced version, the page loads it; before
+ * that the install fails with a platform error saying that the version is not yet
+ * available here.
  */
 export class BrowserUpdaterChannel implements UpdaterChannel {
   constructor(
     private readonly store: MemoryFileStore,
     private readonly saveAsDownload: SaveAsDownload = saveWithAnchor,
+    private readonly bundle: DeployedBundle = new VersionFileBundle(),
   ) {}
 
   async invokeMethod<M extends UpdaterMethod>(method: M, ...rest: UpdaterMethodArgs<M>): Promise<unknown> {
@@ -151,9 +155,22 @@ export class BrowserUpdaterChannel implements UpdaterChannel {
         if (this.store.get(String(args?.filePath)) === undefined) {
           throw new UpdaterPlatformException('FILE_NOT_FOUND', `Arquivo não encontrado: ${String(args?.filePath)}`);
         }
-        throw new UpdaterPlatformException('UNSUPPORTED', BROWSER_INSTALL_UNSUPPORTED);
+        return this.installDeployedBundle(String(args?.version ?? ''));
       default:
         throw new UpdaterPlatformException('NOT_IMPLEMENTED', `Método desconhecido: ${String(method)}`);
     }
+  }
+
+  /** Loads the deployed bundle when it is at least the announced version; answers nothing, as an opened installer does. */
+  private async installDeployedBundle(announced: string): Promise<null> {
+    let deployed: string;
+    try {
+      deployed = await this.bundle.deployedVersion();
+    } catch (error) {
+      throw new UpdaterPlatformException('VERSION_UNREADABLE', `Não foi possível verificar a versão publicada (${error instanceof Error ? error.message : String(error)})`, error);
+    }
+    if (isUpdateAvailable(announced, deployed)) throw new UpdaterPlatformException('NOT_YET_AVAILABLE', NEW_VERSION_NOT_YET_AVAILABLE);
+    this.bundle.activate();
+    return null;
   }
 }

@@ -13,13 +13,15 @@ export {
 } from './updater-channel';
 export { DownloadException, checkedDownloadUrl, type DownloadProgressListener, type UpdateFiles } from './update-files';
 export {
-  BROWSER_INSTALL_UNSUPPORTED,
   BrowserUpdateFiles,
   BrowserUpdaterChannel,
   DOWNLOAD_IDLE_LIMIT_MS,
   MemoryFileStore,
+  NEW_VERSION_NOT_YET_AVAILABLE,
   type SaveAsDownload,
 } from './browser-updater';
+export { DEPLOYED_VERSION_FILE, VersionFileBundle, type DeployedBundle, type VersionFileBundleOptions } from './deployed-bundle';
+export { FakeDeployedBundle } from './fake-deployed-bundle';
 export { RecordingUpdater, servePackage, type DownloadScript, type ScriptedUpdaterReply } from './recording-updater';
 
 /** The updater of the platform the app runs on: its channel and its files share one folder. */

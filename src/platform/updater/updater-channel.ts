@@ -14,8 +14,12 @@ export interface UpdaterMethodArguments {
   requestInstallPermission: undefined;
   /** Copies the file into the public Downloads folder under `displayName`; the answer is ignored. */
   saveApkToDownloads: { sourcePath: string; displayName: string };
-  /** Opens the system installer; answers nothing or a map with "needsUninstall", "errorCode" and "message". */
-  installApk: { filePath: string };
+  /**
+   * Opens the system installer; answers nothing or a map with "needsUninstall", "errorCode"
+   * and "message". "version" is the announced version, for a platform that installs by
+   * version rather than by package (a browser, which loads the deployed bundle).
+   */
+  installApk: { filePath: string; version: string };
 }
 
 export type UpdaterMethod = keyof UpdaterMethodArguments;

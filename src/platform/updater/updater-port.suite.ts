@@ -53,7 +53,7 @@ export function describeUpdaterPort(name: string, make: () => UpdaterHarness): v
       await files.download(PACKAGE_URL, path, () => {});
       let answer: unknown;
       try {
-        answer = await channel.invokeMethod('installApk', { filePath: path });
+        answer = await channel.invokeMethod('installApk', { filePath: path, version: '2.0.0' });
       } catch (error) {
         expect(error).toBeInstanceOf(UpdaterPlatformException);
         return;

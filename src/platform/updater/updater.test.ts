@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BROWSER_INSTALL_UNSUPPORTED, BrowserUpdateFiles, BrowserUpdaterChannel, DOWNLOAD_IDLE_LIMIT_MS, MemoryFileStore } from './browser-updater';
+import { BrowserUpdateFiles, BrowserUpdaterChannel, DOWNLOAD_IDLE_LIMIT_MS, MemoryFileStore, NEW_VERSION_NOT_YET_AVAILABLE } from './browser-updater';
+import { VersionFileBundle } from './deployed-bundle';
+import { FakeDeployedBundle } from './fake-deployed-bundle';
 import { RecordingUpdater, servePackage } from './recording-updater';
 import { DownloadException } from './update-files';
 import { UpdaterPlatformException } from './updater-channel';
@@ -21,12 +23,12 @@ function streamed(chunks: number[], init: { status?: number; sendLength?: boolea
   return new Response(body, { status: init.status ?? 200, headers });
 }
 
-function browser(fetchFn: typeof fetch = async () => streamed([1000, 1000, 500])) {
+function browser(fetchFn: typeof fetch = async () => streamed([1000, 1000, 500]), bundle = new FakeDeployedBundle('2.0.0')) {
   const store = new MemoryFileStore();
   const saved: string[] = [];
-  const channel = new BrowserUpdaterChannel(store, (_blob, name) => saved.push(name));
+  const channel = new BrowserUpdaterChannel(store, (_blob, name) => saved.push(name), bundle);
   const files = new BrowserUpdateFiles(store, { fetchFn });
-  return { store, channel, files, saved };
+  return { store, channel, files, saved, bundle };
 }
 
 describeUpdaterPort('RecordingUpdater', () => {
@@ -90,14 +92,51 @@ describe('BrowserUpdateFiles', () => {
 });
 
 describe('BrowserUpdaterChannel', () => {
-  it('refuses to install with a platform error that says why, and fails on a file it does not hold', async () => {
-    const { channel, files } = browser();
+  it('installs by loading the deployed bundle once it is at least the announced version, and says so while it is older', async () => {
+    const { channel, files, bundle } = browser();
     await files.download(PACKAGE_URL, '/tmp/a.apk', () => {});
-    await expect(channel.invokeMethod('installApk', { filePath: '/tmp/a.apk' })).rejects.toEqual(
-      new UpdaterPlatformException('UNSUPPORTED', BROWSER_INSTALL_UNSUPPORTED),
-    );
+    const install = () => channel.invokeMethod('installApk', { filePath: '/tmp/a.apk', version: '2.0.1' });
+
+    await expect(install()).rejects.toEqual(new UpdaterPlatformException('NOT_YET_AVAILABLE', NEW_VERSION_NOT_YET_AVAILABLE));
+    bundle.failure = new Error('HTTP 503');
+    await expect(install()).rejects.toMatchObject({ code: 'VERSION_UNREADABLE', message: 'Não foi possível verificar a versão publicada (HTTP 503)' });
+    expect(bundle.activations).toBe(0);
+
+    bundle.failure = null;
+    for (const deployed of ['2.0.1', '2.1.0']) {
+      bundle.version = deployed;
+      expect(await install()).toBeNull();
+    }
+    expect(bundle.activations).toBe(2);
+  });
+
+  it('fails on a file it does not hold, to install or to save', async () => {
+    const { channel, bundle } = browser();
+    await expect(channel.invokeMethod('installApk', { filePath: '/tmp/b.apk', version: '2.0.0' })).rejects.toMatchObject({ code: 'FILE_NOT_FOUND' });
     await expect(channel.invokeMethod('saveApkToDownloads', { sourcePath: '/tmp/b.apk', displayName: 'x.apk' })).rejects.toBeInstanceOf(
       UpdaterPlatformException,
     );
+    expect(bundle.activations).toBe(0);
+  });
+});
+
+describe('VersionFileBundle', () => {
+  it('reads the version file beside the page past every cache, and activates by reloading', async () => {
+    const fetchFn = vi.fn(async () => new Response('{"version":"2.0.1"}', { headers: { 'content-type': 'application/json' } }));
+    const reload = vi.fn();
+    const bundle = new VersionFileBundle({ fetchFn, baseUrl: () => 'https://app.exemplo/cobrador/index.html', reload });
+    expect(await bundle.deployedVersion()).toBe('2.0.1');
+    expect(fetchFn.mock.calls).toEqual([['https://app.exemplo/cobrador/version.json', expect.objectContaining({ cache: 'no-store', credentials: 'omit' })]]);
+    bundle.activate();
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['an error status', () => new Response('não', { status: 404 }), 'HTTP 404'],
+    ['a file without a version', () => new Response('{"build":"7"}'), 'arquivo de versão sem versão'],
+    ['a file that is no JSON', () => new Response('<html>'), /JSON/],
+  ])('rejects %s', async (_name, reply, message) => {
+    const bundle = new VersionFileBundle({ fetchFn: async () => reply(), baseUrl: () => 'https://app.exemplo/', reload: () => {} });
+    await expect(bundle.deployedVersion()).rejects.toThrow(message);
   });
 });
