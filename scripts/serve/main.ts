@@ -10,20 +10,11 @@
 //   --cert F --key F    certificate and key (PEM) to serve with (else a self-signed one for localhost)
 //   --upstream-ca F     a further certificate authority (PEM) that the upstreams may be signed by
 import { readFileSync } from 'node:fs';
+import { argument, closeOnSignals, portArgument } from '../../dev-backend/shared/command-line';
 import { startForwardingServer } from './forwarding-server';
 
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i >= 0) return process.argv[i + 1];
-  const eq = process.argv.find((a) => a.startsWith(`--${name}=`));
-  return eq?.slice(name.length + 3);
-}
-
-const port = Number(arg('port') ?? process.env.PORT ?? 9443);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`Porta inválida: ${arg('port') ?? process.env.PORT}`);
-  process.exit(2);
-}
+const arg = argument;
+const port = portArgument(9443);
 const certFile = arg('cert');
 const keyFile = arg('key');
 if ((certFile === undefined) !== (keyFile === undefined)) {
@@ -44,11 +35,7 @@ try {
     upstreamCa: caFile ? readFileSync(caFile, 'utf8') : undefined,
   });
   console.log(`Rodalis (aplicativo e encaminhamento) em ${server.url}`);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      void server.close().then(() => process.exit(0));
-    });
-  }
+  closeOnSignals(server);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
