@@ -1,4 +1,4 @@
-import { FileLockedException, type FileFolder, type FileLock } from '../../platform/files';
+import type { FileFolder } from '../../platform/files';
 import type { SecureStore } from '../../platform/secure-store';
 import { systemClock, type Clock } from '../utils/clock';
 import { log, LogLevel } from '../utils/log';
@@ -10,7 +10,7 @@ import { BoxFormatException, BoxInUseException } from './box-errors';
 import { boxFileNames } from './box-files';
 import { BoxStore } from './box-store';
 import { scanFrames } from './frame-codec';
-import { indexBoxBytes } from './open-box-files';
+import { indexBoxBytes, lockBox } from './open-box-files';
 
 const CHANNEL = 'LocalBoxConfig';
 const KEY_LENGTH = 32;
@@ -169,19 +169,12 @@ async function migrateBox(store: BoxStore, name: string, cipher: BoxCipher, cloc
 
 /** The whole data file (empty when there is none), read while holding the box's lock. */
 async function readUnderLock(folder: FileFolder, name: string, dataFile: string): Promise<Uint8Array> {
-  const files = boxFileNames(name);
-  let lock: FileLock;
-  try {
-    lock = await folder.lock(files.lock);
-  } catch (error) {
-    if (error instanceof FileLockedException) throw new BoxInUseException(name);
-    throw error;
-  }
+  const lock = await lockBox(folder, name);
   try {
     return (await folder.exists(dataFile)) ? await folder.readAll(dataFile) : new Uint8Array(0);
   } finally {
     await lock.release();
-    await folder.remove(files.lock);
+    await folder.remove(boxFileNames(name).lock);
   }
 }
 

@@ -25,13 +25,7 @@ export async function openBoxFiles(folder: FileFolder, name: string, cipher: Box
     log('Restoring compacted file.', { name: CHANNEL, level: LogLevel.warning });
     await folder.rename(files.compaction, files.data);
   }
-  let lock: FileLock;
-  try {
-    lock = await folder.lock(files.lock);
-  } catch (error) {
-    if (error instanceof FileLockedException) throw new BoxInUseException(name);
-    throw error;
-  }
+  const lock = await lockBox(folder, name);
   let file: OpenFile | undefined;
   try {
     file = await folder.open(files.data);
@@ -47,6 +41,16 @@ export async function openBoxFiles(folder: FileFolder, name: string, cipher: Box
     await file?.close().catch(() => undefined);
     await lock.release();
     await folder.remove(files.lock).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Takes the box's exclusive lock; a box another opener holds fails with `BoxInUseException`. */
+export async function lockBox(folder: FileFolder, name: string): Promise<FileLock> {
+  try {
+    return await folder.lock(boxFileNames(name).lock);
+  } catch (error) {
+    if (error instanceof FileLockedException) throw new BoxInUseException(name);
     throw error;
   }
 }
