@@ -3,7 +3,7 @@ import { LocalBoxConfig } from '../core/database/local-box-config';
 import { OfflineBoardingsStorage } from '../core/database/offline-boardings-storage';
 import { appDocumentsFolder, appSecureStore } from '../core/di/platform-bindings';
 import { DateTime } from '../core/utils/date-time';
-import { OfflineBoardingEntity } from '../features/sync/domain/entities';
+import { OfflineBoardingEntity } from '../core/models/offline';
 
 /** Waits for the start to have opened the boxes (or opens them, as the start would). */
 function ready(): Promise<void> {

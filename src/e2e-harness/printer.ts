@@ -9,7 +9,7 @@ import {
   type PrinterCall,
   type SimulatedPrinterDevice,
 } from '../platform/printer-channel';
-import { SaleModel } from '../features/sales/data/models';
+import { SaleModel } from '../core/models';
 
 let recording: RecordingPrinterChannel | null = null;
 

@@ -12,8 +12,8 @@ import { AuthRepository } from '../features/auth/data/repositories/auth-reposito
 import { EncomendasService } from '../features/encomendas/data/services/encomendas-service';
 import { sseClientFactory } from '../features/sales/controllers/controller-ports';
 import { SalesController } from '../features/sales/controllers/sales-controller';
-import { PaymentMethod } from '../features/sales/data/models/payment-method';
-import { TicketType } from '../features/sales/data/models/ticket-type';
+import { PaymentMethod } from '../core/models/payment-method';
+import { TicketType } from '../core/models/ticket-type';
 import { SalesService } from '../features/sales/data/services/sales-service';
 import { VehicleIdRepository } from '../features/tracking/data/vehicle-id-repository';
 

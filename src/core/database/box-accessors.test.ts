@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OfflineBoardingEntity, OfflineSaleEntity, SyncStatus } from '../../features/sync/domain/entities';
+import { OfflineBoardingEntity, OfflineSaleEntity, SyncStatus } from '../models/offline';
 import { MemoryFileFolder, MemoryVolume } from '../../platform/files';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { DateTime } from '../utils/date-time';

@@ -1,4 +1,4 @@
-import { OfflineSaleEntity, SyncStatus } from '../../features/sync/domain/entities';
+import { OfflineSaleEntity, SyncStatus } from '../models/offline';
 import { DateTime, type NowSource } from '../utils/date-time';
 import type { Box } from './box';
 import { LocalBoxConfig } from './local-box-config';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppUpdateService } from '../services/app-update-service';
 import { AppVersionService } from '../services/app-version-service';
-import { setUpdatePrompt, updatePrompt } from '../../features/auth/presentation/update-prompt';
+import { setUpdatePrompt, updatePrompt } from '../services/update-prompt';
 import { serviceRegistry } from './service-registry';
 import { appStartSteps, runStartSteps } from './start-up';
 

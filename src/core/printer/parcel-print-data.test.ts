@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeDirectSaleRequest, makeEncomenda } from '../../test/fixtures';
-import { ParcelSaleResponse } from '../../features/encomendas/data/models/parcel-sale-response';
-import { PaymentMethod } from '../../features/encomendas/data/models/payment-method';
-import { PaymentStatus } from '../../features/encomendas/data/models/payment-status';
+import { ParcelSaleResponse } from '../models/parcels/parcel-sale-response';
+import { PaymentMethod } from '../models/parcels/payment-method';
+import { PaymentStatus } from '../models/parcels/payment-status';
 import { ParcelPrintData } from './parcel-print-data';
 
 describe('ParcelPrintData.fromEncomenda', () => {

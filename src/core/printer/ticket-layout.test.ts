@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeLine, makeLocation, makeSale, makeTrip, makeVehicle } from '../../test/fixtures';
-import { PaymentMethod } from '../../features/sales/data/models/payment-method';
-import { TicketType } from '../../features/sales/data/models/ticket-type';
-import { VehicleType } from '../../features/sales/data/models/vehicle-type';
+import { PaymentMethod } from '../models/payment-method';
+import { TicketType } from '../models/ticket-type';
+import { VehicleType } from '../models/vehicle-type';
 import { DateTime } from '../utils/date-time';
 import { describeCommand } from './print-commands';
 import { ticketAmounts, ticketLayout, ticketPairLayout, type TicketLayoutInput } from './ticket-layout';

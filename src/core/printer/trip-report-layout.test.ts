@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { makeEncomenda, makeExpense, makeLine, makeLocation, makeSale, makeTrip } from '../../test/fixtures';
-import { ExpenseCategory } from '../../features/sales/data/models/expense-category';
-import { PaymentMethod } from '../../features/sales/data/models/payment-method';
-import { SaleStatus } from '../../features/sales/data/models/sale-status';
-import { TicketType } from '../../features/sales/data/models/ticket-type';
+import { ExpenseCategory } from '../models/expense-category';
+import { PaymentMethod } from '../models/payment-method';
+import { SaleStatus } from '../models/sale-status';
+import { TicketType } from '../models/ticket-type';
 import { DateTime } from '../utils/date-time';
 import { describeCommand } from './print-commands';
 import { ReportType } from './report-type';

@@ -1,7 +1,7 @@
 // The front door of sign-in and the session: what the shell and other features use.
 export { AuthPage } from './presentation/pages/auth-page';
 export { ForgotPasswordPage } from './presentation/pages/forgot-password-page';
-export { setUpdatePrompt, type UpdatePrompt } from './presentation/update-prompt';
+export { setUpdatePrompt, type UpdatePrompt } from '../../core/services/update-prompt';
 export { EmailFieldWidget } from './presentation/widgets/email-field-widget';
 export { PasswordFieldWidget } from './presentation/widgets/password-field-widget';
 export { LoginController, type TrackingStarter, type TrackingStartOutcome } from './controllers/login-controller';

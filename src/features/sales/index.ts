@@ -4,7 +4,7 @@ import { salesControllerToken } from '../../core/di/tokens';
 import type { ServiceRegistry } from '../../core/di/service-registry';
 import { SalesController } from './controllers/sales-controller';
 
-export * from './data/models';
+export * from '../../core/models';
 export { SalesService } from './data/services/sales-service';
 export { SalesController, INITIALIZE_FAILED_MESSAGE, LOAD_TRIPS_FAILED_MESSAGE, TRIP_IN_TRANSIT_MESSAGE } from './controllers/sales-controller';
 export type { CreateSaleArgs } from './controllers/sale-operations';

@@ -3,4 +3,4 @@
 export { SyncService } from './data/services/sync-service';
 export { SyncRepositoryImpl } from './data/repositories/sync-repository-impl';
 export { ISyncRepository } from './domain/repositories/sync-repository';
-export { OfflineBoardingEntity, OfflineSaleEntity, SyncResultEntity, SyncStatus, SyncStatusEntity } from './domain/entities';
+export { OfflineBoardingEntity, OfflineSaleEntity, SyncResultEntity, SyncStatus, SyncStatusEntity } from '../../core/models/offline';

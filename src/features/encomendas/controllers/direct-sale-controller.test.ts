@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../core/utils/log';
 import { ServiceFailure, ServiceSuccess, type ServiceResult } from '../../../core/utils/result';
 import { makeDirectSaleRequest } from '../../../test/fixtures';
-import { ParcelSaleResponse } from '../data/models/parcel-sale-response';
-import { PaymentStatus } from '../data/models/payment-status';
+import { ParcelSaleResponse } from '../../../core/models/parcels/parcel-sale-response';
+import { PaymentStatus } from '../../../core/models/parcels/payment-status';
 import { DirectSaleController, type DirectSaleControllerService } from './direct-sale-controller';
 
 const ok = <T>(data: T): Promise<ServiceResult<T>> => Promise.resolve(new ServiceSuccess(data));

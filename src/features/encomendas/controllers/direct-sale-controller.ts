@@ -1,9 +1,9 @@
 import { log, LogLevel } from '../../../core/utils/log';
 import { ValueHolder } from '../../../core/utils/value-holder';
-import type { PixPaymentMetadata } from '../../sales/data/models/pix-payment-metadata';
+import type { PixPaymentMetadata } from '../../../core/models/pix-payment-metadata';
 import type { DirectSaleRequest } from '../data/models/direct-sale-request';
-import type { ParcelSaleResponse } from '../data/models/parcel-sale-response';
-import { PaymentStatus } from '../data/models/payment-status';
+import type { ParcelSaleResponse } from '../../../core/models/parcels/parcel-sale-response';
+import { PaymentStatus } from '../../../core/models/parcels/payment-status';
 import type { EncomendasService } from '../data/services/encomendas-service';
 import { DirectSaleState } from './direct-sale-state';
 

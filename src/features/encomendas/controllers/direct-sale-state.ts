@@ -1,4 +1,4 @@
-import type { ParcelSaleResponse } from '../data/models/parcel-sale-response';
+import type { ParcelSaleResponse } from '../../../core/models/parcels/parcel-sale-response';
 
 export interface DirectSaleStateChanges {
   errorMessage?: string | null;

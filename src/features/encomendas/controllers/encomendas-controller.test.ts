@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../core/utils/log';
 import { LoadingState, ServiceFailure, ServiceSuccess, type ServiceResult } from '../../../core/utils/result';
 import { makeEncomenda, makeLocation } from '../../../test/fixtures';
-import { EncomendaStatus } from '../data/models/encomenda-status';
-import { PaymentMethod } from '../data/models/payment-method';
-import { PaymentStatus } from '../data/models/payment-status';
+import { EncomendaStatus } from '../../../core/models/parcels/encomenda-status';
+import { PaymentMethod } from '../../../core/models/parcels/payment-method';
+import { PaymentStatus } from '../../../core/models/parcels/payment-status';
 import { EncomendasController, type EncomendasControllerService } from './encomendas-controller';
 import { EncomendasState } from './encomendas-state';
 

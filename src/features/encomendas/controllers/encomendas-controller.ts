@@ -1,11 +1,11 @@
 import { log, LogLevel } from '../../../core/utils/log';
 import { LoadingState, type ServiceResult } from '../../../core/utils/result';
 import { ValueHolder } from '../../../core/utils/value-holder';
-import type { EncomendaModel } from '../data/models/encomenda-model';
-import { EncomendaStatus } from '../data/models/encomenda-status';
-import type { ParcelSaleResponse } from '../data/models/parcel-sale-response';
-import { PaymentMethod } from '../data/models/payment-method';
-import { PaymentStatus } from '../data/models/payment-status';
+import type { EncomendaModel } from '../../../core/models/parcels/encomenda-model';
+import { EncomendaStatus } from '../../../core/models/parcels/encomenda-status';
+import type { ParcelSaleResponse } from '../../../core/models/parcels/parcel-sale-response';
+import { PaymentMethod } from '../../../core/models/parcels/payment-method';
+import { PaymentStatus } from '../../../core/models/parcels/payment-status';
 import type { EncomendasService } from '../data/services/encomendas-service';
 import { EncomendasState } from './encomendas-state';
 

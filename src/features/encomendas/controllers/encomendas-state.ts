@@ -1,6 +1,6 @@
 import { LoadingState } from '../../../core/utils/result';
-import type { LocationModel } from '../../sales/data/models/location-model';
-import type { EncomendaModel } from '../data/models/encomenda-model';
+import type { LocationModel } from '../../../core/models/location-model';
+import type { EncomendaModel } from '../../../core/models/parcels/encomenda-model';
 
 export interface EncomendasStateChanges {
   encomendas?: readonly EncomendaModel[];

@@ -1,7 +1,7 @@
-import type { EncomendaModel } from '../../encomendas/data/models/encomenda-model';
-import type { ExpenseModel } from '../data/models/expense-model';
-import type { SaleModel } from '../data/models/sale-model';
-import type { TripModel } from '../data/models/trip-model';
+import type { EncomendaModel } from '../../../core/models/parcels/encomenda-model';
+import type { ExpenseModel } from '../../../core/models/expense-model';
+import type { SaleModel } from '../../../core/models/sale-model';
+import type { TripModel } from '../../../core/models/trip-model';
 
 // What the screens show of a streamed record, in a few fields. A streamed list whose
 // fingerprints equal the current ones does not reach the state, so the screens rebuild

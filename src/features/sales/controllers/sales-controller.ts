@@ -3,11 +3,11 @@ import { LocalDate } from '../../../core/utils/date-time';
 import { log, LogLevel } from '../../../core/utils/log';
 import { LoadingState } from '../../../core/utils/result';
 import { ValueHolder } from '../../../core/utils/value-holder';
-import { ExpenseCategory } from '../data/models/expense-category';
-import type { ExpenseModel } from '../data/models/expense-model';
-import type { SaleModel } from '../data/models/sale-model';
-import { TripStatus } from '../data/models/trip-status';
-import type { TripModel } from '../data/models/trip-model';
+import { ExpenseCategory } from '../../../core/models/expense-category';
+import type { ExpenseModel } from '../../../core/models/expense-model';
+import type { SaleModel } from '../../../core/models/sale-model';
+import { TripStatus } from '../../../core/models/trip-status';
+import type { TripModel } from '../../../core/models/trip-model';
 import type { ControllerCore, LoadTripsOptions } from './controller-core';
 import {
   defaultOpenFile,

@@ -1,5 +1,5 @@
-import type { SaleModel } from '../data/models/sale-model';
-import { SaleStatus } from '../data/models/sale-status';
+import type { SaleModel } from '../../../core/models/sale-model';
+import { SaleStatus } from '../../../core/models/sale-status';
 import { SalesFilter, SalesSort } from './sales-filter';
 
 /** The sales of one trip (of all trips when `tripId` is null), never those awaiting payment; input order. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoadingState } from '../../../core/utils/result';
 import { makeSale, makeTrip } from '../../../test/fixtures';
-import { SaleStatus } from '../data/models/sale-status';
+import { SaleStatus } from '../../../core/models/sale-status';
 import { ValueHolder } from '../../../core/utils/value-holder';
 import { SalesFilter, SalesSort } from './sales-filter';
 import { applyFilterAndSort, filterSalesByTrip } from './sales-list';

@@ -1,12 +1,12 @@
 import { LoadingState } from '../../../core/utils/result';
-import type { EncomendaModel } from '../../encomendas/data/models/encomenda-model';
-import type { CollaboratorModel } from '../data/models/collaborator-model';
-import type { ExpenseMasterCategoryModel } from '../data/models/expense-master-category-model';
-import type { ExpenseModel } from '../data/models/expense-model';
-import type { LocationModel } from '../data/models/location-model';
-import type { PaymentMethodModel } from '../data/models/payment-method-model';
-import type { SaleModel } from '../data/models/sale-model';
-import type { TripModel } from '../data/models/trip-model';
+import type { EncomendaModel } from '../../../core/models/parcels/encomenda-model';
+import type { CollaboratorModel } from '../../../core/models/collaborator-model';
+import type { ExpenseMasterCategoryModel } from '../../../core/models/expense-master-category-model';
+import type { ExpenseModel } from '../../../core/models/expense-model';
+import type { LocationModel } from '../../../core/models/location-model';
+import type { PaymentMethodModel } from '../../../core/models/payment-method-model';
+import type { SaleModel } from '../../../core/models/sale-model';
+import type { TripModel } from '../../../core/models/trip-model';
 import { SalesFilter, SalesSort } from './sales-filter';
 import { applyFilterAndSort, filterSalesByTrip } from './sales-list';
 

@@ -1,11 +1,11 @@
 import type { Clock } from '../../../core/utils/clock';
 import { log } from '../../../core/utils/log';
 import { LoadingState } from '../../../core/utils/result';
-import { EncomendaModel } from '../../encomendas/data/models/encomenda-model';
-import { ExpenseModel } from '../data/models/expense-model';
-import { isJsonObject, type JsonObject } from '../data/models/json-values';
-import { SaleModel } from '../data/models/sale-model';
-import { TripModel } from '../data/models/trip-model';
+import { EncomendaModel } from '../../../core/models/parcels/encomenda-model';
+import { ExpenseModel } from '../../../core/models/expense-model';
+import { isJsonObject, type JsonObject } from '../../../core/utils/json-values';
+import { SaleModel } from '../../../core/models/sale-model';
+import { TripModel } from '../../../core/models/trip-model';
 import { expensesListChanged, parcelsListChanged, salesListChanged, tripsListChanged } from './fingerprints';
 import { uniqueById } from './sale-lists';
 import type { SalesState, SalesStateChanges } from './sales-state';

@@ -1,5 +1,5 @@
-import type { LocationModel } from '../data/models/location-model';
-import type { TripModel } from '../data/models/trip-model';
+import type { LocationModel } from '../../../core/models/location-model';
+import type { TripModel } from '../../../core/models/trip-model';
 
 /**
  * Fills in a line's missing origin and destination (known only by id) from the

@@ -3,8 +3,8 @@ import { DateTime } from '../../../core/utils/date-time';
 import { captureLogs, type LogRecord } from '../../../core/utils/log';
 import { ServiceFailure, ServiceSuccess, type ServiceResult } from '../../../core/utils/result';
 import { makeEncomenda, makeTrip } from '../../../test/fixtures/records';
-import type { EncomendaModel } from '../../encomendas/data/models/encomenda-model';
-import { EncomendaStatus } from '../../encomendas/data/models/encomenda-status';
+import type { EncomendaModel } from '../../../core/models/parcels/encomenda-model';
+import { EncomendaStatus } from '../../../core/models/parcels/encomenda-status';
 import { confirmUnboardedParcels } from './trip-start-gate';
 
 let logs: { records: LogRecord[]; stop: () => void };

@@ -1,10 +1,10 @@
 import { systemClock, type Clock } from '../../../core/utils/clock';
 import { log } from '../../../core/utils/log';
 import { ServiceFailure, type ServiceResult } from '../../../core/utils/result';
-import type { EncomendaModel } from '../../encomendas/data/models/encomenda-model';
-import { EncomendaStatus } from '../../encomendas/data/models/encomenda-status';
+import type { EncomendaModel } from '../../../core/models/parcels/encomenda-model';
+import { EncomendaStatus } from '../../../core/models/parcels/encomenda-status';
 import type { ParcelQueryDate } from '../../encomendas/data/services/encomendas-service';
-import type { TripModel } from '../data/models/trip-model';
+import type { TripModel } from '../../../core/models/trip-model';
 
 /** How long the start of a trip waits for the trip's parcels. */
 export const PARCEL_CHECK_LIMIT_MS = 5000;

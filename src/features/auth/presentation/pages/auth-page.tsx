@@ -17,7 +17,7 @@ import { appInfo } from '../../../../platform/app-info';
 import { LoginController } from '../../controllers/login-controller';
 import { LoginStatus } from '../../controllers/login-state';
 import { AuthRepository } from '../../data/repositories/auth-repository';
-import { updatePrompt } from '../update-prompt';
+import { updatePrompt } from '../../../../core/services/update-prompt';
 import { EmailFieldWidget } from '../widgets/email-field-widget';
 import { PasswordFieldWidget } from '../widgets/password-field-widget';
 import { showSnackBar } from '../widgets/show-snack-bar';

@@ -1,7 +1,7 @@
 export { DirectSaleRequest, type DirectSaleRequestInit } from './direct-sale-request';
-export { EncomendaModel, type EncomendaModelInit } from './encomenda-model';
-export { EncomendaStatus } from './encomenda-status';
-export { ParcelSaleResponse } from './parcel-sale-response';
-export { PaymentMethod } from './payment-method';
-export { PaymentStatus } from './payment-status';
-export { TripInfo } from './trip-info';
+export { EncomendaModel, type EncomendaModelInit } from '../../../../core/models/parcels/encomenda-model';
+export { EncomendaStatus } from '../../../../core/models/parcels/encomenda-status';
+export { ParcelSaleResponse } from '../../../../core/models/parcels/parcel-sale-response';
+export { PaymentMethod } from '../../../../core/models/parcels/payment-method';
+export { PaymentStatus } from '../../../../core/models/parcels/payment-status';
+export { TripInfo } from '../../../../core/models/parcels/trip-info';

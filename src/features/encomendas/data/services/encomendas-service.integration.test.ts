@@ -5,9 +5,9 @@ import { DateTime } from '../../../../core/utils/date-time';
 import type { ServiceResult } from '../../../../core/utils/result';
 import { successData, startTrustedBackend } from '../../../../test/trusted-backend';
 import { fixedClock, makeDirectSaleRequest } from '../../../../test/fixtures';
-import { EncomendaStatus } from '../models/encomenda-status';
-import { PaymentMethod } from '../models/payment-method';
-import { PaymentStatus } from '../models/payment-status';
+import { EncomendaStatus } from '../../../../core/models/parcels/encomenda-status';
+import { PaymentMethod } from '../../../../core/models/parcels/payment-method';
+import { PaymentStatus } from '../../../../core/models/parcels/payment-status';
 import { EncomendasService } from './encomendas-service';
 
 const DAY = '2025-03-10';

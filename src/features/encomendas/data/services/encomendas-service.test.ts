@@ -7,9 +7,9 @@ import { DateTime, LocalDate } from '../../../../core/utils/date-time';
 import { captureLogs } from '../../../../core/utils/log';
 import type { ServiceResult } from '../../../../core/utils/result';
 import { fixedClock, makeDirectSaleRequest, parcelJson } from '../../../../test/fixtures';
-import { EncomendaStatus } from '../models/encomenda-status';
-import { PaymentMethod } from '../models/payment-method';
-import { PaymentStatus } from '../models/payment-status';
+import { EncomendaStatus } from '../../../../core/models/parcels/encomenda-status';
+import { PaymentMethod } from '../../../../core/models/parcels/payment-method';
+import { PaymentStatus } from '../../../../core/models/parcels/payment-status';
 import { EncomendasService } from './encomendas-service';
 
 let logs = captureLogs();

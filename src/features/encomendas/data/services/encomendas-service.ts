@@ -6,14 +6,14 @@ import { DateTime, LocalDate } from '../../../../core/utils/date-time';
 import { log, LogLevel } from '../../../../core/utils/log';
 import { toCentavos } from '../../../../core/utils/money';
 import { ServiceFailure, ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
-import { dateOnlyText, isJsonObject, type JsonObject } from '../../../sales/data/models/json-values';
-import { LocationModel } from '../../../sales/data/models/location-model';
-import { PixPaymentMetadata } from '../../../sales/data/models/pix-payment-metadata';
-import { PrintCopyResponse } from '../../../sales/data/models/print-copy-response';
+import { dateOnlyText, isJsonObject, type JsonObject } from '../../../../core/utils/json-values';
+import { LocationModel } from '../../../../core/models/location-model';
+import { PixPaymentMetadata } from '../../../../core/models/pix-payment-metadata';
+import { PrintCopyResponse } from '../../../../core/models/print-copy-response';
 import type { DirectSaleRequest } from '../models/direct-sale-request';
-import { EncomendaModel } from '../models/encomenda-model';
-import { EncomendaStatus } from '../models/encomenda-status';
-import { ParcelSaleResponse } from '../models/parcel-sale-response';
+import { EncomendaModel } from '../../../../core/models/parcels/encomenda-model';
+import { EncomendaStatus } from '../../../../core/models/parcels/encomenda-status';
+import { ParcelSaleResponse } from '../../../../core/models/parcels/parcel-sale-response';
 
 /** The diagnostic channel of every parcel request. */
 export const CHANNEL = 'EncomendasService';

@@ -8,7 +8,7 @@ import { AppColors } from '../../../../core/theme/app-colors';
 import { formatMoney } from '../../../../core/utils/money';
 import { dialogButtonSx, showAppDialog } from '../../../../core/widgets/dialogs';
 import type { AppNavigator } from '../../../../core/widgets/navigator/app-navigator';
-import type { EncomendaModel } from '../../data/models/encomenda-model';
+import type { EncomendaModel } from '../../../../core/models/parcels/encomenda-model';
 import { parcelDialogTitleSx } from './unboarded-parcels-dialog';
 
 /** What to do with a parcel whose payment on delivery is still due. */

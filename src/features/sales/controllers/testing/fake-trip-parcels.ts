@@ -1,5 +1,5 @@
 import { ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
-import type { EncomendaModel } from '../../../encomendas/data/models/encomenda-model';
+import type { EncomendaModel } from '../../../../core/models/parcels/encomenda-model';
 import type { ParcelQueryDate } from '../../../encomendas/data/services/encomendas-service';
 import type { TripParcelsPort } from '../trip-start-gate';
 

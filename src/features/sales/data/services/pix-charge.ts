@@ -2,8 +2,8 @@ import { extractDigits, isValidCpf } from '../../../../core/utils/input-formatte
 import { log } from '../../../../core/utils/log';
 import { toCentavos } from '../../../../core/utils/money';
 import type { ServiceResult } from '../../../../core/utils/result';
-import type { JsonObject } from '../models/json-values';
-import { PixPaymentMetadata } from '../models/pix-payment-metadata';
+import type { JsonObject } from '../../../../core/utils/json-values';
+import { PixPaymentMetadata } from '../../../../core/models/pix-payment-metadata';
 import { CHANNEL, ok, runOperation, type Operation } from './service-call';
 import type { ServiceContext } from './trip-requests';
 

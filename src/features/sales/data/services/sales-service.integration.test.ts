@@ -6,10 +6,10 @@ import { LocalDate } from '../../../../core/utils/date-time';
 import { successData, startTrustedBackend } from '../../../../test/trusted-backend';
 import { MemoryFileFolder, MemoryVolume } from '../../../../platform/files';
 import { MemorySecureStore } from '../../../../platform/secure-store';
-import { PaymentMethod } from '../models/payment-method';
-import { SaleStatus } from '../models/sale-status';
-import { TicketType } from '../models/ticket-type';
-import { TripStatus } from '../models/trip-status';
+import { PaymentMethod } from '../../../../core/models/payment-method';
+import { SaleStatus } from '../../../../core/models/sale-status';
+import { TicketType } from '../../../../core/models/ticket-type';
+import { TripStatus } from '../../../../core/models/trip-status';
 import type { CobradorSaleRequest } from './sale-requests';
 import { SalesService } from './sales-service';
 

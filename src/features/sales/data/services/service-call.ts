@@ -2,7 +2,7 @@ import { ApiException } from '../../../../core/network/api-exception';
 import { DateTime, type LocalDate } from '../../../../core/utils/date-time';
 import { log, LogLevel } from '../../../../core/utils/log';
 import { ServiceFailure, ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
-import { dateOnlyText, isJsonObject, type JsonObject } from '../models/json-values';
+import { dateOnlyText, isJsonObject, type JsonObject } from '../../../../core/utils/json-values';
 
 /** The diagnostic channel of every sales request. */
 export const CHANNEL = 'SalesService';

@@ -13,7 +13,7 @@ import { MemoryFileFolder, MemoryVolume } from '../../../../platform/files';
 import { MemorySecureStore } from '../../../../platform/secure-store';
 import { fixedClock, saleJson } from '../../../../test/fixtures';
 import { OfflineBoardingEntity, SyncStatus } from '../../../sync';
-import type { JsonObject } from '../models/json-values';
+import type { JsonObject } from '../../../../core/utils/json-values';
 import { SalesService } from './sales-service';
 import { translateValidationError } from './ticket-validation';
 

@@ -7,7 +7,7 @@ import { DateTime, type NowSource } from '../../../../core/utils/date-time';
 import { log, LogLevel } from '../../../../core/utils/log';
 import { ServiceFailure, ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
 import { OfflineBoardingEntity, SyncService } from '../../../sync';
-import type { JsonObject } from '../models/json-values';
+import type { JsonObject } from '../../../../core/utils/json-values';
 import { CHANNEL } from './service-call';
 import type { ServiceContext } from './trip-requests';
 

@@ -8,7 +8,7 @@ import { DateTime, LocalDate } from '../../../../core/utils/date-time';
 import { captureLogs } from '../../../../core/utils/log';
 import type { ServiceResult } from '../../../../core/utils/result';
 import { expenseJson, fixedClock, tripJson } from '../../../../test/fixtures';
-import { TripStatus } from '../models/trip-status';
+import { TripStatus } from '../../../../core/models/trip-status';
 import { SalesService } from './sales-service';
 
 let logs = captureLogs();

@@ -3,14 +3,14 @@ import type { ApiClient } from '../../../../core/network/api-client';
 import type { Clock } from '../../../../core/utils/clock';
 import { log, LogLevel } from '../../../../core/utils/log';
 import { ServiceFailure, type ServiceResult } from '../../../../core/utils/result';
-import { CollaboratorModel } from '../models/collaborator-model';
-import { ExpenseMasterCategoryModel } from '../models/expense-master-category-model';
-import { ExpenseModel } from '../models/expense-model';
-import { isJsonObject, type JsonObject } from '../models/json-values';
-import { LocationModel } from '../models/location-model';
-import { PaymentMethodModel } from '../models/payment-method-model';
-import { TripModel } from '../models/trip-model';
-import { TripStatus } from '../models/trip-status';
+import { CollaboratorModel } from '../../../../core/models/collaborator-model';
+import { ExpenseMasterCategoryModel } from '../../../../core/models/expense-master-category-model';
+import { ExpenseModel } from '../../../../core/models/expense-model';
+import { isJsonObject, type JsonObject } from '../../../../core/utils/json-values';
+import { LocationModel } from '../../../../core/models/location-model';
+import { PaymentMethodModel } from '../../../../core/models/payment-method-model';
+import { TripModel } from '../../../../core/models/trip-model';
+import { TripStatus } from '../../../../core/models/trip-status';
 import { asObject, CHANNEL, dateText, extractList, isGiven, ok, payloadOf, runOperation, singleObject, type Operation, type QueryDate } from './service-call';
 
 /** What the requests of a sales service share. */

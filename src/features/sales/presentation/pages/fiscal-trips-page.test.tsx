@@ -7,9 +7,9 @@ import { LoadingState } from '../../../../core/utils/result';
 import { makeTrip } from '../../../../test/fixtures/records';
 import type { SalesController } from '../../controllers/sales-controller';
 import { SalesState } from '../../controllers/sales-state';
-import { StopType } from '../../data/models/stop-type';
-import type { TripModel } from '../../data/models/trip-model';
-import { TripStatus } from '../../data/models/trip-status';
+import { StopType } from '../../../../core/models/stop-type';
+import type { TripModel } from '../../../../core/models/trip-model';
+import { TripStatus } from '../../../../core/models/trip-status';
 import { makeTripListController } from '../widgets/testing/trip-list-controller';
 import { FiscalTripsPage } from './fiscal-trips-page';
 

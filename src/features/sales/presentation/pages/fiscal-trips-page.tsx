@@ -8,7 +8,7 @@ import { useValue } from '../../../../core/utils/value-holder';
 import { APP_LOGO_ASSET, assetUrl } from '../../../../core/widgets/app-logo';
 import { TextEditingController } from '../../../../core/widgets/text/text-editing-controller';
 import type { SalesController } from '../../controllers/sales-controller';
-import type { TripModel } from '../../data/models/trip-model';
+import type { TripModel } from '../../../../core/models/trip-model';
 import { FISCAL_NAVY, FiscalTripCard } from '../widgets/fiscal-trip-card';
 import { nextTrip } from '../widgets/trip-list/next-trip';
 import { TripListFrame, TripTabPage } from '../widgets/trip-list/trip-list-frame';

@@ -14,15 +14,15 @@ import { fail, type FakeSalesService } from '../../controllers/testing/fake-sale
 import type { FakeEventStreams } from '../../controllers/testing/fake-event-streams';
 import type { FakeTripParcels } from '../../controllers/testing/fake-trip-parcels';
 import { TRIPS_STREAM_CHANNEL } from '../../controllers/trip-streams';
-import { TripModel } from '../../data/models/trip-model';
-import { TripStatus } from '../../data/models/trip-status';
+import { TripModel } from '../../../../core/models/trip-model';
+import { TripStatus } from '../../../../core/models/trip-status';
 import { makeTripListController } from '../widgets/testing/trip-list-controller';
 import { TripsPage } from './trips-page';
 import { ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
 import { appMessenger, clearMessages } from '../../../../core/widgets/messenger';
 import { navigatorKey } from '../../../../core/widgets/navigator/app-navigator';
 import { NavigatorHost } from '../../../../core/widgets/navigator/navigator-host';
-import type { EncomendaModel } from '../../../encomendas/data/models/encomenda-model';
+import type { EncomendaModel } from '../../../../core/models/parcels/encomenda-model';
 
 const NOW = new Date(2025, 2, 10, 12, 0).getTime();
 const MIN = 60_000;

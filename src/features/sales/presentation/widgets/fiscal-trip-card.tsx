@@ -6,8 +6,8 @@ import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { useInk } from '../../../../core/theme/use-ink';
 import type { DateTime } from '../../../../core/utils/date-time';
-import { StopType } from '../../data/models/stop-type';
-import type { TripModel } from '../../data/models/trip-model';
+import { StopType } from '../../../../core/models/stop-type';
+import type { TripModel } from '../../../../core/models/trip-model';
 import { TripCardFrame } from './trip-list/trip-card-frame';
 import { routeOf, timeFormat } from './trip-list/trip-formats';
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../../../core/widgets/navigator/app-navigator';
 import { NavigatorHost } from '../../../../core/widgets/navigator/navigator-host';
 import { makeTrip } from '../../../../test/fixtures/records';
-import { TripStatus } from '../../data/models/trip-status';
+import { TripStatus } from '../../../../core/models/trip-status';
 import { TripStatusButtons } from './trip-status-buttons';
 
 afterEach(cleanup);

@@ -8,8 +8,8 @@ import Typography from '@mui/material/Typography';
 import { withOpacity } from '../../../../core/theme/app-colors';
 import { useInk } from '../../../../core/theme/use-ink';
 import { showConfirmDialog } from '../../../../core/widgets/dialogs';
-import type { TripModel } from '../../data/models/trip-model';
-import { TripStatus } from '../../data/models/trip-status';
+import type { TripModel } from '../../../../core/models/trip-model';
+import { TripStatus } from '../../../../core/models/trip-status';
 import { statusIcon } from './trip-list/trip-status-icon';
 
 /** The statuses a trip may be moved to: no start while another trip is on the road. */

@@ -5,9 +5,9 @@ import { OfflineSalesStorage } from '../../../../core/database/offline-sales-sto
 import { copyStoredMap } from '../../../../core/database/stored-map';
 import type { NowSource } from '../../../../core/utils/date-time';
 import { log, LogLevel } from '../../../../core/utils/log';
-import { OfflineBoardingEntity } from '../../domain/entities/offline-boarding-entity';
-import { OfflineSaleEntity } from '../../domain/entities/offline-sale-entity';
-import { SyncStatus } from '../../domain/entities/sync-status';
+import { OfflineBoardingEntity } from '../../../../core/models/offline/offline-boarding-entity';
+import { OfflineSaleEntity } from '../../../../core/models/offline/offline-sale-entity';
+import { SyncStatus } from '../../../../core/models/offline/sync-status';
 import { INTERRUPTED_MESSAGE, type SyncStore } from './sync-store';
 
 const CHANNEL = 'SyncRepositoryImpl';

@@ -5,10 +5,10 @@ import { ConnectivityService } from '../../../../core/network/connectivity-servi
 import { DateTime, type NowSource } from '../../../../core/utils/date-time';
 import { log, LogLevel } from '../../../../core/utils/log';
 import { AppException, Failure, type Result, Success } from '../../../../core/utils/result';
-import type { OfflineBoardingEntity } from '../../domain/entities/offline-boarding-entity';
-import type { OfflineSaleEntity } from '../../domain/entities/offline-sale-entity';
-import { SyncResultEntity } from '../../domain/entities/sync-result-entity';
-import { SyncStatus } from '../../domain/entities/sync-status';
+import type { OfflineBoardingEntity } from '../../../../core/models/offline/offline-boarding-entity';
+import type { OfflineSaleEntity } from '../../../../core/models/offline/offline-sale-entity';
+import { SyncResultEntity } from '../../../../core/models/offline/sync-result-entity';
+import { SyncStatus } from '../../../../core/models/offline/sync-status';
 import type { ISyncRepository } from '../../domain/repositories/sync-repository';
 import { boxSyncStore } from './box-sync-store';
 import { errorText, isPassingFailure } from './passing-failure';

@@ -1,5 +1,5 @@
-import type { OfflineBoardingEntity } from '../../domain/entities/offline-boarding-entity';
-import type { OfflineSaleEntity } from '../../domain/entities/offline-sale-entity';
+import type { OfflineBoardingEntity } from '../../../../core/models/offline/offline-boarding-entity';
+import type { OfflineSaleEntity } from '../../../../core/models/offline/offline-sale-entity';
 
 /**
  * What the sync reads and writes in the offline boxes.

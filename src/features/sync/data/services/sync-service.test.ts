@@ -3,7 +3,7 @@ import { DateTime } from '../../../../core/utils/date-time';
 import { captureLogs } from '../../../../core/utils/log';
 import { AppException, Failure, type Result, Success } from '../../../../core/utils/result';
 import { ValueHolder } from '../../../../core/utils/value-holder';
-import { SyncResultEntity } from '../../domain/entities/sync-result-entity';
+import { SyncResultEntity } from '../../../../core/models/offline/sync-result-entity';
 import type { ISyncRepository } from '../../domain/repositories/sync-repository';
 import { SyncService } from './sync-service';
 

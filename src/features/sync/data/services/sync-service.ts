@@ -2,8 +2,8 @@ import { ConnectivityService } from '../../../../core/network/connectivity-servi
 import { type Clock, systemClock, type TimerHandle } from '../../../../core/utils/clock';
 import { log, LogLevel } from '../../../../core/utils/log';
 import { ValueHolder } from '../../../../core/utils/value-holder';
-import { SyncResultEntity } from '../../domain/entities/sync-result-entity';
-import { SyncStatusEntity } from '../../domain/entities/sync-status-entity';
+import { SyncResultEntity } from '../../../../core/models/offline/sync-result-entity';
+import { SyncStatusEntity } from '../../../../core/models/offline/sync-status-entity';
 import type { ISyncRepository } from '../../domain/repositories/sync-repository';
 import { boxSyncStore } from '../repositories/box-sync-store';
 import type { SyncStore } from '../repositories/sync-store';

@@ -1,6 +1,6 @@
 import { createToken } from '../../../../core/di/service-registry';
 import type { Result } from '../../../../core/utils/result';
-import type { SyncResultEntity } from '../entities/sync-result-entity';
+import type { SyncResultEntity } from '../../../../core/models/offline/sync-result-entity';
 
 /** Sends the pending offline records to the back end. */
 export interface ISyncRepository {

@@ -1,5 +1,5 @@
 import type { DateTime } from '../../../../../core/utils/date-time';
-import type { TripModel } from '../../../data/models/trip-model';
+import type { TripModel } from '../../../../../core/models/trip-model';
 
 /** A trip that left this many whole minutes ago or less still counts as the next one. */
 const LEFT_AT_MOST_MINUTES = 30;

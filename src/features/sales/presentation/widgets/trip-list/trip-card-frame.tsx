@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../../../../core/theme/app-colors';
 import { useInk } from '../../../../../core/theme/use-ink';
 import type { DateTime } from '../../../../../core/utils/date-time';
-import type { TripModel } from '../../../data/models/trip-model';
+import type { TripModel } from '../../../../../core/models/trip-model';
 import { departedLongAgo } from './next-trip';
 import { currencyFormat, priceOf, routeOf, timeFormat } from './trip-formats';
 import { statusIcon } from './trip-status-icon';

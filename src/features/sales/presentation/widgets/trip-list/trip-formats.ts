@@ -1,6 +1,6 @@
 import { formatTime, type DateTime } from '../../../../../core/utils/date-time';
 import { formatMoney } from '../../../../../core/utils/money';
-import type { TripModel } from '../../../data/models/trip-model';
+import type { TripModel } from '../../../../../core/models/trip-model';
 
 /** "HH:mm" of the local time. */
 export const timeFormat = (value: DateTime): string => formatTime(value.toLocal());

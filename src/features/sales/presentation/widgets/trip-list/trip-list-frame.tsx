@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../../core/theme/app-colors';
 import { SearchBarField } from '../../../../../core/widgets/text/search-bar-field';
 import type { TextEditingController } from '../../../../../core/widgets/text/text-editing-controller';
-import type { TripModel } from '../../../data/models/trip-model';
+import type { TripModel } from '../../../../../core/models/trip-model';
 import { PullToRefresh } from './pull-to-refresh';
 import { TabEmptyState } from './trip-list-states';
 import { TripTabs } from './trip-tabs';

@@ -4,7 +4,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { TripStatus } from '../../../data/models/trip-status';
+import type { TripStatus } from '../../../../../core/models/trip-status';
 
 const icons: Record<string, SvgIconComponent> = {
   Schedule: ScheduleIcon,

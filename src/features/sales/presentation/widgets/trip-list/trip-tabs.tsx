@@ -2,8 +2,8 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { AppColors, withOpacity } from '../../../../../core/theme/app-colors';
 import type { DateTime } from '../../../../../core/utils/date-time';
-import { TripBucket } from '../../../data/models/trip-bucket';
-import type { TripModel } from '../../../data/models/trip-model';
+import { TripBucket } from '../../../../../core/models/trip-bucket';
+import type { TripModel } from '../../../../../core/models/trip-model';
 
 /** The tabs of the trip lists, in order, with the text of an empty tab. */
 export const tripTabs: readonly { bucket: TripBucket; label: string; empty: string }[] = [

@@ -1,0 +1,288 @@
+import { MapFields } from '../utils/map-fields';
+import { moneyOrNone } from '../utils/money';
+import { DateTime } from '../utils/date-time';
+import { systemClock, type Clock } from '../utils/clock';
+import { EncomendaModel } from './parcels/encomenda-model';
+import { CollaboratorModel } from './collaborator-model';
+import { ExpenseModel } from './expense-model';
+import {
+  dateOnlyText,
+  putIfSet,
+  readNested,
+  readUtcStamp,
+  timeOfDayText,
+  type JsonObject,
+} from '../utils/json-values';
+import { LineModel } from './line-model';
+// eslint-disable-next-line import-x/no-cycle -- a trip carries its last sale, and a sale its trip
+import { SaleModel } from './sale-model';
+import { StopType } from './stop-type';
+import { TripBucket } from './trip-bucket';
+import { TripStatus } from './trip-status';
+import { readTripTime } from './trip-time';
+import { VehicleModel } from './vehicle-model';
+
+export interface TripModelInit {
+  id: number;
+  lineId: number;
+  vehicleId?: number;
+  unitId?: number;
+  driverId?: number;
+  assistantId?: number;
+  line?: LineModel;
+  vehicle?: VehicleModel;
+  driver?: CollaboratorModel;
+  assistant?: CollaboratorModel;
+  departureTime: DateTime;
+  arrivalTime?: DateTime;
+  daysOfWeek?: readonly number[];
+  travelDate?: DateTime;
+  price?: number;
+  totalSeats?: number;
+  soldSeats?: number;
+  boardedSeats?: number;
+  availableSeats?: number;
+  status: TripStatus;
+  createdAt?: DateTime;
+  updatedAt?: DateTime;
+  lastSale?: SaleModel;
+  parcels?: readonly EncomendaModel[];
+  expenses?: readonly ExpenseModel[];
+  timeAtLocation?: string;
+  stopType?: StopType;
+}
+
+/** A late departure moves a trip to the "Atrasada" tab after this long. */
+const lateAfterMs = 30 * 60 * 1000;
+
+/**
+ * One bus trip as the back end sends it. Departure and arrival are local date-times;
+ * creation and update stamps are UTC.
+ */
+export class TripModel {
+  readonly id: number;
+  readonly lineId: number;
+  readonly vehicleId?: number;
+  readonly unitId?: number;
+  readonly driverId?: number;
+  readonly assistantId?: number;
+  readonly line?: LineModel;
+  readonly vehicle?: VehicleModel;
+  readonly driver?: CollaboratorModel;
+  readonly assistant?: CollaboratorModel;
+  readonly departureTime: DateTime;
+  readonly arrivalTime?: DateTime;
+  readonly daysOfWeek?: readonly number[];
+  readonly travelDate?: DateTime;
+  /** Fare in reais. */
+  readonly price?: number;
+  readonly totalSeats?: number;
+  readonly soldSeats?: number;
+  readonly boardedSeats?: number;
+  readonly availableSeats?: number;
+  readonly status: TripStatus;
+  readonly createdAt?: DateTime;
+  readonly updatedAt?: DateTime;
+  readonly lastSale?: SaleModel;
+  readonly parcels: readonly EncomendaModel[];
+  readonly expenses: readonly ExpenseModel[];
+  /** The time at the user's location, as the back end wrote it. */
+  readonly timeAtLocation?: string;
+  readonly stopType?: StopType;
+
+  constructor(init: TripModelInit) {
+    this.id = init.id;
+    this.lineId = init.lineId;
+    this.vehicleId = init.vehicleId;
+    this.unitId = init.unitId;
+    this.driverId = init.driverId;
+    this.assistantId = init.assistantId;
+    this.line = init.line;
+    this.vehicle = init.vehicle;
+    this.driver = init.driver;
+    this.assistant = init.assistant;
+    this.departureTime = init.departureTime;
+    this.arrivalTime = init.arrivalTime;
+    this.daysOfWeek = init.daysOfWeek === undefined ? undefined : Object.freeze([...init.daysOfWeek]);
+    this.travelDate = init.travelDate;
+    this.price = init.price;
+    this.totalSeats = init.totalSeats;
+    this.soldSeats = init.soldSeats;
+    this.boardedSeats = init.boardedSeats;
+    this.availableSeats = init.availableSeats;
+    this.status = init.status;
+    this.createdAt = init.createdAt;
+    this.updatedAt = init.updatedAt;
+    this.lastSale = init.lastSale;
+    this.parcels = Object.freeze([...(init.parcels ?? [])]);
+    this.expenses = Object.freeze([...(init.expenses ?? [])]);
+    this.timeAtLocation = init.timeAtLocation;
+    this.stopType = init.stopType;
+    Object.freeze(this);
+  }
+
+  /**
+   * Reads a trip. `clock` gives the reading moment, which stands in for a missing or
+   * unreadable departure and gives the date of a bare time of day without a travel date.
+   * Throws when the input is no object, when "parcels" or "expenses" is an object without
+   * an "items" list or holds a non-object, when "days_of_week" holds a non-integer, or when
+   * a nested record cannot be read.
+   */
+  static fromJson(json: unknown, clock: Clock = systemClock): TripModel {
+    const f = MapFields.load(json);
+    const now = DateTime.fromMillis(clock.now(), { isUtc: false });
+    const travelDate = f.getDateTimeNullable('travel_date') ?? undefined;
+    const departureText = f.getStringNullable('departure_time') ?? '';
+    const departureTime = readTripTime(departureText, travelDate, now) ?? now;
+    const arrivalText = f.getStringNullable('arrival_time');
+    const arrivalTime = arrivalText ? readTripTime(arrivalText, travelDate, now) : undefined;
+    const line = readNested(f, 'line', LineModel.fromJson);
+    const vehicle = readNested(f, 'vehicle', VehicleModel.fromJson);
+    const driver = readNested(f, 'driver', CollaboratorModel.fromJson);
+    const assistant = readNested(f, 'assistant', CollaboratorModel.fromJson);
+    const daysOfWeek = readDaysOfWeek(f);
+    const lastSale = readNested(f, 'last_sale', SaleModel.fromJson);
+    const parcels = readItems(f, 'parcels', EncomendaModel.fromJson);
+    const expenses = readItems(f, 'expenses', ExpenseModel.fromJson);
+    return new TripModel({
+      travelDate,
+      departureTime,
+      arrivalTime,
+      line,
+      vehicle,
+      driver,
+      assistant,
+      daysOfWeek,
+      lastSale,
+      parcels,
+      expenses,
+      id: f.getInt('id', 0),
+      lineId: f.getInt('line_id', 0),
+      vehicleId: f.getIntNullable('vehicle_id') ?? undefined,
+      unitId: f.getIntNullable('unit_id') ?? undefined,
+      driverId: f.getIntNullable('driver_id') ?? undefined,
+      assistantId: f.getIntNullable('assistant_id') ?? undefined,
+      price: moneyOrNone(f.getDoubleNullable('price')) ?? undefined,
+      totalSeats: f.getIntNullable('total_seats') ?? undefined,
+      soldSeats: f.getIntNullable('sold_seats') ?? undefined,
+      boardedSeats: f.getIntNullable('boarded_seats') ?? undefined,
+      availableSeats: f.getIntNullable('available_seats') ?? undefined,
+      status: TripStatus.fromString(f.getStringNullable('status')),
+      createdAt: readUtcStamp(f, 'created_at'),
+      updatedAt: readUtcStamp(f, 'updated_at'),
+      timeAtLocation: f.getStringNullable('time_at_location') ?? undefined,
+      stopType: StopType.fromString(f.getStringNullable('stop_type')),
+    });
+  }
+
+  /**
+   * The trip as the back end takes it: times as "HH:mm", the travel date as "yyyy-MM-dd".
+   * Nested records, seat counts, stamps, last sale, parcels and expenses are not written.
+   */
+  toJson(): JsonObject {
+    const out: JsonObject = {};
+    if (this.id > 0) out.id = this.id;
+    out.line_id = this.lineId;
+    putIfSet(out, 'vehicle_id', this.vehicleId);
+    putIfSet(out, 'unit_id', this.unitId);
+    putIfSet(out, 'driver_id', this.driverId);
+    putIfSet(out, 'assistant_id', this.assistantId);
+    out.departure_time = timeOfDayText(this.departureTime.toLocal());
+    if (this.arrivalTime) out.arrival_time = timeOfDayText(this.arrivalTime.toLocal());
+    if (this.daysOfWeek) out.days_of_week = [...this.daysOfWeek];
+    if (this.travelDate) out.travel_date = dateOnlyText(this.travelDate);
+    putIfSet(out, 'price', this.price);
+    out.status = this.status.wireValue;
+    putIfSet(out, 'time_at_location', this.timeAtLocation);
+    putIfSet(out, 'stop_type', this.stopType?.wireValue);
+    return out;
+  }
+
+  /** A copy with another line, status or expenses; everything else carried over. */
+  copyWith(changes: { line?: LineModel; status?: TripStatus; expenses?: readonly ExpenseModel[] } = {}): TripModel {
+    return new TripModel({
+      ...this.fields(),
+      line: changes.line ?? this.line,
+      status: changes.status ?? this.status,
+      expenses: changes.expenses ?? this.expenses,
+    });
+  }
+
+  /** The trip-list tab of the trip at `now`. */
+  bucket(now: DateTime): TripBucket {
+    if (this.status === TripStatus.completed || this.status === TripStatus.cancelled) return TripBucket.concluido;
+    if (this.status === TripStatus.inTransit) return TripBucket.previsto;
+    if (this.departureTime.millisecondsSinceEpoch < now.millisecondsSinceEpoch - lateAfterMs) return TripBucket.atrasada;
+    return TripBucket.previsto;
+  }
+
+  /** Whether the trip-list search `query` finds this trip (route, line name, vehicle, plate). */
+  matchesSearch(query: string): boolean {
+    if (query === '') return true;
+    const q = query.toLowerCase();
+    const texts = [this.line?.route, this.line?.name, this.vehicle?.description, this.vehicle?.plate];
+    return texts.some((t) => t !== undefined && t.toLowerCase().includes(q));
+  }
+
+  /** The line's name, else its route; "Linha <id>" without a line. */
+  get lineName(): string {
+    if (!this.line) return `Linha ${this.lineId}`;
+    return this.line.name ?? this.line.route;
+  }
+
+  toString(): string {
+    return `Trip #${this.id} - ${this.lineName}`;
+  }
+
+  private fields(): TripModelInit {
+    return {
+      id: this.id,
+      lineId: this.lineId,
+      vehicleId: this.vehicleId,
+      unitId: this.unitId,
+      driverId: this.driverId,
+      assistantId: this.assistantId,
+      line: this.line,
+      vehicle: this.vehicle,
+      driver: this.driver,
+      assistant: this.assistant,
+      departureTime: this.departureTime,
+      arrivalTime: this.arrivalTime,
+      daysOfWeek: this.daysOfWeek,
+      travelDate: this.travelDate,
+      price: this.price,
+      totalSeats: this.totalSeats,
+      soldSeats: this.soldSeats,
+      boardedSeats: this.boardedSeats,
+      availableSeats: this.availableSeats,
+      status: this.status,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+      lastSale: this.lastSale,
+      parcels: this.parcels,
+      expenses: this.expenses,
+      timeAtLocation: this.timeAtLocation,
+      stopType: this.stopType,
+    };
+  }
+}
+
+function readDaysOfWeek(f: MapFields): number[] | undefined {
+  const list = f.getListNullable<unknown>('days_of_week');
+  if (list == null) return undefined;
+  return list.map((day) => {
+    if (typeof day !== 'number' || !Number.isInteger(day)) {
+      throw new TypeError(`"days_of_week" holds a value that is not an integer: ${JSON.stringify(day)}`);
+    }
+    return day;
+  });
+}
+
+/** A list sent as {"items": [...]}; absent (or a bare list) is empty, an object without items fails. */
+function readItems<T>(f: MapFields, key: string, read: (json: unknown) => T): T[] {
+  const holder = f.getMapNullable(key);
+  if (holder == null) return [];
+  const items = MapFields.load(holder).getListNullable<unknown>('items');
+  if (items == null) throw new TypeError(`"${key}" has no "items" list`);
+  return items.map((item) => read(item));
+}
