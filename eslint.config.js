@@ -3,9 +3,13 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import layout from './lint/layout-plugin.js';
+
+// The probes of lint/layout.test.ts break the rules on purpose; that test lints them.
+export const probeFolder = 'lint/probes';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', '.e2e-builds', 'node_modules', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-e2e', '.e2e-builds', 'node_modules', 'test-results', 'playwright-report', `${probeFolder}/**`] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -21,36 +25,34 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
-  // Import cycles are refused across the app's own modules.
+  // Import cycles are refused across every module, type-only imports included.
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/extensions': ['.ts', '.tsx', '.js'],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
-    files: ['scripts/**/*.mjs'],
+    files: ['scripts/**/*.mjs', 'lint/**/*.js'],
     languageOptions: { globals: globals.node },
   },
-  // Layering: the foundation and the platform never reach into features. Two places are
-  // let through by the layout itself: the dependency set-up (core/di), which wires every
-  // feature, and the offline box accessors (core/database), whose records live with sync.
+  // The layout: features meet only at their front doors; pages and widgets reach services
+  // through their controllers; core/ and platform/ never reach into features (the
+  // dependency set-up excepted); platform/ never imports the UI; src/ imports no Node
+  // module outside the Node file folder.
   {
-    files: ['src/core/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'src/core/di/**'],
+    files: ['**/*.{ts,tsx}'],
+    plugins: { layout },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '(^|/)features/(?!sync/domain/entities(/|$))', message: 'core/ e platform/ não importam features/.' },
-          ],
-        },
-      ],
+      'layout/front-door': 'error',
+      'layout/pages-no-data': 'error',
+      'layout/foundation-no-features': 'error',
+      'layout/platform-no-ui': 'error',
+      'layout/no-node-in-src': 'error',
     },
   },
 );

@@ -38,7 +38,9 @@ function readJson(file) {
 
 const bin = (name) => resolve('node_modules', '.bin', name);
 
-mustPass(step('Verificação de tipos', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']), 'Verificação de tipos');
+// The browser code and the Node code are checked apart: Node's types exist only for the latter.
+mustPass(step('Verificação de tipos (app)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']), 'Verificação de tipos (app)');
+mustPass(step('Verificação de tipos (Node e testes)', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit']), 'Verificação de tipos (Node e testes)');
 mustPass(step('Lint', bin('eslint'), ['.', '--max-warnings=0']), 'Lint');
 
 const vitestReport = resolve(reports, 'vitest.json');

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { AuthPage } from './features/auth/presentation/pages/auth-page';
+import { AuthPage } from './features/auth';
 import { PrinterService } from './core/printer';
 import { AppTheme } from './core/theme/app-theme';
 import { PreviewPaperHost, PreviewPrinterChannel } from './platform/printer-channel';

@@ -9,7 +9,7 @@ import { LineModel } from '../../src/core/models/line-model';
 import { LocationModel } from '../../src/core/models/location-model';
 import { PaymentMethodModel } from '../../src/core/models/payment-method-model';
 import { PixPaymentMetadata } from '../../src/core/models/pix-payment-metadata';
-import { SaleModel } from '../../src/core/models/sale-model';
+import { SaleModel } from '../../src/core/models/trip-model';
 import { SaleStatus } from '../../src/core/models/sale-status';
 import { TripModel } from '../../src/core/models/trip-model';
 import { TripStatus } from '../../src/core/models/trip-status';

@@ -2,10 +2,10 @@
 import { serviceRegistry } from '../core/di/service-registry';
 import { ApiClient } from '../core/network/api-client';
 import { navigatorKey } from '../core/widgets/navigator/app-navigator';
-import { AuthKeys, AuthRepository } from '../features/auth/data/repositories/auth-repository';
+import { AuthKeys, AuthRepository } from '../features/auth';
 import { IndexedDbSecureStore } from '../platform/secure-store';
-import { AuthService } from '../features/auth/data/services/auth-service';
-import { AuthSuccess } from '../features/auth/data/services/auth-result';
+import { AuthService } from '../features/auth';
+import { AuthSuccess } from '../features/auth';
 
 /** The names of the routes on the stack, bottom first. */
 export function stackNames(): (string | null)[] {

@@ -8,14 +8,14 @@ import { ApiClient } from '../core/network/api-client';
 import { deviceFileFromBlob } from '../core/network/device-file';
 import { ImageUploadService } from '../core/network/image-upload-service';
 import { LocalDate } from '../core/utils/date-time';
-import { AuthRepository } from '../features/auth/data/repositories/auth-repository';
-import { EncomendasService } from '../features/encomendas/data/services/encomendas-service';
-import { sseClientFactory } from '../features/sales/controllers/controller-ports';
-import { SalesController } from '../features/sales/controllers/sales-controller';
+import { AuthRepository } from '../features/auth';
+import { EncomendasService } from '../features/encomendas';
+import { sseClientFactory } from '../features/sales';
+import { SalesController } from '../features/sales';
 import { PaymentMethod } from '../core/models/payment-method';
 import { TicketType } from '../core/models/ticket-type';
-import { SalesService } from '../features/sales/data/services/sales-service';
-import { VehicleIdRepository } from '../features/tracking/data/vehicle-id-repository';
+import { SalesService } from '../features/sales';
+import { VehicleIdRepository } from '../features/tracking';
 
 let controller: SalesController | null = null;
 

@@ -3,8 +3,8 @@
 // the stored vehicle id, and a trip selection as the trip lists make it.
 import { serviceRegistry } from '../core/di/service-registry';
 import { salesControllerFrom } from '../features/sales';
-import { VehicleIdRepository } from '../features/tracking/data/vehicle-id-repository';
-import { trackingServiceHost } from '../features/tracking/tracking-setup';
+import { VehicleIdRepository } from '../features/tracking';
+import { trackingServiceHost } from '../features/tracking';
 
 /** A shorter repeat interval for the next starts of the tracker (page clocks do not reach workers). */
 export function useEventInterval(ms: number): void {

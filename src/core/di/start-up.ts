@@ -4,7 +4,7 @@ import { ConnectivityService } from '../network/connectivity-service';
 import { AppUpdateService } from '../services/app-update-service';
 import { AppVersionService } from '../services/app-version-service';
 import { appUpdatePrompt } from '../widgets/app-update-dialog';
-import { setUpdatePrompt } from '../../features/auth';
+import { setUpdatePrompt } from '../services/update-prompt';
 import { loadDateLocale } from '../widgets/date-locale';
 import { setupDependencies } from './injection-container';
 import { serviceRegistry } from './service-registry';

@@ -10,7 +10,7 @@ export { PaymentMethod } from './payment-method';
 export { PaymentMethodModel, type PaymentMethodModelInit } from './payment-method-model';
 export { PixPaymentMetadata, type PixPaymentMetadataInit } from './pix-payment-metadata';
 export { PrintCopyResponse } from './print-copy-response';
-export { SaleModel, type SaleModelChanges, type SaleModelInit } from './sale-model';
+export { SaleModel, type SaleModelChanges, type SaleModelInit } from './trip-model';
 export { SaleStatus } from './sale-status';
 export { StopType } from './stop-type';
 export { TicketType } from './ticket-type';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../utils/date-time';
 import { makeSale, makeTrip, saleJson } from '../../test/fixtures';
 import { PaymentMethod } from './payment-method';
-import { SaleModel } from './sale-model';
+import { SaleModel } from './trip-model';
 import { SaleStatus } from './sale-status';
 import { TicketType } from './ticket-type';
 

@@ -4,7 +4,7 @@ import { expenseJson, lineJson, parcelJson, saleJson, tripJson } from '../../tes
 import { ExpenseModel } from './expense-model';
 import { LegModel } from './leg-model';
 import { LineModel } from './line-model';
-import { SaleModel } from './sale-model';
+import { SaleModel } from './trip-model';
 import { TripModel } from './trip-model';
 
 // Amounts far beyond what whole centavos can hold (1.8e306 reais is Infinity centavos)

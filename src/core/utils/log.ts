@@ -37,7 +37,7 @@ function consoleSink(record: LogRecord): void {
 
 function isQuiet(): boolean {
   // Unit tests read log lines through captureLogs(); the console stays quiet there.
-  return typeof process !== 'undefined' && process.env?.VITEST === 'true';
+  return import.meta.env.VITEST === 'true';
 }
 
 const sinks = new Set<LogSink>([consoleSink]);

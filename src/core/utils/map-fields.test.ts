@@ -195,6 +195,7 @@ describe('MapFields required getters', () => {
       } catch (e) {
         return e;
       }
+      return undefined;
     })();
     expect(error).toBeInstanceOf(MapFieldsErrorMissingRequiredField);
     expect(error).toBeInstanceOf(MapFieldsError);

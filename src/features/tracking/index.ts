@@ -3,6 +3,6 @@ export { TrackingController, type TrackingControllerPlatform, type TrackingServi
 export { TrackingStartResult, type TrackingStartResultName } from './controllers/tracking-start-result';
 export { TrackerConfig } from './data/services/tracker-config';
 export { LocationTrackingService } from './data/services/location-tracking-service';
-export { VehicleIdRepository } from './data/vehicle-id-repository';
+export { VEHICLE_ID_KEY, VehicleIdRepository } from './data/vehicle-id-repository';
 export { createTrackingController, trackingServiceHost, type TrackingSetup } from './tracking-setup';
 export { TrackingNotificationBar } from './presentation/widgets/tracking-notification-bar';

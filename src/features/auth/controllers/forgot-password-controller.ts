@@ -6,6 +6,9 @@ import { TextEditingController } from '../../../core/widgets/text/text-editing-c
 import { ForgotPasswordState, ForgotPasswordStatus } from './forgot-password-state';
 import { SnackBarMessage, SnackBarType } from './snack-bar-message';
 
+/** What the screen shows after a reset request whose reply named no message. */
+export { DEFAULT_RESET_MESSAGE } from '../data/services/auth-service';
+
 type ResetAuth = Pick<AuthService, 'forgotPassword'>;
 
 /** The logic of the password-reset screen. */

@@ -5,9 +5,8 @@ import type { ImageUploadService } from '../../../core/network/image-upload-serv
 import { SseClient, type SseClientOptions } from '../../../core/network/sse-client';
 import type { SseEvent } from '../../../core/network/sse-event';
 import type { Clock } from '../../../core/utils/clock';
-import type { AuthRepository } from '../../auth/data/repositories/auth-repository';
 import type { SalesService } from '../data/services/sales-service';
-import type { VehicleIdRepository } from '../../tracking/data/vehicle-id-repository';
+import type { VehicleIdRepository } from '../../tracking';
 import type { TripParcelsPort } from './trip-start-gate';
 
 /** The operations of the sales service that the controller uses. */
@@ -32,7 +31,16 @@ export type SalesServicePort = Pick<
 /** The REST client as the controller uses it: the streams' base and token, and the ticket proof. */
 export type ApiClientPort = Pick<ApiClient, 'token' | 'buildUrl' | 'put'>;
 
-export type AuthRepositoryPort = Pick<AuthRepository, 'getUser'>;
+/** What the controller reads of the signed-in user: whether the trip list is an admin's or an inspector's. */
+export interface SessionUser {
+  readonly isAdmin: boolean;
+  readonly role?: string;
+}
+
+/** The stored session as the controller reads it (the auth repository answers it). */
+export interface AuthRepositoryPort {
+  getUser(): SessionUser | null;
+}
 export type ImageUploadPort = Pick<ImageUploadService, 'uploadImage'>;
 export type VehicleIdPort = Pick<VehicleIdRepository, 'setVehicleId'>;
 

@@ -1,6 +1,6 @@
 import type { EncomendaModel } from '../../../core/models/parcels/encomenda-model';
 import type { ExpenseModel } from '../../../core/models/expense-model';
-import type { SaleModel } from '../../../core/models/sale-model';
+import type { SaleModel } from '../../../core/models/trip-model';
 import type { TripModel } from '../../../core/models/trip-model';
 
 // What the screens show of a streamed record, in a few fields. A streamed list whose

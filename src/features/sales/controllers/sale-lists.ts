@@ -1,4 +1,4 @@
-import type { SaleModel } from '../../../core/models/sale-model';
+import type { SaleModel } from '../../../core/models/trip-model';
 
 /**
  * One record per id: each id keeps the place of its first occurrence and the record of

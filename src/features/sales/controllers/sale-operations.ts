@@ -4,7 +4,7 @@ import { LocalDate } from '../../../core/utils/date-time';
 import { log, LogLevel } from '../../../core/utils/log';
 import { LoadingState } from '../../../core/utils/result';
 import type { PaymentMethod } from '../../../core/models/payment-method';
-import type { SaleModel } from '../../../core/models/sale-model';
+import type { SaleModel } from '../../../core/models/trip-model';
 import { SaleStatus } from '../../../core/models/sale-status';
 import { TicketType } from '../../../core/models/ticket-type';
 import type { ControllerCore } from './controller-core';

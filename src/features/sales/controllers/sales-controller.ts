@@ -5,7 +5,7 @@ import { LoadingState } from '../../../core/utils/result';
 import { ValueHolder } from '../../../core/utils/value-holder';
 import { ExpenseCategory } from '../../../core/models/expense-category';
 import type { ExpenseModel } from '../../../core/models/expense-model';
-import type { SaleModel } from '../../../core/models/sale-model';
+import type { SaleModel } from '../../../core/models/trip-model';
 import { TripStatus } from '../../../core/models/trip-status';
 import type { TripModel } from '../../../core/models/trip-model';
 import type { ControllerCore, LoadTripsOptions } from './controller-core';

@@ -1,4 +1,4 @@
-import type { SaleModel } from '../../../core/models/sale-model';
+import type { SaleModel } from '../../../core/models/trip-model';
 import { SaleStatus } from '../../../core/models/sale-status';
 import { SalesFilter, SalesSort } from './sales-filter';
 

@@ -5,7 +5,7 @@ import type { ExpenseMasterCategoryModel } from '../../../core/models/expense-ma
 import type { ExpenseModel } from '../../../core/models/expense-model';
 import type { LocationModel } from '../../../core/models/location-model';
 import type { PaymentMethodModel } from '../../../core/models/payment-method-model';
-import type { SaleModel } from '../../../core/models/sale-model';
+import type { SaleModel } from '../../../core/models/trip-model';
 import type { TripModel } from '../../../core/models/trip-model';
 import { SalesFilter, SalesSort } from './sales-filter';
 import { applyFilterAndSort, filterSalesByTrip } from './sales-list';

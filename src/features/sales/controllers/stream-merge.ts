@@ -4,7 +4,7 @@ import { LoadingState } from '../../../core/utils/result';
 import { EncomendaModel } from '../../../core/models/parcels/encomenda-model';
 import { ExpenseModel } from '../../../core/models/expense-model';
 import { isJsonObject, type JsonObject } from '../../../core/utils/json-values';
-import { SaleModel } from '../../../core/models/sale-model';
+import { SaleModel } from '../../../core/models/trip-model';
 import { TripModel } from '../../../core/models/trip-model';
 import { expensesListChanged, parcelsListChanged, salesListChanged, tripsListChanged } from './fingerprints';
 import { uniqueById } from './sale-lists';

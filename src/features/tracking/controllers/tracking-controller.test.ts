@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnvConfig } from '../../../core/env/env-config';
 import { captureLogs, LogLevel } from '../../../core/utils/log';
-import { trackingStartText } from '../../auth/controllers/login-controller';
+import { trackingStartText } from '../../auth';
 import { FakeForegroundServiceHost } from '../../../platform/foreground-service/fake-foreground-service-host';
 import { FakePermissions } from '../../../platform/permissions/fake-permissions';
 import type { AppPermission, PermissionStatus } from '../../../platform/permissions/permission-service';

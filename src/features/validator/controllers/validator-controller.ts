@@ -3,7 +3,7 @@ import { systemClock, type Clock, type TimerHandle } from '../../../core/utils/c
 import { log, LogLevel } from '../../../core/utils/log';
 import { ServiceFailure, type ServiceResult } from '../../../core/utils/result';
 import { ValueHolder } from '../../../core/utils/value-holder';
-import type { SalesService } from '../../sales/data/services/sales-service';
+import type { SalesService } from '../../sales';
 import { ValidatorState, ValidatorStatus } from './validator-state';
 
 /** Without a scan for this long the scanner goes to its idle view. */

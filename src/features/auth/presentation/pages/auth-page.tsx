@@ -16,7 +16,7 @@ import { useValue } from '../../../../core/utils/value-holder';
 import { appInfo } from '../../../../platform/app-info';
 import { LoginController } from '../../controllers/login-controller';
 import { LoginStatus } from '../../controllers/login-state';
-import { AuthRepository } from '../../data/repositories/auth-repository';
+import { SessionController } from '../../controllers/session-controller';
 import { updatePrompt } from '../../../../core/services/update-prompt';
 import { EmailFieldWidget } from '../widgets/email-field-widget';
 import { PasswordFieldWidget } from '../widgets/password-field-widget';
@@ -61,7 +61,7 @@ export function AuthPage() {
       if (current.status !== LoginStatus.success || navigated.current || !isActive()) return;
       navigated.current = true;
       startNewSalesSession();
-      const user = serviceRegistry.get(AuthRepository).getUser();
+      const user = SessionController.from(serviceRegistry).user();
       if (user?.isFiscal === true) navigator.pushAndClear(<FiscalHomePage signInPage={signInPage} />, { name: 'fiscal-home' });
       else navigator.pushAndClear(<HomePage signInPage={signInPage} />, { name: 'home' });
       // The welcome goes with the user to the home; the cleared stack took the sign-in

@@ -7,12 +7,10 @@ import { salesControllerToken } from '../../../../core/di/tokens';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { showErrorMessage } from '../../../../core/widgets/messenger';
 import { useNavigator } from '../../../../core/widgets/navigator/route-context';
-import { AuthRepository } from '../../data/repositories/auth-repository';
-import { AuthService } from '../../data/services/auth-service';
-import { AuthSuccess } from '../../data/services/auth-result';
+import { SessionController } from '../../controllers/session-controller';
 import { salesControllerFrom, type TripModel } from '../../../sales';
-import { FiscalTripsPage } from '../../../sales/presentation/pages/fiscal-trips-page';
-import { TripsPage } from '../../../sales/presentation/pages/trips-page';
+import { FiscalTripsPage } from '../../../sales';
+import { TripsPage } from '../../../sales';
 
 /**
  * A stand-in home until the crews' homes exist: the role's trip list, who is signed in,
@@ -24,16 +22,17 @@ interface HomeProps {
 }
 
 function PlaceholderHome({ title, testId, signInPage, children }: HomeProps & { title: string; testId: string; children: ReactNode }) {
-  const [user] = useState(() => serviceRegistry.get(AuthRepository).getUser());
+  const [session] = useState(() => SessionController.from(serviceRegistry));
+  const [user] = useState(() => session.user());
   const [busy, setBusy] = useState(false);
   const navigator = useNavigator();
 
   const signOut = async () => {
     setBusy(true);
-    const result = await serviceRegistry.get(AuthService).logout();
-    if (!(result instanceof AuthSuccess)) {
+    const failure = await session.signOut();
+    if (failure !== null) {
       setBusy(false);
-      void showErrorMessage(result.message);
+      void showErrorMessage(failure);
       return;
     }
     navigator.pushAndClear(signInPage(), { name: 'auth' });

@@ -1,6 +1,6 @@
 import { ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
 import type { EncomendaModel } from '../../../../core/models/parcels/encomenda-model';
-import type { ParcelQueryDate } from '../../../encomendas/data/services/encomendas-service';
+import type { ParcelQueryDate } from '../../../encomendas';
 import type { TripParcelsPort } from '../trip-start-gate';
 
 /** The parcel check's service for tests: records each ask and answers what `answer` gives (no parcels by default). */

@@ -7,7 +7,7 @@ import { isJsonObject, type JsonObject } from '../../../../core/utils/json-value
 import { PaymentMethod } from '../../../../core/models/payment-method';
 import type { PixPaymentMetadata } from '../../../../core/models/pix-payment-metadata';
 import { PrintCopyResponse } from '../../../../core/models/print-copy-response';
-import { SaleModel } from '../../../../core/models/sale-model';
+import { SaleModel } from '../../../../core/models/trip-model';
 import { SaleStatus } from '../../../../core/models/sale-status';
 import type { TicketType } from '../../../../core/models/ticket-type';
 import { TripModel } from '../../../../core/models/trip-model';

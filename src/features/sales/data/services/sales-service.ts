@@ -10,7 +10,7 @@ import type { LocationModel } from '../../../../core/models/location-model';
 import type { PaymentMethodModel } from '../../../../core/models/payment-method-model';
 import type { PixPaymentMetadata } from '../../../../core/models/pix-payment-metadata';
 import type { PrintCopyResponse } from '../../../../core/models/print-copy-response';
-import type { SaleModel } from '../../../../core/models/sale-model';
+import type { SaleModel } from '../../../../core/models/trip-model';
 import type { TripModel } from '../../../../core/models/trip-model';
 import type { TripStatus } from '../../../../core/models/trip-status';
 import { generatePixCharge, type PixChargeRequest } from './pix-charge';

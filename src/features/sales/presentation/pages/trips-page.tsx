@@ -9,7 +9,7 @@ import { APP_LOGO_WHITE_ASSET, assetUrl } from '../../../../core/widgets/app-log
 import { TextEditingController } from '../../../../core/widgets/text/text-editing-controller';
 import type { TripModel } from '../../../../core/models/trip-model';
 import { TripStatus } from '../../../../core/models/trip-status';
-import { salesControllerFrom } from '../../index';
+import { salesControllerFrom } from '../../controllers/sales-controller-from';
 import { TripCard } from '../widgets/trip-card';
 import { nextTrip } from '../widgets/trip-list/next-trip';
 import { TripListFrame, TripTabPage } from '../widgets/trip-list/trip-list-frame';

@@ -2,8 +2,8 @@
 import { ApiClient } from '../../../../../core/network/api-client';
 import { FakeHttpClient } from '../../../../../core/network/testing/fake-http-client';
 import { MemoryPreferencesStore } from '../../../../../platform/preferences';
-import { UserModel } from '../../../../auth/data/models/user-model';
-import { VehicleIdRepository } from '../../../../tracking/data/vehicle-id-repository';
+import { UserModel } from '../../../../auth';
+import { VehicleIdRepository } from '../../../../tracking';
 import { SalesController } from '../../../controllers/sales-controller';
 import { FakeEventStreams } from '../../../controllers/testing/fake-event-streams';
 import { FakeSalesService } from '../../../controllers/testing/fake-sales-service';
