@@ -6,7 +6,7 @@ import { PrinterService } from '../../core/printer/printer-service';
 import { ReportType } from '../../core/printer/report-type';
 import { DateTime } from '../../core/utils/date-time';
 import { fixedClock, makeSale, makeTrip } from '../../test/fixtures';
-import { PreviewPaperHost } from './preview-paper-view';
+import { PreviewPaperHost } from '../../core/widgets/preview-paper-view';
 import { PreviewPaper, PreviewPrinterChannel, previewPrinterDevice } from './preview-printer-channel';
 import { RecordingPrinterChannel } from './recording-printer-channel';
 
