@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import ContentCutIcon from '@mui/icons-material/ContentCut';
 import { useValue } from '../utils/value-holder';
-import type { PreviewItem, PreviewJob, PreviewPaper } from '../../platform/printer-channel/preview-printer-channel';
+import type { PreviewItem, PreviewJob, PreviewPaper } from '../../platform/printer-channel';
 
 /** Sizes of the vendor service's font (24 normal, 32 double, 48 large) on screen. */
 function cssFontSize(fontSize: number): number {

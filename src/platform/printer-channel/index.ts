@@ -16,7 +16,6 @@ export {
 } from './printer-channel';
 export { BrowserPrinterChannel, type BrowserPrinterChannelOptions } from './browser-printer-channel';
 export { PreviewPaper, PreviewPrinterChannel, previewPrinterDevice, type PreviewItem, type PreviewJob } from './preview-printer-channel';
-export { PreviewPaperHost } from '../../core/widgets/preview-paper-view';
 export { RecordingPrinterChannel, type ScriptedReply, type SimulatedPrinterDevice, type SimulatedSerialPort } from './recording-printer-channel';
 
 /**

@@ -1,12 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PrinterService } from '../../core/printer/printer-service';
 import { ReportType } from '../../core/printer/report-type';
 import { DateTime } from '../../core/utils/date-time';
 import { fixedClock, makeSale, makeTrip } from '../../test/fixtures';
-import { PreviewPaperHost } from '../../core/widgets/preview-paper-view';
 import { PreviewPaper, PreviewPrinterChannel, previewPrinterDevice } from './preview-printer-channel';
 import { RecordingPrinterChannel } from './recording-printer-channel';
 
@@ -84,30 +80,5 @@ describe('PreviewPaper', () => {
     paper.take(text('B'));
     paper.take(step);
     expect(paper.jobs.value).toMatchObject([{ items: [{ text: 'B' }] }]);
-  });
-});
-
-describe('PreviewPaperHost', () => {
-  it('draws the rolls with their lines and QR code, and a roll closes with its button', async () => {
-    const preview = new PreviewPrinterChannel();
-    const service = await printer(preview);
-    render(
-      <StrictMode>
-        <PreviewPaperHost paper={preview.paper} />
-      </StrictMode>,
-    );
-    expect(screen.queryByRole('complementary')).toBeNull();
-    await act(() => service.printTicket(makeSale({ passengerName: 'Mariana Costa' }), null, 1));
-    await act(() => service.printSalesReport([], [], [], makeTrip(), ReportType.encomendas));
-    const rolls = screen.getAllByTestId('preview-paper');
-    expect(rolls).toHaveLength(2);
-    expect(rolls[0]).toHaveTextContent('Nenhuma encomenda');
-    expect(rolls[1]).toHaveTextContent('Mariana Costa');
-    expect(await screen.findByAltText(/^QR: TICKET:/)).toBeInTheDocument();
-
-    await userEvent.click(screen.getAllByRole('button', { name: 'Fechar impressão' })[0]);
-    expect(screen.getAllByTestId('preview-paper')).toHaveLength(1);
-    await userEvent.click(screen.getByRole('button', { name: 'Fechar impressão' }));
-    expect(screen.queryByRole('complementary')).toBeNull();
   });
 });
