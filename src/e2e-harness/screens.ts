@@ -1,7 +1,6 @@
 // The e2e tests' way to a few views that no built screen opens yet, so the screenshot
 // and contrast check can see them.
-import { EncomendaModel, EncomendaStatus } from '../features/encomendas';
-import { showUnpaidDeliveryDialog } from '../features/encomendas/presentation/widgets/unpaid-delivery-dialog';
+import { EncomendaModel, EncomendaStatus, showUnpaidDeliveryDialog } from '../features/encomendas';
 
 /** The question before delivering a parcel whose payment on delivery is still due. */
 export function openUnpaidDeliveryDialog(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MapFieldsError, UnknownErrorMapFieldsError } from '../utils/map-fields';
 import { saleJson, tripJson } from '../../test/fixtures';
-import { SaleModel } from './sale-model';
+import { SaleModel } from './trip-model';
 import { TripModel } from './trip-model';
 
 /** A trip whose last sale holds a trip whose last sale holds a trip…, `levels` times. */

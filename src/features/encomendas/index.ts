@@ -7,3 +7,4 @@ export { EncomendasState, type EncomendasStateChanges } from './controllers/enco
 export { DirectSaleController, type DirectSaleControllerService } from './controllers/direct-sale-controller';
 export { DirectSaleState, type DirectSaleStateChanges } from './controllers/direct-sale-state';
 export { showUnboardedParcelsDialog } from './presentation/widgets/unboarded-parcels-dialog';
+export { showUnpaidDeliveryDialog, UnpaidDeliveryChoice } from './presentation/widgets/unpaid-delivery-dialog';

@@ -27,8 +27,8 @@ import { TextEditingController } from '../../../../core/widgets/text/text-editin
 import type { SalesController } from '../../controllers/sales-controller';
 import { SalesFilter, SalesSort } from '../../controllers/sales-filter';
 import { applyFilterAndSort, filterSalesByTrip } from '../../controllers/sales-list';
-import type { SaleModel } from '../../data/models/sale-model';
-import type { TripModel } from '../../data/models/trip-model';
+import type { SaleModel } from '../../../../core/models/trip-model';
+import type { TripModel } from '../../../../core/models/trip-model';
 import { showReportOptions } from '../widgets/sales/report-printing';
 import { SaleCard } from '../widgets/sales/sale-card';
 import { liveTripOf, salesSummary, ticketPageIdsFor, tripBlockedReason, type TicketPageIds } from '../widgets/sales/sales-summary';

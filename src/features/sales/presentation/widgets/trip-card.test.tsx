@@ -5,8 +5,8 @@ import { EnvConfig } from '../../../../core/env/env-config';
 import { DateTime } from '../../../../core/utils/date-time';
 import { makeTrip } from '../../../../test/fixtures/records';
 import type { SalesController } from '../../controllers/sales-controller';
-import type { TripModel } from '../../data/models/trip-model';
-import { TripStatus } from '../../data/models/trip-status';
+import type { TripModel } from '../../../../core/models/trip-model';
+import { TripStatus } from '../../../../core/models/trip-status';
 import { makeTripListController } from './testing/trip-list-controller';
 import { TripCard, type TripSheets } from './trip-card';
 

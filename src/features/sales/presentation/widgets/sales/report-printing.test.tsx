@@ -15,7 +15,7 @@ import { fakeNavigator, type FakeSerialPort } from '../../../../../platform/prin
 import { fixedClock, makeEncomenda, makeExpense, makeSale, makeTrip } from '../../../../../test/fixtures';
 import type { SalesController } from '../../../controllers/sales-controller';
 import { SalesState } from '../../../controllers/sales-state';
-import { SaleStatus } from '../../../data/models/sale-status';
+import { SaleStatus } from '../../../../../core/models/sale-status';
 import { makeTripListController } from '../testing/trip-list-controller';
 import { printedReportIds, printSalesReport, showReportOptions } from './report-printing';
 

@@ -18,7 +18,7 @@ import { showErrorMessage, showSuccessMessage } from '../../../../../core/widget
 import { PrinterPlatformException } from '../../../../../platform/printer-channel';
 import type { SalesController } from '../../../controllers/sales-controller';
 import { filterSalesByTrip } from '../../../controllers/sales-list';
-import type { TripModel } from '../../../data/models/trip-model';
+import type { TripModel } from '../../../../../core/models/trip-model';
 
 const CHANNEL = 'SalesPage';
 

@@ -8,9 +8,9 @@ import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../../../../core/theme/app-colors';
 import { formatDayMonthTime } from '../../../../../core/utils/date-time';
 import { formatMoney } from '../../../../../core/utils/money';
-import { PaymentMethod } from '../../../data/models/payment-method';
-import type { SaleModel } from '../../../data/models/sale-model';
-import { SaleStatus } from '../../../data/models/sale-status';
+import { PaymentMethod } from '../../../../../core/models/payment-method';
+import type { SaleModel } from '../../../../../core/models/trip-model';
+import { SaleStatus } from '../../../../../core/models/sale-status';
 
 /** The chip text and colour of a sale's status. */
 export function boardingStatusInfo(status: SaleStatus | undefined): { label: string; color: string } {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeSale, makeTrip, makeVehicle } from '../../../../../test/fixtures/records';
-import { SaleStatus } from '../../../data/models/sale-status';
-import { TripStatus } from '../../../data/models/trip-status';
+import { SaleStatus } from '../../../../../core/models/sale-status';
+import { TripStatus } from '../../../../../core/models/trip-status';
 import { liveTripOf, paidTicketsText, salesSummary, ticketPageIdsFor, tripBlockedReason } from './sales-summary';
 
 const sales = (...statuses: (SaleStatus | undefined)[]) => statuses.map((status, i) => makeSale({ id: i + 1, status, price: 10.1 }));

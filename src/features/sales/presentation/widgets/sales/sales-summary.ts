@@ -1,8 +1,8 @@
 import { sumCentavos, toCentavos } from '../../../../../core/utils/money';
-import type { SaleModel } from '../../../data/models/sale-model';
-import { SaleStatus } from '../../../data/models/sale-status';
-import { TripStatus } from '../../../data/models/trip-status';
-import type { TripModel } from '../../../data/models/trip-model';
+import type { SaleModel } from '../../../../../core/models/trip-model';
+import { SaleStatus } from '../../../../../core/models/sale-status';
+import { TripStatus } from '../../../../../core/models/trip-status';
+import type { TripModel } from '../../../../../core/models/trip-model';
 
 /** The figures of the sales page's summary card. */
 export type SalesSummary =
