@@ -562,10 +562,19 @@ describe('trip operations', () => {
     service.on('createExpense', () => ok(created));
     uploadAnswer = null;
     const photo = deviceFileFromBlob(new Blob(['x']), 'recibo.jpg');
-    expect(await c.createExpense(103, 18.6, 'Pedágio', ExpenseCategory.pedagio, null, photo)).toBe(created);
+    let told = 0;
+    const tell = { onPhotoUploadFailed: () => void told++ };
+    expect(await c.createExpense(103, 18.6, 'Pedágio', ExpenseCategory.pedagio, null, photo, tell)).toBe(created);
     expect(uploads).toEqual([{ path: 'recibo.jpg', purpose: 'expenses', options: undefined }]);
     expect(service.callsOf('createExpense')[0]).toEqual([103, 18.6, 'Pedágio', 'pedagio', null]);
     expect(c.state.value.expenses).toEqual([created, older]);
+    expect(told).toBe(1);
+
+    // A photo that reached the store goes as the expense's attachment, and nothing is told.
+    uploadAnswer = new UploadResult('expenses/recibo.jpg', 'https://img.exemplo.com.br/expenses/recibo.jpg');
+    await c.createExpense(103, 18.6, 'Pedágio', ExpenseCategory.pedagio, null, photo, tell);
+    expect(service.callsOf('createExpense')[1][4]).toBe('https://img.exemplo.com.br/expenses/recibo.jpg');
+    expect(told).toBe(1);
   });
 });
 

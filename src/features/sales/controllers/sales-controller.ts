@@ -210,7 +210,11 @@ export class SalesController {
     else log(`Erro ao carregar categorias de despesa: ${result.message}`, { name: CHANNEL, level: LogLevel.warning });
   }
 
-  /** Records an expense, with its receipt photo when one is given and its upload succeeds. */
+  /**
+   * Records an expense, with its receipt photo when one is given and its upload
+   * succeeds; a failed upload records the expense without it and calls
+   * `onPhotoUploadFailed`, so the sheet can say so.
+   */
   async createExpense(
     tripId: number,
     amount: number,
@@ -218,17 +222,21 @@ export class SalesController {
     category: ExpenseCategory,
     customCategory: string | null = null,
     photoPath: PhotoSource | null = null,
+    { onPhotoUploadFailed }: { onPhotoUploadFailed?: () => void } = {},
   ): Promise<ExpenseModel | null> {
     this.emit(this.current.copyWith({ clearError: true }));
     const custom = customCategory?.trim() ?? '';
     const categoryText = category === ExpenseCategory.outros && custom !== '' ? custom : category.wireValue;
     let attachmentUrl: string | null = null;
+    let photoFailed = false;
     if (photoPath !== null) {
       const file = sales.fileOf(this.saleContext, photoPath);
       log(`Uploading expense photo: ${file.path}`, { name: CHANNEL });
       const upload = await this.deps.imageUploadService.uploadImage(file, 'expenses');
-      if (upload === null) log('Photo upload failed, proceeding without attachment', { name: CHANNEL, level: LogLevel.warning });
-      else attachmentUrl = upload.url;
+      if (upload === null) {
+        log('Photo upload failed, proceeding without attachment', { name: CHANNEL, level: LogLevel.warning });
+        photoFailed = true;
+      } else attachmentUrl = upload.url;
     }
     const result = await this.deps.salesService.createExpense(tripId, amount, description, categoryText, attachmentUrl);
     if (!result.isSuccess) {
@@ -236,6 +244,7 @@ export class SalesController {
       return null;
     }
     this.emit(this.current.copyWith({ expenses: [result.data, ...this.current.expenses] }));
+    if (photoFailed) onPhotoUploadFailed?.();
     return result.data;
   }
 

@@ -10,7 +10,7 @@ import { makeLine, makeTrip, makeVehicle } from '../../../../test/fixtures/recor
 import { tripJson } from '../../../../test/fixtures/wire';
 import type { SalesController } from '../../controllers/sales-controller';
 import { SalesState } from '../../controllers/sales-state';
-import { fail, type FakeSalesService } from '../../controllers/testing/fake-sales-service';
+import { fail, ok, type FakeSalesService } from '../../controllers/testing/fake-sales-service';
 import type { FakeEventStreams } from '../../controllers/testing/fake-event-streams';
 import type { FakeTripParcels } from '../../controllers/testing/fake-trip-parcels';
 import { TRIPS_STREAM_CHANNEL } from '../../controllers/trip-streams';
@@ -241,18 +241,24 @@ describe('TripCard', () => {
     expect(c.getByText('12:01')).toBeInTheDocument();
   });
 
-  it('in transit: the crew button is blocked', () => {
+  it('in transit: the crew button is blocked, the expense button stays enabled', () => {
     show([makeTrip({ id: 1, status: TripStatus.inTransit, departureTime: at(MIN) })]);
     expect(within(card(1)).getByRole('button', { name: 'Equipe (bloqueado em trânsito)' })).toBeDisabled();
+    expect(within(card(1)).getByRole('button', { name: 'Despesa' })).toBeEnabled();
   });
 
-  it('until the crew and expense sheets exist, their buttons are drawn disabled', () => {
-    show([makeTrip({ id: 1, departureTime: at(MIN) })]);
-    for (const name of ['Equipe', 'Despesa']) {
-      const button = within(card(1)).getByRole('button', { name });
-      expect(button).toBeDisabled();
-      expect(button.parentElement).toHaveStyle({ opacity: '0.4' });
-    }
+  it('the crew and expense buttons open their sheets for the card\'s trip, without selecting it', async () => {
+    const user = userEvent.setup();
+    service.on('getDrivers', () => ok([])).on('getAssistants', () => ok([])).on('getExpenseMasterCategories', () => ok([]));
+    render(<NavigatorHost navigatorKey={navigatorKey} home={<TripsPage onTripSelected={onTripSelected} />} handleBrowserBack={false} />);
+    setState({ trips: [makeTrip({ id: 1, departureTime: at(MIN) })], selectedTrip: makeTrip({ id: 2 }) });
+    await user.click(within(card(1)).getByRole('button', { name: 'Equipe' }));
+    expect(await screen.findByText('Atribuir Equipe')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await vi.waitFor(() => expect(screen.queryByText('Atribuir Equipe')).toBeNull());
+    await user.click(within(card(1)).getByRole('button', { name: 'Despesa' }));
+    expect(await screen.findByText('Registrar Despesa')).toBeInTheDocument();
+    expect(onTripSelected).not.toHaveBeenCalled();
   });
 
   it('dims a card that departed more than 30 minutes ago, whatever its status', () => {

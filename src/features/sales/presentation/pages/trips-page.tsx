@@ -10,7 +10,9 @@ import { TextEditingController } from '../../../../core/widgets/text/text-editin
 import type { TripModel } from '../../../../core/models/trip-model';
 import { TripStatus } from '../../../../core/models/trip-status';
 import { salesControllerFrom } from '../../controllers/sales-controller-from';
-import { TripCard } from '../widgets/trip-card';
+import { CrewAssignmentDialog } from '../widgets/crew-assignment-dialog';
+import { ExpenseFormDialog } from '../widgets/expense-form-dialog';
+import { TripCard, type TripSheets } from '../widgets/trip-card';
 import { nextTrip } from '../widgets/trip-list/next-trip';
 import { TripListFrame, TripTabPage } from '../widgets/trip-list/trip-list-frame';
 import { TripListBody } from '../widgets/trip-list/trip-list-states';
@@ -54,6 +56,11 @@ export function TripsPage({ onTripSelected }: TripsPageProps) {
     maybeAutoSelect();
   }, [controller, maybeAutoSelect]);
 
+  const [sheets] = useState<TripSheets>(() => ({
+    crew: (trip) => void CrewAssignmentDialog.show(controller, trip),
+    expense: (trip) => void ExpenseFormDialog.show(controller, trip.id),
+  }));
+
   const primary = AppColors.themePrimary;
   const now = DateTime.now();
   const anyInTransit = state.trips.some((t) => t.status === TripStatus.inTransit);
@@ -93,6 +100,7 @@ export function TripsPage({ onTripSelected }: TripsPageProps) {
                 controller={controller}
                 onTap={() => onTripSelected(trip)}
                 hasOtherTripInTransit={anyInTransit && trip.status !== TripStatus.inTransit}
+                sheets={sheets}
               />
             )}
           />

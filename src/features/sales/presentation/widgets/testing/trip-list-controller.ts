@@ -4,12 +4,16 @@ import { FakeHttpClient } from '../../../../../core/network/testing/fake-http-cl
 import { MemoryPreferencesStore } from '../../../../../platform/preferences';
 import { UserModel } from '../../../../auth';
 import { VehicleIdRepository } from '../../../../tracking';
+import type { ImageUploadPort } from '../../../controllers/controller-ports';
 import { SalesController } from '../../../controllers/sales-controller';
 import { FakeEventStreams } from '../../../controllers/testing/fake-event-streams';
 import { FakeSalesService } from '../../../controllers/testing/fake-sales-service';
 import { FakeTripParcels } from '../../../controllers/testing/fake-trip-parcels';
 
-export function makeTripListController(role: 'assistant' | 'fiscal' = 'assistant'): {
+export function makeTripListController(
+  role: 'assistant' | 'fiscal' = 'assistant',
+  imageUploadService: ImageUploadPort = { uploadImage: async () => null },
+): {
   controller: SalesController;
   service: FakeSalesService;
   parcels: FakeTripParcels;
@@ -23,7 +27,7 @@ export function makeTripListController(role: 'assistant' | 'fiscal' = 'assistant
     {
       salesService: service,
       authRepository: { getUser: () => user },
-      imageUploadService: { uploadImage: async () => null },
+      imageUploadService,
       apiClient: new ApiClient('https://api.exemplo.com.br', new FakeHttpClient()),
       vehicleIdRepository: new VehicleIdRepository(new MemoryPreferencesStore()),
       parcelService: parcels,
