@@ -1,16 +1,12 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EnvConfig } from '../../../../core/env/env-config';
-import { clearMessages, appMessenger } from '../../../../core/widgets/messenger';
-import { navigatorKey } from '../../../../core/widgets/navigator/app-navigator';
-import { NavigatorHost } from '../../../../core/widgets/navigator/navigator-host';
+import { appMessenger } from '../../../../core/widgets/messenger';
 import { makeCollaborator, makeTrip } from '../../../../test/fixtures/records';
 import type { SalesController } from '../../controllers/sales-controller';
 import { fail, ok, type FakeSalesService } from '../../controllers/testing/fake-sales-service';
 import { CrewAssignmentDialog } from './crew-assignment-dialog';
-import { makeTripListController } from './testing/trip-list-controller';
+import { endOverlayTest, startOverlayTest } from './testing/overlay-test-host';
 
 let controller: SalesController;
 let service: FakeSalesService;
@@ -19,22 +15,11 @@ const drivers = [makeCollaborator({ id: 21, name: 'José Pereira' }), makeCollab
 const assistants = [makeCollaborator({ id: 31, name: 'Ana Paula Ferreira' }), makeCollaborator({ id: 32, name: 'Carlos Souza' })];
 
 beforeEach(() => {
-  EnvConfig.load('APP_ENV=production\n');
-  ({ controller, service } = makeTripListController());
+  ({ controller, service } = startOverlayTest());
   service.on('getDrivers', () => ok(drivers)).on('getAssistants', () => ok(assistants)).on('getTripsForUser', () => ok([])).on('getLocations', () => ok([]));
-  render(
-    <StrictMode>
-      <NavigatorHost navigatorKey={navigatorKey} home={<div />} handleBrowserBack={false} />
-    </StrictMode>,
-  );
 });
 
-afterEach(() => {
-  cleanup();
-  clearMessages();
-  controller.dispose();
-  EnvConfig.reset();
-});
+afterEach(() => endOverlayTest(controller));
 
 async function open(trip = makeTrip({ id: 103, driverId: 21, assistantId: 31 })) {
   let answer: Promise<boolean | undefined> = Promise.resolve(undefined);

@@ -1,12 +1,8 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EnvConfig } from '../../../../core/env/env-config';
 import { UploadResult } from '../../../../core/network/upload-result';
-import { appMessenger, clearMessages } from '../../../../core/widgets/messenger';
-import { navigatorKey } from '../../../../core/widgets/navigator/app-navigator';
-import { NavigatorHost } from '../../../../core/widgets/navigator/navigator-host';
+import { appMessenger } from '../../../../core/widgets/messenger';
 import { FakeImagePicker, ImagePickerException } from '../../../../platform/image-picker';
 import { makeExpense } from '../../../../test/fixtures/records';
 import type { SalesController } from '../../controllers/sales-controller';
@@ -14,7 +10,7 @@ import { fail, ok, type FakeSalesService } from '../../controllers/testing/fake-
 import { ExpenseMasterCategoryModel } from '../../../../core/models/expense-master-category-model';
 import type { ExpenseModel } from '../../../../core/models/expense-model';
 import { categoryItems, ExpenseFormDialog } from './expense-form-dialog';
-import { makeTripListController } from './testing/trip-list-controller';
+import { endOverlayTest, startOverlayTest } from './testing/overlay-test-host';
 
 let controller: SalesController;
 let service: FakeSalesService;
@@ -22,9 +18,8 @@ let picker: FakeImagePicker;
 let upload: { answer: UploadResult | null; calls: string[] };
 
 beforeEach(() => {
-  EnvConfig.load('APP_ENV=production\n');
   upload = { answer: null, calls: [] };
-  ({ controller, service } = makeTripListController('assistant', {
+  ({ controller, service } = startOverlayTest({
     uploadImage: async (file) => {
       upload.calls.push(file.path);
       return upload.answer;
@@ -32,19 +27,9 @@ beforeEach(() => {
   }));
   service.on('getExpenseMasterCategories', () => ok([]));
   picker = new FakeImagePicker();
-  render(
-    <StrictMode>
-      <NavigatorHost navigatorKey={navigatorKey} home={<div />} handleBrowserBack={false} />
-    </StrictMode>,
-  );
 });
 
-afterEach(() => {
-  cleanup();
-  clearMessages();
-  controller.dispose();
-  EnvConfig.reset();
-});
+afterEach(() => endOverlayTest(controller));
 
 async function open() {
   let answer: Promise<ExpenseModel | undefined> = Promise.resolve(undefined);

@@ -1,44 +1,31 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EnvConfig } from '../../../../../core/env/env-config';
 import { PrinterService } from '../../../../../core/printer/printer-service';
 import { ReportType } from '../../../../../core/printer/report-type';
 import { DateTime } from '../../../../../core/utils/date-time';
 import { captureLogs } from '../../../../../core/utils/log';
 import { appMessenger, clearMessages } from '../../../../../core/widgets/messenger';
-import { navigatorKey } from '../../../../../core/widgets/navigator/app-navigator';
-import { NavigatorHost } from '../../../../../core/widgets/navigator/navigator-host';
 import { BrowserPrinterChannel, PrinterPlatformException, RecordingPrinterChannel } from '../../../../../platform/printer-channel';
 import { fakeNavigator, type FakeSerialPort } from '../../../../../platform/printer-channel/fake-web-serial';
 import { fixedClock, makeEncomenda, makeExpense, makeSale, makeTrip } from '../../../../../test/fixtures';
 import type { SalesController } from '../../../controllers/sales-controller';
 import { SalesState } from '../../../controllers/sales-state';
 import { SaleStatus } from '../../../../../core/models/sale-status';
-import { makeTripListController } from '../testing/trip-list-controller';
+import { endOverlayTest, startOverlayTest } from '../testing/overlay-test-host';
 import { printedReportIds, printSalesReport, showReportOptions } from './report-printing';
 
 const clock = fixedClock(DateTime.local(2025, 3, 10, 9, 5));
 let controller: SalesController;
 
 beforeEach(() => {
-  EnvConfig.load('APP_ENV=production\n');
-  ({ controller } = makeTripListController());
+  ({ controller } = startOverlayTest());
   printedReportIds.clear();
-  render(
-    <StrictMode>
-      <NavigatorHost navigatorKey={navigatorKey} home={<div />} handleBrowserBack={false} />
-    </StrictMode>,
-  );
 });
 
 afterEach(() => {
-  cleanup();
-  clearMessages();
-  controller.dispose();
+  endOverlayTest(controller);
   PrinterService.resetInstance();
-  EnvConfig.reset();
 });
 
 async function vendorPrinter() {
