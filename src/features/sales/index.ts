@@ -15,3 +15,5 @@ export { FiscalTripsPage } from './presentation/pages/fiscal-trips-page';
 
 export { SalesPage, type SalesPageProps } from './presentation/pages/sales-page';
 export type { TicketPageIds } from './presentation/widgets/sales/sales-summary';
+export { PixPaymentDialog, showPixPaymentDialog, type PixPaymentDialogProps, type PixPaymentDialogOptions } from './presentation/widgets/pix-payment/pix-payment-dialog';
+export { PixDialogOutcome } from './presentation/widgets/pix-payment/pix-session';

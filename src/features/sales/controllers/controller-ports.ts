@@ -26,15 +26,20 @@ export type SalesServicePort = Pick<
   | 'checkPixPaymentStatus'
   | 'getSaleById'
   | 'getBatchTickets'
+  | 'registerPrintCopy'
 >;
 
 /** The REST client as the controller uses it: the streams' base and token, and the ticket proof. */
 export type ApiClientPort = Pick<ApiClient, 'token' | 'buildUrl' | 'put'>;
 
-/** What the controller reads of the signed-in user: whether the trip list is an admin's or an inspector's. */
+/**
+ * What the controller reads of the signed-in user: whether the trip list is an admin's or
+ * an inspector's, and the contact number printed on the tickets.
+ */
 export interface SessionUser {
   readonly isAdmin: boolean;
   readonly role?: string;
+  readonly contactNumber?: string;
 }
 
 /** The stored session as the controller reads it (the auth repository answers it). */

@@ -1,13 +1,14 @@
 import { systemClock, type Clock } from '../../../core/utils/clock';
 import { LocalDate } from '../../../core/utils/date-time';
 import { log, LogLevel } from '../../../core/utils/log';
-import { LoadingState } from '../../../core/utils/result';
+import { LoadingState, type ServiceResult } from '../../../core/utils/result';
 import { ValueHolder } from '../../../core/utils/value-holder';
 import { ExpenseCategory } from '../../../core/models/expense-category';
 import type { ExpenseModel } from '../../../core/models/expense-model';
 import type { SaleModel } from '../../../core/models/trip-model';
 import { TripStatus } from '../../../core/models/trip-status';
 import type { TripModel } from '../../../core/models/trip-model';
+import type { PrintCopyResponse } from '../../../core/models/print-copy-response';
 import type { ControllerCore, LoadTripsOptions } from './controller-core';
 import {
   defaultOpenFile,
@@ -334,6 +335,16 @@ export class SalesController {
 
   checkSalePaymentStatus(saleId: number): Promise<boolean> {
     return sales.checkSalePaymentStatus(this.saleContext, saleId);
+  }
+
+  /** Registers one printed copy of the ticket; the answer's `via` is the copy number. */
+  registerPrintCopy(saleId: number): Promise<ServiceResult<PrintCopyResponse>> {
+    return this.deps.salesService.registerPrintCopy(saleId);
+  }
+
+  /** The signed-in user's contact number, printed on the tickets; null without a user. */
+  contactNumber(): string | null {
+    return this.deps.authRepository.getUser()?.contactNumber ?? null;
   }
 
   getSaleDetails(saleId: number): Promise<SaleModel | null> {

@@ -55,4 +55,5 @@ export class FakeSalesService implements Port {
   checkPixPaymentStatus: Port['checkPixPaymentStatus'] = (...a) => this.run('checkPixPaymentStatus', a);
   getSaleById: Port['getSaleById'] = (...a) => this.run('getSaleById', a);
   getBatchTickets: Port['getBatchTickets'] = (...a) => this.run('getBatchTickets', a);
+  registerPrintCopy: Port['registerPrintCopy'] = (...a) => this.run('registerPrintCopy', a);
 }
