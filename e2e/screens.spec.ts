@@ -1,0 +1,288 @@
+// Every built screen in light and dark mode: a screenshot for the eye, and axe's
+// colour-contrast rule over its texts. A new screen is one line in `screens` below.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, harness, test, type BackendControl } from './fixtures';
+
+// A Tuesday: every seeded trip runs on it.
+const DAY = '2026-03-10';
+const CONDUCTOR = { email: 'cobrador@rodalis.com.br', password: 'cobrador123' };
+const INSPECTOR = { email: 'fiscal@rodalis.com.br', password: 'fiscal123' };
+
+interface ScreenContext {
+  page: Page;
+  backend: BackendControl;
+}
+
+/**
+ * Opens one screen and waits until it shows what it should. It answers `pausedClock`
+ * when it stopped the page's clock to hold a view that leaves by itself.
+ */
+type OpenScreen = (ctx: ScreenContext) => Promise<void | 'pausedClock'>;
+
+async function signedOut({ page }: ScreenContext): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+}
+
+async function signedIn(ctx: ScreenContext, user: { email: string; password: string }, at = '09:45', afterSeed?: () => Promise<void>): Promise<void> {
+  await ctx.backend.seed(DAY);
+  await afterSeed?.();
+  await ctx.page.clock.setFixedTime(new Date(`${DAY}T${at}:00-03:00`));
+  await signedOut(ctx);
+  await ctx.page.getByRole('textbox', { name: 'E-mail' }).fill(user.email);
+  await ctx.page.getByLabel('Senha', { exact: true }).fill(user.password);
+  await ctx.page.getByRole('button', { name: 'ENTRAR' }).click();
+  await expect(ctx.page.getByRole('button', { name: 'Sair' })).toBeVisible();
+}
+
+async function conductorList(ctx: ScreenContext, afterSeed?: () => Promise<void>): Promise<void> {
+  await signedIn(ctx, CONDUCTOR, '09:45', afterSeed);
+  await expect(ctx.page.getByTestId('trip-card-103').getByText('Selecionada')).toBeVisible();
+}
+
+async function chooseStatus({ page }: ScreenContext, option: string): Promise<void> {
+  await page.getByTestId('trip-card-103').getByRole('combobox', { name: 'Status: Embarque' }).click();
+  await page.getByRole('option', { name: option }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+}
+
+async function scanner(ctx: ScreenContext): Promise<void> {
+  await signedIn(ctx, CONDUCTOR);
+  await harness(ctx.page, 'validator', 'open', 103);
+  await expect(ctx.page.getByText('Aguardando passagem...')).toBeVisible();
+}
+
+const envWithKey = `APP_ENV=production\nAPI_BASE_URL=https://localhost:8443\nRODALIS_TRACKER_BASE_URL=https://localhost:8443\nAPP_VERSION_API_KEY=chave-e2e\n`;
+
+/** The screens, by name: each opens from a fresh page and back end. */
+const screens: [name: string, open: OpenScreen][] = [
+  ['sign-in', signedOut],
+  [
+    'sign-in while sending',
+    async (ctx) => {
+      await ctx.backend.fault({ method: 'POST', path: '/api/auth/login', delayMs: 30_000 });
+      await signedOut(ctx);
+      await ctx.page.getByRole('textbox', { name: 'E-mail' }).fill(CONDUCTOR.email);
+      await ctx.page.getByLabel('Senha', { exact: true }).fill(CONDUCTOR.password);
+      await ctx.page.getByRole('button', { name: 'ENTRAR' }).click();
+      await expect(ctx.page.getByRole('textbox', { name: 'E-mail' })).toBeDisabled();
+    },
+  ],
+  [
+    'sign-in refused',
+    async (ctx) => {
+      await signedOut(ctx);
+      await ctx.page.getByRole('button', { name: 'ENTRAR' }).click();
+      await expect(ctx.page.getByText('Por favor, digite seu e-mail')).toBeVisible();
+    },
+  ],
+  [
+    'update dialog',
+    async ({ page, backend }) => {
+      await backend.setEnvFile(envWithKey);
+      await backend.post('version', { apiKey: 'chave-e2e', version: '9.1.0', release_notes: 'Correções no PIX', force_update: true });
+      await page.goto('/');
+      await expect(page.getByRole('dialog')).toContainText('Versão 9.1.0');
+    },
+  ],
+  [
+    'password reset',
+    async (ctx) => {
+      await signedOut(ctx);
+      await ctx.page.getByRole('button', { name: 'Esqueci minha senha' }).click();
+      await expect(ctx.page.getByRole('button', { name: 'ENVIAR LINK' })).toBeVisible();
+    },
+  ],
+  [
+    'password reset sent',
+    async (ctx) => {
+      await signedOut(ctx);
+      await ctx.page.getByRole('textbox', { name: 'E-mail' }).fill(CONDUCTOR.email);
+      await ctx.page.getByRole('button', { name: 'Esqueci minha senha' }).click();
+      await ctx.page.getByRole('button', { name: 'ENVIAR LINK' }).click();
+      await expect(ctx.page.getByRole('button', { name: 'VOLTAR PARA O LOGIN' })).toBeVisible();
+    },
+  ],
+  ['conductor trips', conductorList],
+  [
+    'conductor trips, done tab',
+    async (ctx) => {
+      await conductorList(ctx);
+      await ctx.page.getByRole('tab', { name: /^Concluído/ }).click();
+      await expect(ctx.page.getByTestId('trip-card-101')).toBeVisible();
+    },
+  ],
+  [
+    'conductor trips, waiting',
+    async (ctx) => {
+      // The trips stream is refused, so the first trips are still awaited.
+      await signedIn(ctx, CONDUCTOR, '09:45', () => ctx.backend.fault({ method: 'GET', path: '^/api/cobrador/trips', pathRegex: true, status: 503 }));
+      await expect(ctx.page.getByRole('progressbar', { name: 'Carregando viagens' })).toBeVisible();
+    },
+  ],
+  [
+    'conductor trips, staging',
+    async (ctx) => {
+      await conductorList(ctx, () => ctx.backend.setEnvFile(`APP_ENV=homolog\nAPI_BASE_URL=https://localhost:8443\nAPI_BASE_URL_HOMOLOG=https://localhost:8443\n`));
+    },
+  ],
+  [
+    'trip status menu',
+    async (ctx) => {
+      await conductorList(ctx);
+      await ctx.page.getByTestId('trip-card-103').getByRole('combobox', { name: 'Status: Embarque' }).click();
+      await expect(ctx.page.getByRole('option', { name: 'Em Trânsito' })).toBeVisible();
+    },
+  ],
+  [
+    'trip status confirmation',
+    async (ctx) => {
+      await conductorList(ctx);
+      await chooseStatus(ctx, 'Em Trânsito');
+    },
+  ],
+  [
+    'unboarded parcels warning',
+    async (ctx) => {
+      await conductorList(ctx);
+      await chooseStatus(ctx, 'Em Trânsito');
+      await ctx.page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click();
+      await expect(ctx.page.getByRole('dialog')).toContainText('Encomendas não embarcadas!');
+    },
+  ],
+  [
+    'unpaid delivery question',
+    async (ctx) => {
+      await conductorList(ctx);
+      await harness(ctx.page, 'screens', 'openUnpaidDeliveryDialog');
+      await expect(ctx.page.getByRole('dialog')).toContainText('Pagamento pendente');
+    },
+  ],
+  [
+    'inspector trips',
+    async (ctx) => {
+      await signedIn(ctx, INSPECTOR, '11:00');
+      await expect(ctx.page.getByText('Selecionada')).toBeVisible();
+    },
+  ],
+  ['scanner', scanner],
+  [
+    'scanner success',
+    async (ctx) => {
+      // The success view leaves by itself after 3 s: the clock stands still here.
+      await ctx.page.clock.install();
+      await scanner(ctx);
+      await ctx.page.clock.pauseAt((await ctx.page.evaluate(() => Date.now())) + 1000);
+      await harness(ctx.page, 'validator', 'scan', 'VXE-1009-B6W9KF');
+      await expect(ctx.page.getByRole('region', { name: 'Passagem validada com sucesso' })).toContainText('Gabriel Ribeiro');
+      await ctx.page.clock.runFor(600);
+      return 'pausedClock';
+    },
+  ],
+  [
+    'scanner refusal',
+    async (ctx) => {
+      await scanner(ctx);
+      await harness(ctx.page, 'validator', 'scan', 'VXE-1004-R2F6ZA');
+      await expect(ctx.page.getByRole('dialog')).toContainText('Erro na Validacao');
+    },
+  ],
+  [
+    'scanner idle',
+    async (ctx) => {
+      await ctx.page.clock.install();
+      await scanner(ctx);
+      await ctx.page.clock.runFor(61_000);
+      await expect(ctx.page.getByRole('button', { name: 'Ler passagem' })).toBeVisible();
+    },
+  ],
+  [
+    'start failure',
+    async ({ page, backend }) => {
+      await backend.setEnvFile('APP_ENV=production\nAPI_BASE_URL=http://localhost:8443\n');
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: /Tentar novamente/i })).toBeVisible();
+    },
+  ],
+];
+
+type Mode = 'light' | 'dark';
+
+interface ContrastFinding {
+  target: string;
+  text: string;
+  fg: string;
+  bg: string;
+  ratio: number;
+  /** On a trip card drawn at 60 % because its trip left over 30 minutes ago. */
+  dimmed: boolean;
+}
+
+/**
+ * Where the screens' own drawn colours give text less than 4.5:1, kept as drawn (axe's
+ * colours, lower case). The dark theme's shades of the palette pass on their own.
+ */
+const drawnShortfalls: { mode?: Mode; test: (f: ContrastFinding) => boolean; why: string }[] = [
+  { test: (f) => f.dimmed, why: 'a trip card of a trip that left over 30 minutes ago is drawn at 60 %' },
+  { test: (f) => f.fg === '#8b9ba8' && f.bg === '#ffffff', why: 'muted captions (version footer, reset note) on the white sign-in pages' },
+  { test: (f) => f.fg === '#ef4444' && f.bg === '#ffffff', why: 'the error red on white: field errors, "Iniciar mesmo assim", the sign-out button' },
+  { mode: 'light', test: (f) => f.fg === '#f37021', why: 'the orange accent on white or its tint: forced-update band, "Entregar sem receber", "Saída"' },
+  { mode: 'light', test: (f) => f.fg === '#76bc21', why: 'the success green on its tint: price and "Selecionada" chips' },
+  { mode: 'light', test: (f) => f.fg === '#e65100', why: 'the in-transit orange on white: its status entry' },
+  { test: (f) => f.fg === '#ffffff' && f.bg === '#e65100', why: 'white on the in-transit orange: its "Confirmar"' },
+  { test: (f) => ['#76bc21', '#91c94d'].includes(f.bg), why: 'white on the success green: the scanner success view' },
+  { test: (f) => f.fg === '#c76a1e' || f.bg === '#c76a1e', why: 'the staging orange-brown: tabs, time pill, seat chip on the staging list' },
+];
+
+/** Runs the check; on a stopped clock it moves the clock on in small steps, as the check waits on timers. */
+async function analyze(page: Page, pausedClock: boolean) {
+  const running = new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  if (!pausedClock) return running;
+  const outcome = running.then(
+    (result) => ({ result }),
+    (error: unknown) => ({ error }),
+  );
+  let settled = false;
+  void outcome.then(() => (settled = true));
+  for (let ms = 0; !settled && ms < 2000; ms += 10) await page.clock.runFor(10);
+  const o = await outcome;
+  if ('error' in o) throw o.error;
+  return o.result;
+}
+
+async function contrastFindings(page: Page, pausedClock: boolean): Promise<ContrastFinding[]> {
+  const result = await analyze(page, pausedClock);
+  const nodes = result.violations.flatMap((v) => v.nodes);
+  return Promise.all(
+    nodes.map(async (n) => {
+      const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+      const target = n.target.join(' ');
+      const dimmed = await page.evaluate((selector) => document.querySelector(selector)?.closest('[data-dimmed]') != null, target);
+      return { target, text: n.html.replace(/<[^>]+>/g, '').slice(0, 60), fg: data.fgColor ?? '?', bg: data.bgColor ?? '?', ratio: data.contrastRatio ?? 0, dimmed };
+    }),
+  );
+}
+
+const drawnShortfall = (mode: Mode, f: ContrastFinding) => drawnShortfalls.find((s) => (s.mode === undefined || s.mode === mode) && s.test(f));
+
+for (const mode of ['light', 'dark'] as const) {
+  test.describe(`${mode} mode`, () => {
+    test.use({ colorScheme: mode });
+
+    for (const [name, open] of screens) {
+      test(name, async ({ page, backend }) => {
+        const pausedClock = (await open({ page, backend })) === 'pausedClock';
+        // Let the fades and the theme's colour glide end before looking.
+        if (!pausedClock) await page.waitForTimeout(400);
+        await page.evaluate(() => document.fonts.ready);
+        await page.screenshot({ path: test.info().outputPath(`${name.replace(/[^a-z0-9]+/gi, '-')}-${mode}.png`), animations: 'disabled' });
+        const findings = await contrastFindings(page, pausedClock);
+        await test.info().attach('contrast', { body: JSON.stringify(findings, null, 1), contentType: 'application/json' });
+        const kept = findings.filter((f) => drawnShortfall(mode, f));
+        if (kept.length > 0) test.info().annotations.push({ type: 'drawn shortfall', description: kept.map((f) => `${f.text} ${f.fg}/${f.bg} ${f.ratio}: ${drawnShortfall(mode, f)?.why}`).join('; ') });
+        expect(findings.filter((f) => !drawnShortfall(mode, f))).toEqual([]);
+      });
+    }
+  });
+}
