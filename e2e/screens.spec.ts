@@ -245,7 +245,9 @@ async function analyze(page: Page, pausedClock: boolean) {
   );
   let settled = false;
   void outcome.then(() => (settled = true));
-  for (let ms = 0; !settled && ms < 2000; ms += 10) await page.clock.runFor(10);
+  // The clock belongs to the browser context, where the check finishes on a page of its
+  // own that it closes; a step that meets that closing is no failure.
+  for (let ms = 0; !settled && ms < 2000; ms += 100) await page.clock.runFor(100).catch(() => undefined);
   const o = await outcome;
   if ('error' in o) throw o.error;
   return o.result;
