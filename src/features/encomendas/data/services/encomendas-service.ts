@@ -1,15 +1,15 @@
 import { ApiConfig } from '../../../../core/env/api-config';
 import type { ApiClient } from '../../../../core/network/api-client';
-import { ApiException } from '../../../../core/network/api-exception';
+import { postPrintCopy, RequestRunner, type Operation } from '../../../../core/network/request-runner';
 import { systemClock, type Clock } from '../../../../core/utils/clock';
 import { DateTime, LocalDate } from '../../../../core/utils/date-time';
 import { log, LogLevel } from '../../../../core/utils/log';
 import { toCentavos } from '../../../../core/utils/money';
-import { ServiceFailure, ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
+import type { ServiceResult } from '../../../../core/utils/result';
 import { dateOnlyText, isJsonObject, type JsonObject } from '../../../../core/utils/json-values';
 import { LocationModel } from '../../../../core/models/location-model';
 import { PixPaymentMetadata } from '../../../../core/models/pix-payment-metadata';
-import { PrintCopyResponse } from '../../../../core/models/print-copy-response';
+import { type PrintCopyResponse } from '../../../../core/models/print-copy-response';
 import type { DirectSaleRequest } from '../models/direct-sale-request';
 import { EncomendaModel } from '../../../../core/models/parcels/encomenda-model';
 import { EncomendaStatus } from '../../../../core/models/parcels/encomenda-status';
@@ -20,15 +20,6 @@ export const CHANNEL = 'EncomendasService';
 
 /** A date as the parcel queries send it; a date-time counts by its own calendar day. */
 export type ParcelQueryDate = DateTime | LocalDate;
-
-interface Operation {
-  /** The line prefix of an `ApiException`. */
-  readonly failed: string;
-  /** The line prefix of any other error. */
-  readonly error: string;
-  /** What the crew reads for any error that is not an `ApiException`. */
-  readonly fixedText: string;
-}
 
 const ops = {
   encomendas: { failed: 'Failed to fetch encomendas', error: 'Error fetching encomendas', fixedText: 'Erro ao carregar encomendas' },
@@ -46,21 +37,11 @@ const ops = {
 
 const LIST_KEYS = ['items', 'results', 'encomendas', 'parcels', 'locations'] as const;
 
-/**
- * Runs one request and never throws: an `ApiException` answers its own message (a blank
- * one answers the fixed text), anything else the operation's fixed text.
- */
-async function run<T>(op: Operation, work: () => Promise<T>): Promise<ServiceResult<T>> {
-  try {
-    return new ServiceSuccess(await work());
-  } catch (error) {
-    if (error instanceof ApiException) {
-      log(`${op.failed}: ${error.message}`, { name: CHANNEL, level: LogLevel.warning });
-      return new ServiceFailure(error.message.trim() === '' ? op.fixedText : error.message);
-    }
-    log(`${op.error}: ${String(error)}`, { name: CHANNEL, level: LogLevel.error, error });
-    return new ServiceFailure(op.fixedText);
-  }
+const requests = new RequestRunner(CHANNEL);
+
+/** Runs one parcel request through the services' request runner; it never throws. */
+function run<T>(op: Operation, work: () => Promise<T>): Promise<ServiceResult<T>> {
+  return requests.value(op, work);
 }
 
 /** The list inside a reply: its "data" when that is a list, else the first list among the usual keys, else none. */
@@ -287,8 +268,7 @@ export class EncomendasService {
       fixedText: 'Erro ao registrar impressão da encomenda',
     };
     return run(op, async () => {
-      const reply = await this.api.post(ApiConfig.parcelPrintCopy(parcelId));
-      const copy = PrintCopyResponse.fromJson(isJsonObject(reply.data) ? reply.data : reply);
+      const copy = await postPrintCopy(this.api, ApiConfig.parcelPrintCopy(parcelId));
       log(`Parcel print copy registered: parcel=${parcelId} via=${copy.via}`, { name: CHANNEL });
       return copy;
     });

@@ -6,12 +6,13 @@ import { ServiceFailure, type ServiceResult } from '../../../../core/utils/resul
 import { isJsonObject, type JsonObject } from '../../../../core/utils/json-values';
 import { PaymentMethod } from '../../../../core/models/payment-method';
 import type { PixPaymentMetadata } from '../../../../core/models/pix-payment-metadata';
-import { PrintCopyResponse } from '../../../../core/models/print-copy-response';
+import { type PrintCopyResponse } from '../../../../core/models/print-copy-response';
 import { SaleModel } from '../../../../core/models/trip-model';
 import { SaleStatus } from '../../../../core/models/sale-status';
 import type { TicketType } from '../../../../core/models/ticket-type';
 import { TripModel } from '../../../../core/models/trip-model';
 import { generatePixCharge, PIX_CHARGE_FAILED_MESSAGE } from './pix-charge';
+import { postPrintCopy } from '../../../../core/network/request-runner';
 import { CHANNEL, dateText, idText, isGiven, ok, runOperation, singleObject, type Operation, type QueryDate } from './service-call';
 import type { ServiceContext } from './trip-requests';
 
@@ -225,8 +226,7 @@ export function registerPrintCopy(ctx: ServiceContext, ticketId: number): Promis
     fixedText: 'Erro ao registrar impressão da passagem',
   };
   return runOperation(op, async () => {
-    const reply = await ctx.api.post(ApiConfig.ticketPrintCopy(ticketId));
-    const copy = PrintCopyResponse.fromJson(isJsonObject(reply.data) ? reply.data : reply);
+    const copy = await postPrintCopy(ctx.api, ApiConfig.ticketPrintCopy(ticketId));
     log(`Print copy registered: ticket=${ticketId} via=${copy.via}`, { name: CHANNEL });
     return ok(copy);
   });

@@ -1,45 +1,23 @@
-import { ApiException } from '../../../../core/network/api-exception';
+import { RequestRunner, type Operation } from '../../../../core/network/request-runner';
 import { DateTime, type LocalDate } from '../../../../core/utils/date-time';
 import { log, LogLevel } from '../../../../core/utils/log';
-import { ServiceFailure, ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
+import { ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
 import { dateOnlyText, isJsonObject, type JsonObject } from '../../../../core/utils/json-values';
 
 /** The diagnostic channel of every sales request. */
 export const CHANNEL = 'SalesService';
 
-/** How one operation reports its failures. */
-export interface Operation {
-  /** The line prefix of an `ApiException`, e.g. "Failed to fetch trips". */
-  readonly failed: string;
-  /** The line prefix of any other error, e.g. "Error fetching trips". */
-  readonly error: string;
-  /** What the user reads for any error that is not an `ApiException`. */
-  readonly fixedText: string;
-  /** Turns an `ApiException`'s message into the user's text; the message itself when absent. */
-  readonly apiMessage?: (message: string) => string;
-}
+export type { Operation } from '../../../../core/network/request-runner';
+
+const requests = new RequestRunner(CHANNEL);
 
 export function ok<T>(data: T): ServiceResult<T> {
   return new ServiceSuccess(data);
 }
 
-/**
- * Runs one request and never throws: an `ApiException` answers its own message (a blank
- * one, as a reply without a reason phrase gives, answers the fixed text instead), anything
- * else the operation's fixed text. Each failure writes one diagnostic line.
- */
-export async function runOperation<T>(op: Operation, work: () => Promise<ServiceResult<T>>): Promise<ServiceResult<T>> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof ApiException) {
-      log(`${op.failed}: ${error.message}`, { name: CHANNEL, level: LogLevel.warning });
-      const text = op.apiMessage ? op.apiMessage(error.message) : error.message;
-      return new ServiceFailure(text.trim() === '' ? op.fixedText : text);
-    }
-    log(`${op.error}: ${String(error)}`, { name: CHANNEL, level: LogLevel.error, error });
-    return new ServiceFailure(op.fixedText);
-  }
+/** Runs one sales request through the services' request runner; it never throws. */
+export function runOperation<T>(op: Operation, work: () => Promise<ServiceResult<T>>): Promise<ServiceResult<T>> {
+  return requests.run(op, work);
 }
 
 const LIST_KEYS = ['items', 'results', 'lines', 'trips', 'sales', 'locations', 'drivers', 'assistants', 'expenses'] as const;
