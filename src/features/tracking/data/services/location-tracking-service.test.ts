@@ -12,7 +12,9 @@ import { MemoryPreferencesStore } from '../../../../platform/preferences/memory-
 import type { PreferenceValue } from '../../../../platform/preferences/preferences-store';
 import { MemorySecureStore } from '../../../../platform/secure-store/memory-secure-store';
 import { VEHICLE_ID_KEY } from '../vehicle-id-repository';
-import { LocationTrackingService, startCallback, TRACKER_SERVICE_CONFIG } from './location-tracking-service';
+import { LocationTrackingService } from './location-tracking-service';
+import { TRACKER_SERVICE_CONFIG } from './tracker-service-config';
+import { startCallback } from './tracker-task-handler';
 import { TRACKER_BASE_URL_KEY, TRACKER_TOKEN_KEY } from './tracker-config';
 import type { FetchFunction } from './tracker-http-client';
 
