@@ -164,7 +164,7 @@ describe('LocalDate', () => {
     const d = LocalDate.parse('2024-03-01');
     expect(d.toString()).toBe('2024-03-01');
     expect(formatDate(d)).toBe('01/03/2024');
-    expect(d.atTime(0, 0).toDateOnly().equals(d)).toBe(true);
+    expect(DateTime.onDate(d, 0, 0).toDateOnly().equals(d)).toBe(true);
     // The midnight UTC trap: 2024-03-01T00:00Z is still February in São Paulo.
     const stamp = DateTime.parse('2024-03-01T00:00:00Z');
     expect(stamp.toDateOnly().toString()).toBe('2024-03-01');
@@ -184,11 +184,11 @@ describe('LocalDate', () => {
     },
   );
 
-  it('normalises in of() and carries the time in atTime()', () => {
+  it('normalises in of() and carries the time in DateTime.onDate()', () => {
     expect(LocalDate.of(2024, 2, 30).toString()).toBe('2024-03-01');
     expect(LocalDate.of(2024, 12, 31).addDays(1).toString()).toBe('2025-01-01');
-    expect(LocalDate.of(2024, 3, 1).atTime(24, 30).toIso8601String()).toBe('2024-03-02T00:30:00.000');
-    expect(LocalDate.of(2024, 3, 1).atTime(8, 5).isUtc).toBe(false);
+    expect(DateTime.onDate(LocalDate.of(2024, 3, 1), 24, 30).toIso8601String()).toBe('2024-03-02T00:30:00.000');
+    expect(DateTime.onDate(LocalDate.of(2024, 3, 1), 8, 5).isUtc).toBe(false);
   });
 
   it('orders by calendar', () => {

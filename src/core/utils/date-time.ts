@@ -13,73 +13,12 @@
  * written with our own formatter, never with `toISOString()`.
  */
 
-const MS_PER_DAY = 86_400_000;
-/** The range of instants that a JS Date can hold: ±100,000,000 days around 1970. */
-const MAX_EPOCH_MS = 8.64e15;
-/** 400 Gregorian years are exactly 146,097 days. */
-const MS_PER_400_YEARS = 146_097 * MS_PER_DAY;
+import { checkInteger, checkRange, formatYear, localFieldsToMillis, pad, splitMicros, systemNow, utcFieldsToMillis, type NowSource } from './date-fields';
+import { parseIso } from './iso-date-parser';
+import { LocalDate } from './local-date';
 
-export interface NowSource {
-  now(): number;
-}
-
-const systemNow: NowSource = { now: () => Date.now() };
-
-function checkRange(ms: number, what: string): number {
-  if (!Number.isFinite(ms) || Math.abs(ms) > MAX_EPOCH_MS) {
-    throw new RangeError(`${what} is outside the supported date range`);
-  }
-  return ms;
-}
-
-/**
- * Epoch milliseconds of a UTC wall-clock time. Fields overflow into the next
- * unit like `Date.UTC`; two-digit years are taken literally (Date.UTC would
- * read 24 as 1924), by computing 400 years later and stepping back one cycle.
- */
-function utcFieldsToMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
-  return Date.UTC(y + 400, mo - 1, d, h, mi, s, ms) - MS_PER_400_YEARS;
-}
-
-/** Epoch milliseconds of a local wall-clock time, normalising overflow like `new Date(...)`. */
-function localFieldsToMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
-  const date = new Date(y, mo - 1, d, h, mi, s, ms);
-  if (y >= 0 && y < 100) {
-    // The Date constructor reads years 0-99 as 1900-1999; move back keeping every local field.
-    date.setFullYear(date.getFullYear() - 1900);
-  }
-  return date.getTime();
-}
-
-function pad(n: number, width: number): string {
-  const text = String(Math.abs(n)).padStart(width, '0');
-  return n < 0 ? `-${text}` : text;
-}
-
-function formatYear(y: number): string {
-  if (y >= 0 && y <= 9999) return pad(y, 4);
-  // Extended ISO 8601 years: a sign and six digits.
-  return (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
-}
-
-function isLeapYear(y: number): boolean {
-  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-}
-
-function daysInMonth(y: number, m: number): number {
-  if (m === 2) return isLeapYear(y) ? 29 : 28;
-  return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
-}
-
-/** Milliseconds and microseconds with the whole milliseconds of the microseconds carried over. */
-function splitMicros(millisecond: number, microsecond: number): [number, number] {
-  const micro = ((microsecond % 1000) + 1000) % 1000;
-  return [millisecond + (microsecond - micro) / 1000, micro];
-}
-
-function checkInteger(value: number, name: string): void {
-  if (!Number.isInteger(value)) throw new RangeError(`${name} must be an integer, got ${value}`);
-}
+export type { NowSource } from './date-fields';
+export { LocalDate } from './local-date';
 
 export interface DateTimeFromMillisOptions {
   isUtc?: boolean;
@@ -126,6 +65,11 @@ export class DateTime {
     return new DateTime(ms === 0 ? 0 : ms, isUtc, microsecond);
   }
 
+  /** That local wall-clock time on `date`; overflow carries (24:30 is 00:30 of the next day). */
+  static onDate(date: LocalDate, hour: number, minute: number, second = 0, millisecond = 0): DateTime {
+    return DateTime.local(date.year, date.month, date.day, hour, minute, second, millisecond);
+  }
+
   /** The current local time, read from the given clock (the system clock by default). */
   static now(clock: NowSource = systemNow): DateTime {
     return DateTime.fromMillis(clock.now());
@@ -145,14 +89,14 @@ export class DateTime {
     if (typeof result === 'string') {
       throw new Error(`Invalid ISO 8601 date-time ${JSON.stringify(String(text))}: ${result}`);
     }
-    return result;
+    return DateTime.fromMillis(result.ms, result);
   }
 
   /** Like `parse`, answering null instead of throwing. */
   static tryParse(text: string | null | undefined): DateTime | null {
     if (typeof text !== 'string') return null;
     const result = parseIso(text);
-    return typeof result === 'string' ? null : result;
+    return typeof result === 'string' ? null : DateTime.fromMillis(result.ms, result);
   }
 
   private static checkFields(...fields: number[]): void {
@@ -273,136 +217,6 @@ export class DateTime {
   toJSON(): string {
     return this.toIso8601String();
   }
-}
-
-/** A calendar date without a time or a zone. */
-export class LocalDate {
-  private constructor(
-    readonly year: number,
-    readonly month: number,
-    readonly day: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** Month is 1-12; overflowing days and months carry (2024-02-30 is 2024-03-01), like `DateTime.local`. */
-  static of(year: number, month: number, day: number): LocalDate {
-    checkInteger(year, 'year');
-    checkInteger(month, 'month');
-    checkInteger(day, 'day');
-    return LocalDate.fromUtcMillis(checkRange(utcFieldsToMillis(year, month, day, 0, 0, 0, 0), 'LocalDate.of'));
-  }
-
-  /** Reads "YYYY-MM-DD" (nothing else); throws an Error naming the text when it is not a real date. */
-  static parse(text: string): LocalDate {
-    const date = LocalDate.tryParse(text);
-    if (date === null) throw new Error(`Invalid date ${JSON.stringify(String(text))}: expected a real date as YYYY-MM-DD`);
-    return date;
-  }
-
-  static tryParse(text: string | null | undefined): LocalDate | null {
-    if (typeof text !== 'string') return null;
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-    if (m === null) return null;
-    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-    if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo)) return null;
-    return new LocalDate(y, mo, d);
-  }
-
-  /** The device's local date now. */
-  static today(clock: NowSource = systemNow): LocalDate {
-    return DateTime.now(clock).toDateOnly();
-  }
-
-  private static fromUtcMillis(ms: number): LocalDate {
-    const date = new Date(ms);
-    return new LocalDate(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
-  }
-
-  /** Days are counted on the calendar, so a DST change can never move the date. */
-  addDays(n: number): LocalDate {
-    checkInteger(n, 'days');
-    const ms = utcFieldsToMillis(this.year, this.month, this.day, 0, 0, 0, 0) + n * MS_PER_DAY;
-    return LocalDate.fromUtcMillis(checkRange(ms, 'LocalDate.addDays'));
-  }
-
-  /** That local wall-clock time on this date; overflow carries (24:30 is 00:30 of the next day). */
-  atTime(hour: number, minute: number, second = 0, millisecond = 0): DateTime {
-    return DateTime.local(this.year, this.month, this.day, hour, minute, second, millisecond);
-  }
-
-  /** 1 = Monday … 7 = Sunday. */
-  get weekday(): number {
-    const jsDay = new Date(utcFieldsToMillis(this.year, this.month, this.day, 0, 0, 0, 0)).getUTCDay();
-    return jsDay === 0 ? 7 : jsDay;
-  }
-
-  compareTo(other: LocalDate): number {
-    return Math.sign(this.year - other.year || this.month - other.month || this.day - other.day);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof LocalDate && other.year === this.year && other.month === this.month && other.day === this.day
-    );
-  }
-
-  /** "YYYY-MM-DD". */
-  toString(): string {
-    return `${formatYear(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
-  }
-
-  toJSON(): string {
-    return this.toString();
-  }
-}
-
-// ISO 8601 reader ---------------------------------------------------------
-
-const ISO_PATTERN = new RegExp(
-  '^([+-]\\d{6}|\\d{4})-(\\d{2})-(\\d{2})' + // date
-    '(?:[Tt ](\\d{2}):(\\d{2})(?::(\\d{2})(?:[.,](\\d+))?)?' + // time
-    '(?:([Zz])|([+-])(\\d{2})(?::?(\\d{2}))?)?)?$', // zone
-);
-
-/** Answers the value, or a text saying why the input cannot be read. */
-function parseIso(text: string): DateTime | string {
-  if (typeof text !== 'string') return 'not a text';
-  const m = ISO_PATTERN.exec(text);
-  if (m === null) return 'expected YYYY-MM-DD, optionally followed by T or a blank, HH:mm[:ss[.fff]] and a zone';
-  const year = Number(m[1]);
-  if (m[1] === '-000000') return 'year -000000 is not allowed';
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const fraction = m[7] === undefined ? '' : m[7].slice(0, 6).padEnd(6, '0');
-  const millisecond = fraction === '' ? 0 : Number(fraction.slice(0, 3));
-  const microsecond = fraction === '' ? 0 : Number(fraction.slice(3));
-  if (month < 1 || month > 12) return `month ${month} is out of range`;
-  if (day < 1 || day > daysInMonth(year, month)) return `day ${day} is out of range`;
-  if (hour > 23) return `hour ${hour} is out of range`;
-  if (minute > 59) return `minute ${minute} is out of range`;
-  if (second > 59) return `second ${second} is out of range`;
-
-  const hasZone = m[8] !== undefined || m[9] !== undefined;
-  if (!hasZone) {
-    const ms = localFieldsToMillis(year, month, day, hour, minute, second, millisecond);
-    if (!Number.isFinite(ms) || Math.abs(ms) > MAX_EPOCH_MS) return 'outside the supported date range';
-    return DateTime.fromMillis(ms, { microsecond });
-  }
-  let offsetMinutes = 0;
-  if (m[9] !== undefined) {
-    const offsetHours = Number(m[10]);
-    const offsetMins = m[11] === undefined ? 0 : Number(m[11]);
-    if (offsetHours > 23) return `zone offset hour ${offsetHours} is out of range`;
-    if (offsetMins > 59) return `zone offset minute ${offsetMins} is out of range`;
-    offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
-  }
-  const ms = utcFieldsToMillis(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
-  if (!Number.isFinite(ms) || Math.abs(ms) > MAX_EPOCH_MS) return 'outside the supported date range';
-  return DateTime.fromMillis(ms, { isUtc: true, microsecond });
 }
 
 // pt-BR display -----------------------------------------------------------
