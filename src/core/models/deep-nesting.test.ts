@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MapFieldsError, UnknownErrorMapFieldsError } from '../utils/map-fields';
+import { UnknownErrorMapFieldsError } from '../utils/map-fields';
 import { saleJson, tripJson } from '../../test/fixtures';
 import { SaleModel } from './trip-model';
 import { TripModel } from './trip-model';
@@ -14,14 +14,8 @@ function nestedTrip(levels: number): Record<string, unknown> {
 describe('records nested without end', () => {
   it.each([5_000, 50_000])('%i levels fail as a reading error of the reader, not a RangeError of the engine', (levels) => {
     const json = nestedTrip(levels);
-    let thrown: unknown;
-    try {
-      TripModel.fromJson(json);
-    } catch (error) {
-      thrown = error;
-    }
-    expect(thrown).toBeInstanceOf(MapFieldsError);
-    expect(thrown).toBeInstanceOf(UnknownErrorMapFieldsError);
+    // UnknownErrorMapFieldsError is a MapFieldsError, the kind the services catch.
+    expect(() => TripModel.fromJson(json)).toThrow(UnknownErrorMapFieldsError);
     expect(() => SaleModel.fromJson({ id: 1, trip: json })).toThrow(UnknownErrorMapFieldsError);
   });
 
