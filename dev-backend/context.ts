@@ -67,6 +67,8 @@ export interface DevContext {
   behaviour(): Readonly<Behaviour>;
   /** Set by the control surface: a delay or failure that a route wants to apply itself (e.g. streams). */
   faults: Fault[];
+  /** The configuration file this server hands the app (null when it serves no app). */
+  servedEnv(): Promise<string | null>;
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;

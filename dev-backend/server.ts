@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
+import { serveBuiltApp } from './shared/built-app';
 import { localCertificate } from './shared/local-certificate';
 import { bindContext } from './shared/sessions';
 import { DEFAULT_BEHAVIOUR, saoPauloToday, type Behaviour, type ControlHandler, type DevContext, type Fault, type LoggedRequest, type RouteModule } from './context';
@@ -48,6 +48,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   let envOverride: string | null = null;
   let deployedVersionOverride: string | null = null;
   let origin = '';
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : null;
   const startBehaviour: Behaviour = { ...DEFAULT_BEHAVIOUR, ...options.behaviour };
   let behaviour: Behaviour = { ...startBehaviour };
 
@@ -64,6 +65,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     requestLog,
     behaviour: () => behaviour,
     faults,
+    servedEnv: async () => envOverride ?? (staticRoot === null ? null : await readFile(join(staticRoot, 'assets', '.env'), 'utf8').catch(() => null)),
   };
 
   const reset = () => {
@@ -217,14 +219,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       if (text === null) return reply.code(404).type('text/plain').send('not found');
       return reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(text);
     });
-    await app.register(fastifyStatic, { root, wildcard: false, serveDotFiles: false });
-    app.get('/*', async (request, reply) => {
-      const path = new URL(request.url, 'https://x').pathname;
-      if (path.startsWith('/api/') || path.startsWith('/__control/')) return reply.code(404).send({ message: 'Não encontrado' });
-      const file = join(root, path);
-      if (file.startsWith(root + '/') && existsSync(file) && !path.endsWith('/')) return reply.sendFile(path.slice(1));
-      return reply.type('text/html').sendFile('index.html');
-    });
+    await serveBuiltApp(app, root, (path) => path.startsWith('/api/') || path.startsWith('/__control/'));
   }
 
   const host = options.host ?? '127.0.0.1';

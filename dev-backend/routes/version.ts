@@ -1,12 +1,16 @@
 import { Readable } from 'node:stream';
 import type { RouteModule } from '../context';
+import { readEnv } from '../shared/env-file';
 
 export const VERSION_PATH = '/api/mobile/version';
 export const PACKAGE_PATH = '/app-cobrador-fiscal/cobrador-fiscal.apk';
 
 /** What the version check answers, and how the installer package is served. */
 export interface VersionSettings {
-  /** The key the check must carry in "x-api-key"; with none set every check is refused. */
+  /**
+   * The key the check must carry in "x-api-key"; with none set, the key of the configuration
+   * file this server hands the app, and with neither every check is refused.
+   */
   apiKey: string | null;
   version: string;
   force_update: boolean;
@@ -45,11 +49,17 @@ function chunkOf(index: number, size: number): Buffer {
  */
 const register: RouteModule = (app, ctx) => {
   const settings = () => ctx.slot<VersionSettings>('version', defaults);
+  const servedKey = async () => {
+    const text = await ctx.servedEnv();
+    const key = text === null ? '' : (readEnv(text).get('APP_VERSION_API_KEY') ?? '');
+    return key === '' ? null : key;
+  };
 
   app.get(VERSION_PATH, async (request, reply) => {
     const s = settings();
     const key = request.headers['x-api-key'];
-    if (s.apiKey === null || typeof key !== 'string' || key !== s.apiKey) {
+    const accepted = s.apiKey ?? (await servedKey());
+    if (accepted === null || typeof key !== 'string' || key !== accepted) {
       return reply.code(401).send({ message: 'Chave de API inválida' });
     }
     return { version: s.version, force_update: s.force_update, release_notes: s.release_notes, link: s.link };

@@ -6,7 +6,8 @@ import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
+import { serveBuiltApp } from '../../dev-backend/shared/built-app';
+import { readEnv } from '../../dev-backend/shared/env-file';
 import { localCertificate } from '../../dev-backend/shared/local-certificate';
 
 /**
@@ -19,6 +20,8 @@ import { localCertificate } from '../../dev-backend/shared/local-certificate';
  * server's (without "/tracker"); the configuration file is "/assets/.env"; everything else
  * is the app, with "index.html" for the paths of its screens.
  */
+
+export { readEnv };
 
 export const TRACKER_MOUNT = '/tracker';
 
@@ -46,19 +49,6 @@ export interface ForwardingServer {
   port: number;
   app: FastifyInstance;
   close(): Promise<void>;
-}
-
-/** The values of a configuration file, as the app reads them (KEY=VALUE lines, comments, one pair of quotes). */
-export function readEnv(text: string): Map<string, string> {
-  const values = new Map<string, string>();
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    values.set(line.slice(0, eq).trim(), line.slice(eq + 1).trim().replace(/^(["'])(.*)\1$/, '$2'));
-  }
-  return values;
 }
 
 /** The configuration file with the given keys set to the given values, other lines kept as they are. */
@@ -207,13 +197,7 @@ export async function startForwardingServer(options: ForwardingOptions): Promise
     const served = withValues(envText, { API_BASE_URL: origin, API_BASE_URL_HOMOLOG: origin, RODALIS_TRACKER_BASE_URL: origin + TRACKER_MOUNT });
     return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(served);
   });
-  await app.register(fastifyStatic, { root, wildcard: false, serveDotFiles: false });
-  app.get('/*', async (request, reply) => {
-    const path = new URL(request.url, 'https://x').pathname;
-    const file = join(root, path);
-    if (file.startsWith(root + '/') && existsSync(file) && !path.endsWith('/')) return reply.sendFile(path.slice(1));
-    return reply.type('text/html').sendFile('index.html');
-  });
+  await serveBuiltApp(app, root);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const address = app.server.address();

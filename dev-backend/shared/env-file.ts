@@ -1,0 +1,12 @@
+/** The values of a configuration file, as the app reads them (KEY=VALUE lines, comments, one pair of quotes). */
+export function readEnv(text: string): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    values.set(line.slice(0, eq).trim(), line.slice(eq + 1).trim().replace(/^(["'])(.*)\1$/, '$2'));
+  }
+  return values;
+}
