@@ -114,9 +114,10 @@ export function PreviewPaperHost({ paper }: { paper: PreviewPaper }) {
       role="complementary"
       sx={{
         position: 'fixed',
-        top: 8,
+        // Below the app bar and above the bottom bar, so their buttons stay at hand.
+        top: 56,
         right: 8,
-        bottom: 8,
+        bottom: 72,
         width: 264,
         zIndex: 1450,
         display: 'flex',

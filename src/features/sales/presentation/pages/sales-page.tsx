@@ -18,6 +18,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { useInk } from '../../../../core/theme/use-ink';
 import { LoadingState } from '../../../../core/utils/result';
 import { useValue } from '../../../../core/utils/value-holder';
 import { APP_LOGO_WHITE_ASSET, assetUrl } from '../../../../core/widgets/app-logo';
@@ -73,6 +74,7 @@ export function SalesPage({ controller: given, trip, openSellForm, openTicketPag
     };
   }, []);
 
+  const ink = useInk();
   const primary = AppColors.themePrimary;
   const tripId = trip?.id ?? null;
   const liveTrip = liveTripOf(trip, state.trips);
@@ -113,7 +115,7 @@ export function SalesPage({ controller: given, trip, openSellForm, openTicketPag
     body = (
       <Box sx={{ ...centred, gap: 1.5 }}>
         <ErrorOutlineIcon sx={{ fontSize: 56, color: AppColors.textMuted }} />
-        <Typography sx={{ color: AppColors.textSecondary }}>{state.errorMessage ?? 'Erro ao carregar dados'}</Typography>
+        <Typography sx={{ color: ink(AppColors.textSecondary, { on: ink.page }) }}>{state.errorMessage ?? 'Erro ao carregar dados'}</Typography>
         <Button variant="contained" onClick={() => void controller.initializeForSse()} sx={{ backgroundColor: primary }}>
           Tentar novamente
         </Button>
@@ -128,7 +130,7 @@ export function SalesPage({ controller: given, trip, openSellForm, openTicketPag
             <SearchBarField controller={searchController} hint="Pesquisar por nome ou localizador..." onChanged={controller.updateSearchQuery} />
           </Box>
           <Tooltip title="Filtrar e ordenar">
-            <IconButton aria-label="Filtrar e ordenar" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ mt: '6px', color: primary }}>
+            <IconButton aria-label="Filtrar e ordenar" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ mt: '6px', color: ink(primary, { on: ink.page }) }}>
               <FilterListIcon />
             </IconButton>
           </Tooltip>
@@ -136,8 +138,8 @@ export function SalesPage({ controller: given, trip, openSellForm, openTicketPag
         {shown.length === 0 ? (
           <Box sx={{ ...centred, py: 6, gap: 1 }}>
             <ReceiptLongIcon sx={{ fontSize: 56, color: AppColors.textMuted }} />
-            <Typography sx={{ fontWeight: 600, color: AppColors.textSecondary }}>Nenhuma venda realizada</Typography>
-            <Typography sx={{ fontSize: 13, color: AppColors.textMuted }}>Toque no botão abaixo para vender uma passagem</Typography>
+            <Typography sx={{ fontWeight: 600, color: ink(AppColors.textSecondary, { on: ink.page }) }}>Nenhuma venda realizada</Typography>
+            <Typography sx={{ fontSize: 13, color: ink(AppColors.textMuted, { on: ink.page }) }}>Toque no botão abaixo para vender uma passagem</Typography>
           </Box>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', px: '12px', pt: '4px' }}>
@@ -152,7 +154,7 @@ export function SalesPage({ controller: given, trip, openSellForm, openTicketPag
 
   const blocked = tripBlockedReason(liveTrip) !== null;
   return (
-    <Box data-testid="sales-page" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: 'background.default' }}>
+    <Box data-testid="sales-page" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: ink.page }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: primary, color: AppColors.white }}>
         <Toolbar variant="dense" sx={{ minHeight: 48, height: 48, px: '8px', gap: '8px' }}>
           <img src={assetUrl(APP_LOGO_WHITE_ASSET)} alt="Logotipo Rodalis" width={44} style={{ width: 44, objectFit: 'contain', display: 'block' }} draggable={false} />

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../../../../core/theme/app-colors';
+import { useInk } from '../../../../../core/theme/use-ink';
 import { formatDayMonthTime } from '../../../../../core/utils/date-time';
 import { formatMoney } from '../../../../../core/utils/money';
 import { PaymentMethod } from '../../../../../core/models/payment-method';
@@ -24,15 +25,16 @@ function paymentColor(method: PaymentMethod, primary: string): string {
 }
 
 function PaymentIcon({ method, color }: { method: PaymentMethod; color: string }) {
-  const sx = { fontSize: 16, color: withOpacity(color, 0.6) };
+  const sx = { fontSize: 16, color: withOpacity(useInk()(color), 0.6) };
   if (method === PaymentMethod.pix) return <PixIcon sx={sx} />;
   if (method === PaymentMethod.card) return <CreditCardIcon sx={sx} />;
   return <PaymentsIcon sx={sx} />;
 }
 
 function Chip({ text, color }: { text: string; color: string }) {
+  const ink = useInk()(color, { tint: 0.1 });
   return (
-    <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '6px', backgroundColor: withOpacity(color, 0.1), color, fontSize: 11, fontWeight: 600 }}>
+    <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '6px', backgroundColor: withOpacity(color, 0.1), color: ink, fontSize: 11, fontWeight: 600 }}>
       {text}
     </Box>
   );
@@ -47,6 +49,7 @@ export interface SaleCardProps {
 
 /** One ticket sale of the sales page: status stripe, name, locator and time, chips, price. */
 export const SaleCard = memo(function SaleCard({ sale, primary, onTap }: SaleCardProps) {
+  const ink = useInk();
   const status = boardingStatusInfo(sale.status);
   const payColor = paymentColor(sale.paymentMethod, primary);
   const price = formatMoney(sale.price);
@@ -57,11 +60,11 @@ export const SaleCard = memo(function SaleCard({ sale, primary, onTap }: SaleCar
       <Box sx={{ width: 4, flexShrink: 0, backgroundColor: status.color }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, p: '10px 12px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14, color: 'text.primary' }} noWrap>
+          <Typography data-passenger-name sx={{ fontWeight: 700, fontSize: 14, color: ink(AppColors.primary) }} noWrap>
             {sale.passengerName}
           </Typography>
           {meta.length > 0 && (
-            <Typography sx={{ fontSize: 11, color: AppColors.textSecondary, mt: '2px' }} noWrap>
+            <Typography sx={{ fontSize: 11, color: ink(AppColors.textSecondary), mt: '2px' }} noWrap>
               {sale.locator && <Box component="span" sx={{ fontFamily: 'monospace' }}>{sale.locator}</Box>}
               {meta.length === 2 && ' • '}
               {sale.createdAt && formatDayMonthTime(sale.createdAt)}
@@ -73,13 +76,13 @@ export const SaleCard = memo(function SaleCard({ sale, primary, onTap }: SaleCar
           </Box>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15, color: primary, whiteSpace: 'nowrap' }}>{price}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, color: ink(primary), whiteSpace: 'nowrap' }}>{price}</Typography>
           <PaymentIcon method={sale.paymentMethod} color={payColor} />
         </Box>
       </Box>
     </Box>
   );
-  const frame = { borderRadius: '10px', overflow: 'hidden', backgroundColor: 'background.paper', boxShadow: AppColors.shadowMd, width: '100%' };
+  const frame = { borderRadius: '10px', overflow: 'hidden', backgroundColor: ink.card, boxShadow: AppColors.shadowMd, width: '100%' };
   const label = `${sale.passengerName}, ${price}, ${status.label}`;
   return tappable ? (
     <ButtonBase data-testid={`sale-card-${sale.id}`} aria-label={label} onClick={() => onTap(sale)} sx={frame}>

@@ -7,12 +7,14 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../../../../core/theme/app-colors';
+import { useInk } from '../../../../../core/theme/use-ink';
 import { formatCentavos } from '../../../../../core/utils/money';
 import { paidTicketsText, type SalesSummary } from './sales-summary';
 
 function StatTile({ color, icon: Icon, label, value, subtitle }: { color: string; icon: SvgIconComponent; label: string; value: ReactNode; subtitle?: string }) {
+  const ink = useInk()(color, { tint: 0.07 });
   return (
-    <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, p: '8px 10px', borderRadius: '8px', backgroundColor: withOpacity(color, 0.07), color }}>
+    <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, p: '8px 10px', borderRadius: '8px', backgroundColor: withOpacity(color, 0.07), color: ink }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
         <Icon sx={{ fontSize: 12 }} />
         <Typography sx={{ fontSize: 10, color: 'inherit' }} noWrap>
@@ -22,17 +24,18 @@ function StatTile({ color, icon: Icon, label, value, subtitle }: { color: string
       <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'inherit' }} noWrap>
         {value}
       </Typography>
-      {subtitle !== undefined && <Typography sx={{ fontSize: 9, color: withOpacity(color, 0.7) }}>{subtitle}</Typography>}
+      {subtitle !== undefined && <Typography sx={{ fontSize: 9, color: withOpacity(ink, 0.7) }}>{subtitle}</Typography>}
     </Box>
   );
 }
 
 /** The summary card of the sales page. */
 export function SalesSummaryCard({ summary, primary }: { summary: SalesSummary; primary: string }) {
+  const ink = useInk();
   return (
     <Box
       data-testid="sales-summary"
-      sx={{ m: '12px 12px 4px', p: '10px', borderRadius: '12px', backgroundColor: 'background.paper', boxShadow: AppColors.shadowMd, display: 'flex', flexDirection: 'column', gap: '8px' }}
+      sx={{ m: '12px 12px 4px', p: '10px', borderRadius: '12px', backgroundColor: ink.card, boxShadow: AppColors.shadowMd, display: 'flex', flexDirection: 'column', gap: '8px' }}
     >
       <Box sx={{ display: 'flex', gap: '8px' }}>
         {summary.kind === 'allTrips' ? (
