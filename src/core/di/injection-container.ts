@@ -5,7 +5,6 @@ import { AuthenticatedHttpClient } from '../network/authenticated-http-client';
 import { FetchHttpClient } from '../network/fetch-http-client';
 import { ImageUploadService } from '../network/image-upload-service';
 import { AppVersionService } from '../services/app-version-service';
-import { IndexedDbPreferencesStore } from '../../platform/preferences';
 import { navigatorKey } from '../widgets/navigator/app-navigator';
 import { AuthPage } from '../../features/auth';
 import { AuthRepository, AuthService, ForgotPasswordController, LoginController, trackingStarterFrom } from '../../features/auth';
@@ -20,7 +19,7 @@ import { LocalBoxConfig } from '../database';
 import { PrinterService } from '../printer';
 import { log, LogLevel } from '../utils/log';
 import { serviceRegistry } from './service-registry';
-import { appSecureStore } from './platform-bindings';
+import { appSecureStore, platform } from './platform-bindings';
 import { makeSessionExpiryHandler } from './session-expiry';
 import { preferencesStoreToken, salesControllerToken, trackingControllerToken } from './tokens';
 
@@ -52,7 +51,7 @@ async function register(): Promise<void> {
   const r = serviceRegistry;
 
   // 1. The preferences store.
-  r.registerSingleton(preferencesStoreToken, await IndexedDbPreferencesStore.open());
+  r.registerSingleton(preferencesStoreToken, await platform('openPreferences')());
 
   // 2. The REST client, over the checked base address and a plain HTTP client.
   const plainHttpClient = new FetchHttpClient();

@@ -1,4 +1,5 @@
-import { createReachabilityMonitor, type NetworkTransport, type ReachabilityMonitor } from '../../platform/reachability';
+import type { NetworkTransport, ReachabilityMonitor } from '../../platform/reachability';
+import { platform } from '../di/platform-bindings';
 import { log, LogLevel } from '../utils/log';
 import { ValueHolder } from '../utils/value-holder';
 
@@ -11,7 +12,7 @@ export class ConnectivityService {
 
   /** The process-wide instance, created on first use. */
   static get instance(): ConnectivityService {
-    ConnectivityService.current ??= new ConnectivityService(createReachabilityMonitor());
+    ConnectivityService.current ??= new ConnectivityService(platform('reachability'));
     return ConnectivityService.current;
   }
 

@@ -1,4 +1,5 @@
-import { createPrinterChannel, hasSerialPortAccess, PrinterPlatformException, type PrinterChannel } from '../../platform/printer-channel';
+import { hasSerialPortAccess, PrinterPlatformException, type PrinterChannel } from '../../platform/printer-channel';
+import { platform } from '../di/platform-bindings';
 import { EnvConfig } from '../env/env-config';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date-time';
@@ -41,7 +42,7 @@ export class PrinterService {
    * preview printer when the configuration file turns it on).
    */
   static get instance(): PrinterService {
-    PrinterService.current ??= new PrinterService({ channel: createPrinterChannel({ preview: EnvConfig.isInitialized && EnvConfig.printerPreview }) });
+    PrinterService.current ??= new PrinterService({ channel: platform('printerChannel')({ preview: EnvConfig.isInitialized && EnvConfig.printerPreview }) });
     return PrinterService.current;
   }
 

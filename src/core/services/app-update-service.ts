@@ -2,8 +2,9 @@ import { EnvConfig } from '../env/env-config';
 import { systemClock, type Clock } from '../utils/clock';
 import { log, LogLevel } from '../utils/log';
 import { ValueHolder } from '../utils/value-holder';
-import { appInfo, type AppInfo } from '../../platform/app-info';
-import { checkedDownloadUrl, createUpdater, DownloadException, UpdaterPlatformException, type UpdateFiles, type UpdaterChannel } from '../../platform/updater';
+import type { AppInfo } from '../../platform/app-info';
+import { checkedDownloadUrl, DownloadException, UpdaterPlatformException, type UpdateFiles, type UpdaterChannel } from '../../platform/updater';
+import { platform } from '../di/platform-bindings';
 import { isUpdateAvailable } from './app-version';
 import type { AppVersionService } from './app-version-service';
 import { AppUpdateState } from './app-update-state';
@@ -55,8 +56,8 @@ export class AppUpdateService {
 
   static get instance(): AppUpdateService {
     if (AppUpdateService.current === null) {
-      const updater = createUpdater();
-      AppUpdateService.current = new AppUpdateService({ appInfo: appInfo(), channel: updater.channel, files: updater.files });
+      const updater = platform('updater');
+      AppUpdateService.current = new AppUpdateService({ appInfo: platform('appInfo'), channel: updater.channel, files: updater.files });
     }
     return AppUpdateService.current;
   }

@@ -1,5 +1,6 @@
-import { createHaptics, type HapticImpact, type Haptics } from '../../platform/haptics';
-import { createSoundPlayer, platformSystemSounds, type SoundPlayer, type SystemSound, type SystemSounds } from '../../platform/sound';
+import type { HapticImpact, Haptics } from '../../platform/haptics';
+import type { SoundPlayer, SystemSound, SystemSounds } from '../../platform/sound';
+import { platform } from '../di/platform-bindings';
 import { log } from '../utils/log';
 
 export const SUCCESS_SOUND_ASSET = 'sounds/success.mp3';
@@ -23,9 +24,9 @@ export class AudioFeedbackService {
   private readonly haptics: Haptics;
 
   constructor(deps: AudioFeedbackDeps = {}) {
-    this.player = deps.player ?? createSoundPlayer();
-    this.systemSounds = deps.systemSounds ?? platformSystemSounds();
-    this.haptics = deps.haptics ?? createHaptics();
+    this.player = deps.player ?? platform('soundPlayer');
+    this.systemSounds = deps.systemSounds ?? platform('systemSounds');
+    this.haptics = deps.haptics ?? platform('haptics');
   }
 
   /** The success sound and a medium vibration. Errors of the system sound or the vibration reach the caller. */

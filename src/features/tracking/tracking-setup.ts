@@ -1,9 +1,5 @@
-import { batteryHostServices } from '../../platform/battery/relayed-battery';
-import { BrowserBattery } from '../../platform/battery/browser-battery';
-import { BrowserNotifier, WorkerForegroundServiceHost } from '../../platform/foreground-service/worker-foreground-service-host';
-import { BrowserLocationProvider } from '../../platform/location/browser-location-provider';
-import { locationHostServices } from '../../platform/location/relayed-location-provider';
-import { BrowserPermissions } from '../../platform/permissions/browser-permissions';
+import { platform } from '../../core/di/platform-bindings';
+import type { WorkerForegroundServiceHost } from '../../platform/foreground-service/worker-foreground-service-host';
 import type { PreferencesStore } from '../../platform/preferences/preferences-store';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
 import { TrackingController } from './controllers/tracking-controller';
@@ -11,18 +7,12 @@ import { LocationTrackingService } from './data/services/location-tracking-servi
 import { trackerEntryPoint } from './data/services/tracker-entry-point';
 import type { VehicleIdRepository } from './data/vehicle-id-repository';
 
-let host: WorkerForegroundServiceHost | null = null;
-
 /**
  * The one foreground service host of this page. It offers the tracker's task the
  * page's position and battery, which browsers do not give to workers.
  */
 export function trackingServiceHost(): WorkerForegroundServiceHost {
-  host ??= new WorkerForegroundServiceHost({
-    hostServices: { ...locationHostServices(new BrowserLocationProvider()), ...batteryHostServices(new BrowserBattery()) },
-    notifier: new BrowserNotifier(),
-  });
-  return host;
+  return platform('trackingHost');
 }
 
 export interface TrackingSetup {
@@ -35,5 +25,5 @@ export interface TrackingSetup {
 /** The tracking controller over the browser's service host, permissions and stores. */
 export function createTrackingController({ vehicleIdRepository, preferences, secureStore }: TrackingSetup): TrackingController {
   const trackingService = new LocationTrackingService({ host: trackingServiceHost(), preferences, secureStore, entryPoint: trackerEntryPoint });
-  return new TrackingController(vehicleIdRepository, { trackingService, permissions: new BrowserPermissions() });
+  return new TrackingController(vehicleIdRepository, { trackingService, permissions: platform('permissions') });
 }

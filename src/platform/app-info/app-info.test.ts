@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { version } from '../../../package.json';
 import { BrowserAppInfo } from './browser-app-info';
-import { appInfo } from './index';
 
 describe('BrowserAppInfo', () => {
   it.each([
@@ -14,7 +13,6 @@ describe('BrowserAppInfo', () => {
   });
 
   it('by default names the version the bundle was built from', async () => {
-    expect((await appInfo().read()).versionName).toBe(version);
-    expect(appInfo()).toBe(appInfo());
+    expect((await new BrowserAppInfo().read()).versionName).toBe(version);
   });
 });

@@ -1,13 +1,5 @@
-import { BrowserCodeScannerCamera } from './browser-code-scanner-camera';
-import type { CodeScannerCamera } from './code-scanner';
-
 export type { CaptureListener, CodeScannerCamera, CodeScannerCameraFactory, ScannedCode } from './code-scanner';
 export { DETECTION_INTERVAL_MS } from './code-scanner';
 export { BrowserCodeScannerCamera, type BrowserCodeScannerOptions } from './browser-code-scanner-camera';
 export { FakeCodeScannerCamera, FakeCodeScannerCameras } from './fake-code-scanner-camera';
 export { decodeQrPixels, type FramePixels } from './frame-decoder';
-
-/** A new camera of the platform the app runs on. */
-export function createCodeScannerCamera(): CodeScannerCamera {
-  return new BrowserCodeScannerCamera();
-}

@@ -1,7 +1,3 @@
-import { BrowserUpdateFiles, BrowserUpdaterChannel, MemoryFileStore } from './browser-updater';
-import type { UpdateFiles } from './update-files';
-import type { UpdaterChannel } from './updater-channel';
-
 export {
   UpdaterPlatformException,
   updaterChannelName,
@@ -23,9 +19,3 @@ export {
 export { DEPLOYED_VERSION_FILE, VersionFileBundle, type DeployedBundle, type VersionFileBundleOptions } from './deployed-bundle';
 export { FakeDeployedBundle } from './fake-deployed-bundle';
 export { RecordingUpdater, servePackage, type DownloadScript, type ScriptedUpdaterReply } from './recording-updater';
-
-/** The updater of the platform the app runs on: its channel and its files share one folder. */
-export function createUpdater(): { channel: UpdaterChannel; files: UpdateFiles } {
-  const store = new MemoryFileStore();
-  return { channel: new BrowserUpdaterChannel(store), files: new BrowserUpdateFiles(store) };
-}

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
+import { platform } from '../../../../core/di/platform-bindings';
 import { resetSalesSession } from '../../../../core/di/sales-session';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
@@ -13,7 +14,6 @@ import { useNavigator, useRoute } from '../../../../core/widgets/navigator/route
 import { AppForm } from '../../../../core/widgets/text/app-form';
 import { log, LogLevel } from '../../../../core/utils/log';
 import { useValue } from '../../../../core/utils/value-holder';
-import { appInfo } from '../../../../platform/app-info';
 import { LoginController } from '../../controllers/login-controller';
 import { LoginStatus } from '../../controllers/login-state';
 import { SessionController } from '../../controllers/session-controller';
@@ -85,7 +85,7 @@ export function AuthPage() {
 
   useEffect(() => {
     let shown = true;
-    appInfo()
+    platform('appInfo')
       .read()
       .then((v) => {
         if (shown) setVersionText(`v${v.versionName}+${v.buildNumber}`);

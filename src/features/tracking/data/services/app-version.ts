@@ -1,7 +1,7 @@
-import { appInfo } from '../../../../platform/app-info';
+import { platform } from '../../../../core/di/platform-bindings';
 
 /** The installed application's version as the tracker reports it: the version name, "+" and the build number. */
 export async function readAppVersion(): Promise<string> {
-  const installed = await appInfo().read();
+  const installed = await platform('appInfo').read();
   return `${installed.versionName}+${installed.buildNumber}`;
 }

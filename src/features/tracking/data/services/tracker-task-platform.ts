@@ -1,12 +1,9 @@
+import { workerPlatform } from '../../../../core/di/platform-bindings';
 import type { Clock } from '../../../../core/utils/clock';
-import { RelayedBattery } from '../../../../platform/battery/relayed-battery';
 import type { BatteryReader } from '../../../../platform/battery/battery-reader';
 import { setTaskHandler, type TaskContext, type TaskHandlerFactory } from '../../../../platform/foreground-service/task-runtime';
 import type { LocationProvider } from '../../../../platform/location/location-provider';
-import { RelayedLocationProvider } from '../../../../platform/location/relayed-location-provider';
-import { IndexedDbPreferencesStore } from '../../../../platform/preferences/indexed-db-preferences-store';
 import type { PreferencesStore } from '../../../../platform/preferences/preferences-store';
-import { IndexedDbSecureStore } from '../../../../platform/secure-store/indexed-db-secure-store';
 import type { SecureStore } from '../../../../platform/secure-store/secure-store';
 import { readAppVersion } from './app-version';
 import type { FetchFunction } from './tracker-http-client';
@@ -28,17 +25,16 @@ export interface TrackerTaskPlatform {
 }
 
 /**
- * The task inside the browser's worker: the stores are the application's own
- * (IndexedDB and WebCrypto exist in workers), while position and battery, which
- * browsers offer to pages only, are read by the page and handed over.
+ * The task inside the browser's worker, over the worker's picks of the platform
+ * bindings: the application's own stores, and the page's position and battery relayed.
  */
 export function workerTrackerPlatform(): TrackerTaskPlatform {
   return {
     setTaskHandler,
-    openPreferences: () => IndexedDbPreferencesStore.open(),
-    secureStore: () => new IndexedDbSecureStore(),
-    location: (context) => new RelayedLocationProvider((method, arg) => context.callHost(method, arg)),
-    battery: (context) => new RelayedBattery((method, arg) => context.callHost(method, arg)),
+    openPreferences: () => workerPlatform.openPreferences(),
+    secureStore: () => workerPlatform.secureStore(),
+    location: (context) => workerPlatform.location((method, arg) => context.callHost(method, arg)),
+    battery: (context) => workerPlatform.battery((method, arg) => context.callHost(method, arg)),
     readAppVersion,
   };
 }

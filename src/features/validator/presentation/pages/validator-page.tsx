@@ -9,7 +9,8 @@ import { AppColors } from '../../../../core/theme/app-colors';
 import { navigatorKey, type AppNavigator } from '../../../../core/widgets/navigator/app-navigator';
 import { useNavigator, useRoute } from '../../../../core/widgets/navigator/route-context';
 import { useValue } from '../../../../core/utils/value-holder';
-import { createCodeScannerCamera, type CodeScannerCamera, type CodeScannerCameraFactory } from '../../../../platform/code-scanner';
+import { platform } from '../../../../core/di/platform-bindings';
+import type { CodeScannerCamera, CodeScannerCameraFactory } from '../../../../platform/code-scanner';
 import { ValidatorController } from '../../controllers/validator-controller';
 import { ValidatorStatus, type ValidatorState } from '../../controllers/validator-state';
 import { IdleScreenWidget } from '../widgets/idle-screen-widget';
@@ -30,7 +31,7 @@ const fadeKeyframes =
 
 
 /** The boarding scanner of one trip: the camera, the accepted ticket, the idle view and the refusal dialog. */
-export function ValidatorPage({ tripId, cameras = createCodeScannerCamera }: ValidatorPageProps) {
+export function ValidatorPage({ tripId, cameras = () => platform('codeScannerCamera') }: ValidatorPageProps) {
   const navigator = useNavigator();
   const [controller, setController] = useState<ValidatorController | null>(null);
   const [camera, setCamera] = useState<CodeScannerCamera | null>(null);

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { version } from '../../../package.json';
+import { BrowserAppInfo, FakeAppInfo } from '../../platform/app-info';
+import { BrowserHaptics, FakeHaptics } from '../../platform/haptics';
+import { MemorySecureStore } from '../../platform/secure-store';
+import { appSecureStore, platform, resetPlatformBindings } from './platform-bindings';
+
+afterEach(() => resetPlatformBindings());
+
+describe('the platform bindings', () => {
+  it('pick the browser implementations, one application information and one secure store for the page', async () => {
+    expect(platform('appInfo')).toBeInstanceOf(BrowserAppInfo);
+    expect((await platform('appInfo').read()).versionName).toBe(version);
+    expect(platform('appInfo')).toBe(platform('appInfo'));
+    expect(appSecureStore()).toBe(appSecureStore());
+    expect(platform('systemSounds')).toBe(platform('systemSounds'));
+    expect(platform('trackingHost')).toBe(platform('trackingHost'));
+  });
+
+  it('make a new instance at each lookup of what the page does not keep', () => {
+    expect(platform('haptics')).toBeInstanceOf(BrowserHaptics);
+    expect(platform('haptics')).not.toBe(platform('haptics'));
+    expect(platform('soundPlayer')).not.toBe(platform('soundPlayer'));
+  });
+
+  it('put doubles in place of the browser implementations, and a reset forgets what was made', () => {
+    const kept = platform('appInfo');
+    const info = new FakeAppInfo({ versionName: '9.9.9', buildNumber: '9' });
+    const haptics = new FakeHaptics();
+    const secureStore = new MemorySecureStore();
+    resetPlatformBindings({ appInfo: info, haptics, secureStore });
+    expect(platform('appInfo')).toBe(info);
+    expect(platform('haptics')).toBe(haptics);
+    expect(appSecureStore()).toBe(secureStore);
+
+    resetPlatformBindings();
+    expect(platform('appInfo')).toBeInstanceOf(BrowserAppInfo);
+    expect(platform('appInfo')).not.toBe(kept);
+  });
+});
