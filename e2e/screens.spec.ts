@@ -160,6 +160,30 @@ const screens: [name: string, open: OpenScreen][] = [
     },
   ],
   [
+    'crew sheet',
+    async (ctx) => {
+      await conductorList(ctx);
+      await ctx.page.getByTestId('trip-card-103').getByRole('button', { name: 'Equipe', exact: true }).click();
+      await expect(ctx.page.getByRole('dialog').getByRole('combobox', { name: 'Motorista' })).toHaveText('Carlos Eduardo Mendes');
+    },
+  ],
+  [
+    'expense sheet',
+    async (ctx) => {
+      await conductorList(ctx);
+      await ctx.page.getByTestId('trip-card-103').getByRole('button', { name: 'Despesa', exact: true }).click();
+      await expect(ctx.page.getByRole('dialog')).toContainText('Registrar Despesa');
+    },
+  ],
+  [
+    'PIX payment',
+    async (ctx) => {
+      await conductorList(ctx);
+      await harness(ctx.page, 'screens', 'openPixPaymentDialog');
+      await expect(ctx.page.getByRole('dialog')).toContainText('R$');
+    },
+  ],
+  [
     'inspector trips',
     async (ctx) => {
       await signedIn(ctx, INSPECTOR, '11:00');

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { readableOn } from './contrast';
 
@@ -18,10 +19,16 @@ export interface Ink {
   (color: string, options?: { on?: string; tint?: number }): string;
 }
 
-export function inkOf(theme: Theme): Ink {
+/**
+ * The colour of the screen under what is drawn, where a screen keeps its own in both
+ * themes (the sign-in pages stay white); the theme's background otherwise.
+ */
+export const InkSurface = createContext<string | null>(null);
+
+export function inkOf(theme: Theme, surface: string | null = null): Ink {
   const dark = theme.palette.mode === 'dark';
   const card = dark ? theme.palette.scheme.surfaceContainerHighest : '#FFFFFF';
-  const page = theme.palette.background.default;
+  const page = surface ?? theme.palette.background.default;
   const paper = theme.palette.background.paper;
   const ink = (color: string, { on = card, tint = 0 }: { on?: string; tint?: number } = {}) => (dark ? readableOn(color, on, { tint }) : color);
   return Object.assign(ink, { dark, card, page, paper });
@@ -29,5 +36,5 @@ export function inkOf(theme: Theme): Ink {
 
 /** The `Ink` of the current theme. */
 export function useInk(): Ink {
-  return inkOf(useTheme());
+  return inkOf(useTheme(), useContext(InkSurface));
 }

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { TextEditingValue, TextInputFormatter } from '../../utils/input-formatters';
 import { AppColors, withOpacity } from '../../theme/app-colors';
 import { FONT_FAMILY } from '../../theme/app-theme';
+import { useInk } from '../../theme/use-ink';
 import { useFormField, type FieldValidator } from './app-form';
 import { TextEditingController, useTextEditingValue, type FocusNode } from './text-editing-controller';
 
@@ -111,6 +112,9 @@ export function AppTextField(props: AppTextFieldProps) {
   const { errorText, onEdited } = useFormField(validator, () => controller.text);
   const id = useId();
   const keyboard = keyboardAttributes(keyboardType, obscureText);
+  // The label stands on the screen, not in the field: navy, shaded to read on a dark screen.
+  const ink = useInk();
+  const labelColor = ink(AppColors.primary, { on: ink.page });
 
   // Puts the caret where the filters left it, after React wrote the text.
   useLayoutEffect(() => {
@@ -164,7 +168,7 @@ export function AppTextField(props: AppTextFieldProps) {
         component="label"
         htmlFor={id}
         variant="body2"
-        sx={{ display: 'block', fontWeight: 500, color: AppColors.primary, mb: '4px', fontFamily: FONT_FAMILY }}
+        sx={{ display: 'block', fontWeight: 500, color: labelColor, mb: '4px', fontFamily: FONT_FAMILY }}
       >
         {label}
       </Typography>

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { platform } from '../../../../core/di/platform-bindings';
 import { resetSalesSession } from '../../../../core/di/sales-session';
 import { serviceRegistry } from '../../../../core/di/service-registry';
+import { InkSurface } from '../../../../core/theme/use-ink';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { AppLogo } from '../../../../core/widgets/app-logo';
 import { AppPrimaryButton } from '../../../../core/widgets/app-primary-button';
@@ -119,45 +120,47 @@ export function AuthPage() {
   };
 
   return (
-    <Box component="main" sx={{ flex: 1, minHeight: '100%', backgroundColor: AppColors.white, overflowY: 'auto' }}>
-      <Box sx={{ px: '24px', py: '32px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <AppLogo size={150} />
-        </Box>
-        <Typography variant="h4" component="h1" sx={{ fontWeight: 700, color: AppColors.primary, textAlign: 'center', mt: '24px' }}>
-          Bem-vindo a Bordo
-        </Typography>
-        <Typography sx={{ color: AppColors.textSecondary, textAlign: 'center', mt: '8px', mb: '32px' }}>
-          Entre para navegar pelo {REGION}
-        </Typography>
-
-        <AppForm formKey={controller.formKey}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-            <EmailFieldWidget controller={controller.email} enabled={!loading} />
-            <PasswordFieldWidget controller={controller.password} enabled={!loading} onSubmit={() => void controller.handleLogin()} />
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
-              <Button disabled={loading} onClick={openForgotPassword} sx={{ color: AppColors.primary, fontWeight: 600, textTransform: 'none', '&.Mui-disabled': { color: disabledNavy } }}>
-                Esqueci minha senha
-              </Button>
-            </Box>
-            <FormControlLabel
-              disabled={loading}
-              label="Lembrar de mim"
-              sx={{ color: AppColors.primary, mt: '-8px', '& .MuiFormControlLabel-label.Mui-disabled': { color: disabledNavy } }}
-              control={
-                <Checkbox
-                  checked={state.rememberMe}
-                  onChange={(_event, checked) => controller.toggleRememberMe(checked)}
-                  sx={{ color: AppColors.primary, '&.Mui-checked': { color: AppColors.primary }, '&.Mui-disabled': { color: disabledNavy } }}
-                />
-              }
-            />
-            <AppPrimaryButton label="ENTRAR" isLoading={loading} onPressed={() => void controller.handleLogin()} />
+    <InkSurface.Provider value={AppColors.white}>
+      <Box component="main" sx={{ flex: 1, minHeight: '100%', backgroundColor: AppColors.white, overflowY: 'auto' }}>
+        <Box sx={{ px: '24px', py: '32px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <AppLogo size={150} />
           </Box>
-        </AppForm>
+          <Typography variant="h4" component="h1" sx={{ fontWeight: 700, color: AppColors.primary, textAlign: 'center', mt: '24px' }}>
+            Bem-vindo a Bordo
+          </Typography>
+          <Typography sx={{ color: AppColors.textSecondary, textAlign: 'center', mt: '8px', mb: '32px' }}>
+            Entre para navegar pelo {REGION}
+          </Typography>
 
-        <Typography sx={{ fontSize: 11, color: AppColors.textMuted, textAlign: 'center', mt: '32px' }}>Rodalis {versionText}</Typography>
+          <AppForm formKey={controller.formKey}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+              <EmailFieldWidget controller={controller.email} enabled={!loading} />
+              <PasswordFieldWidget controller={controller.password} enabled={!loading} onSubmit={() => void controller.handleLogin()} />
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
+                <Button disabled={loading} onClick={openForgotPassword} sx={{ color: AppColors.primary, fontWeight: 600, textTransform: 'none', '&.Mui-disabled': { color: disabledNavy } }}>
+                  Esqueci minha senha
+                </Button>
+              </Box>
+              <FormControlLabel
+                disabled={loading}
+                label="Lembrar de mim"
+                sx={{ color: AppColors.primary, mt: '-8px', '& .MuiFormControlLabel-label.Mui-disabled': { color: disabledNavy } }}
+                control={
+                  <Checkbox
+                    checked={state.rememberMe}
+                    onChange={(_event, checked) => controller.toggleRememberMe(checked)}
+                    sx={{ color: AppColors.primary, '&.Mui-checked': { color: AppColors.primary }, '&.Mui-disabled': { color: disabledNavy } }}
+                  />
+                }
+              />
+              <AppPrimaryButton label="ENTRAR" isLoading={loading} onPressed={() => void controller.handleLogin()} />
+            </Box>
+          </AppForm>
+
+          <Typography sx={{ fontSize: 11, color: AppColors.textMuted, textAlign: 'center', mt: '32px' }}>Rodalis {versionText}</Typography>
+        </Box>
       </Box>
-    </Box>
+    </InkSurface.Provider>
   );
 }

@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { serviceRegistry } from '../../../../core/di/service-registry';
+import { InkSurface } from '../../../../core/theme/use-ink';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { AppLogo } from '../../../../core/widgets/app-logo';
 import { AppPrimaryButton } from '../../../../core/widgets/app-primary-button';
@@ -40,22 +41,24 @@ export function ForgotPasswordPage({ email }: { email: string }) {
   }, [state.snackBar, controller]);
 
   return (
-    <Box sx={{ minHeight: '100%', backgroundColor: AppColors.white, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: AppColors.white, boxShadow: 'none' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Voltar" onClick={() => close()} sx={{ color: AppColors.primary }}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ px: '24px', pb: '24px', overflowY: 'auto', flex: 1 }}>
-        {state.status === ForgotPasswordStatus.success ? (
-          <SuccessView state={state} onBack={() => close()} onResend={() => controller.reset()} />
-        ) : (
-          <FormView controller={controller} state={state} />
-        )}
+    <InkSurface.Provider value={AppColors.white}>
+      <Box sx={{ minHeight: '100%', backgroundColor: AppColors.white, display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="sticky" elevation={0} sx={{ backgroundColor: AppColors.white, boxShadow: 'none' }}>
+          <Toolbar>
+            <IconButton edge="start" aria-label="Voltar" onClick={() => close()} sx={{ color: AppColors.primary }}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ px: '24px', pb: '24px', overflowY: 'auto', flex: 1 }}>
+          {state.status === ForgotPasswordStatus.success ? (
+            <SuccessView state={state} onBack={() => close()} onResend={() => controller.reset()} />
+          ) : (
+            <FormView controller={controller} state={state} />
+          )}
+        </Box>
       </Box>
-    </Box>
+    </InkSurface.Provider>
   );
 }
 

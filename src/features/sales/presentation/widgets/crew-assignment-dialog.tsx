@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { useValue } from '../../../../core/utils/value-holder';
-import { showBottomSheet, type CloseRoute } from '../../../../core/widgets/dialogs';
+import { dialogSecondaryTextColor, showBottomSheet, type CloseRoute } from '../../../../core/widgets/dialogs';
 import { showErrorMessage } from '../../../../core/widgets/messenger';
 import type { SalesController } from '../../controllers/sales-controller';
 import type { CollaboratorModel } from '../../../../core/models/collaborator-model';
@@ -98,7 +98,7 @@ function CrewAssignmentSheet({ controller, trip, close }: { controller: SalesCon
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
         Atribuir Equipe
       </Typography>
-      <Typography sx={{ color: AppColors.textSecondary, fontSize: 13, mb: 2 }}>{trip.lineName}</Typography>
+      <Typography sx={{ color: dialogSecondaryTextColor, fontSize: 13, mb: 2 }}>{trip.lineName}</Typography>
       {loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
           <CircularProgress aria-label="Carregando equipe" />

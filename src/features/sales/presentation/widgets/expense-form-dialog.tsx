@@ -23,7 +23,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { CurrencyInputFormatter, parseCurrency } from '../../../../core/utils/input-formatters';
-import { showAlertDialog, showBottomSheet, type CloseRoute } from '../../../../core/widgets/dialogs';
+import { dialogButtonSx, showAlertDialog, showBottomSheet, type CloseRoute } from '../../../../core/widgets/dialogs';
 import { showErrorMessage } from '../../../../core/widgets/messenger';
 import { AppForm, FormKey } from '../../../../core/widgets/text/app-form';
 import { AppTextField } from '../../../../core/widgets/text/app-text-field';
@@ -85,7 +85,7 @@ function showPhotoSourceDialog(): Promise<ImageSource | undefined> {
 function PhotoSection({ photo, onAdd, onRemove }: { photo: PickedImage | null; onAdd: () => void; onRemove: () => void }) {
   if (photo === null) {
     return (
-      <Button variant="outlined" fullWidth startIcon={<CameraAltIcon />} onClick={onAdd} sx={{ height: 40 }}>
+      <Button variant="outlined" fullWidth startIcon={<CameraAltIcon />} onClick={onAdd} sx={{ height: 40, ...dialogButtonSx }}>
         Adicionar Comprovante
       </Button>
     );
