@@ -138,3 +138,53 @@ it('after the boxes are emptied at sign-out, every listing is empty and every co
   expect([await OfflineBoardingsStorage.getPendingCount(), await OfflineSalesStorage.getPendingCount()]).toEqual([0, 0]);
   expect(CachedSalesStorage.getSaleByQrCode('q')).toBeNull();
 });
+
+describe('kept records and the kept QR lookup', () => {
+  it('follow every write, deletion and clearing after the first lookup', async () => {
+    await OfflineBoardingsStorage.saveBoarding(boarding('a', 'QR-1'));
+    expect(OfflineBoardingsStorage.isQrCodeValidatedOffline('QR-1')).toBe(true);
+    // Two boardings of one QR text: replacing one of them keeps the text known.
+    await OfflineBoardingsStorage.saveBoarding(boarding('b', 'QR-1'));
+    await OfflineBoardingsStorage.saveBoarding(boarding('a', 'QR-2'));
+    expect(['QR-1', 'QR-2'].map((q) => OfflineBoardingsStorage.isQrCodeValidatedOffline(q))).toEqual([true, true]);
+    await LocalBoxConfig.offlineBoardings.delete('b');
+    expect(['QR-1', 'QR-2'].map((q) => OfflineBoardingsStorage.isQrCodeValidatedOffline(q))).toEqual([false, true]);
+    await LocalBoxConfig.offlineBoardings.clear();
+    expect(OfflineBoardingsStorage.isQrCodeValidatedOffline('QR-2')).toBe(false);
+    await OfflineBoardingsStorage.saveBoarding(boarding('c', 'QR-3'));
+    expect(OfflineBoardingsStorage.isQrCodeValidatedOffline('QR-3')).toBe(true);
+  });
+
+  it('answer the same record until it is written again, and the state it was last written with', async () => {
+    await OfflineBoardingsStorage.saveBoarding(boarding('x'));
+    await OfflineBoardingsStorage.saveBoarding(boarding('y'));
+    const [x1, y1] = await OfflineBoardingsStorage.getPendingBoardings();
+    expect((await OfflineBoardingsStorage.getPendingBoardings())[0]).toBe(x1);
+    await OfflineBoardingsStorage.markAsSynced('x', at9);
+    expect(await OfflineBoardingsStorage.getPendingBoardings()).toEqual([y1]);
+    await LocalBoxConfig.offlineBoardings.put('y', boarding('y', 'QR-y', SyncStatus.error).toJson());
+    expect(await OfflineBoardingsStorage.getPendingCount()).toBe(0);
+  });
+
+  it('follow the box opened again, not the closed one', async () => {
+    const folder = new MemoryFileFolder(volume, 'docs');
+    await OfflineBoardingsStorage.saveBoarding(boarding('x', 'QR-x'));
+    await LocalBoxConfig.offlineSales.put('s1', sale('s1').toJson());
+    expect([OfflineBoardingsStorage.isQrCodeValidatedOffline('QR-x'), await OfflineSalesStorage.getPendingCount()]).toEqual([true, 1]);
+    await LocalBoxConfig.resetForTests();
+    await LocalBoxConfig.initialize({ folder, secureStore: new MemorySecureStore() });
+    // A new key: the old files are set aside, the boxes open empty; the lookups must see these boxes.
+    await OfflineBoardingsStorage.saveBoarding(boarding('y', 'QR-y'));
+    await LocalBoxConfig.offlineSales.put('s1', sale('s1', SyncStatus.error).toJson());
+    expect([OfflineBoardingsStorage.isQrCodeValidatedOffline('QR-x'), OfflineBoardingsStorage.isQrCodeValidatedOffline('QR-y')]).toEqual([false, true]);
+    expect(await OfflineSalesStorage.getPendingCount()).toBe(0);
+  });
+
+  it('do not keep an unreadable record: the listing fails until it is replaced', async () => {
+    await LocalBoxConfig.offlineBoardings.put('bad', { localId: 'bad', qrCode: 'q' });
+    await expect(OfflineBoardingsStorage.getPendingBoardings()).rejects.toBeInstanceOf(MapFieldsErrorMissingRequiredField);
+    await expect(OfflineBoardingsStorage.getPendingBoardings()).rejects.toBeInstanceOf(MapFieldsErrorMissingRequiredField);
+    await OfflineBoardingsStorage.saveBoarding(boarding('bad'));
+    expect((await OfflineBoardingsStorage.getPendingBoardings()).map((b) => b.localId)).toEqual(['bad']);
+  });
+});

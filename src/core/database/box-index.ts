@@ -35,13 +35,23 @@ export class IndexEntry {
   }
 }
 
+/** What a change listener of an index hears: a key's new value, its removal (undefined), or all keys gone (null). */
+export type IndexChange = { key: BoxKey; value: BoxValue | undefined } | null;
+
 /**
  * The in-memory index of an open box: key to latest frame, the count of obsolete
- * frames still in the file, and the keys in box order (integers, then texts).
+ * frames still in the file, and the keys in box order (integers, then texts). The
+ * ordered keys are sorted once, when first asked for, and from then on kept in order
+ * as keys come and go.
  */
 export class BoxIndex {
   private readonly entries = new Map<BoxKey, IndexEntry>();
-  private sorted: BoxKey[] | undefined = [];
+  // Undefined while the box is being read at opening: sorting once is cheaper than
+  // inserting every key in order.
+  private sorted: BoxKey[] | undefined;
+  // The ordered keys handed to a caller stay as they were: the next change copies them first.
+  private sortedShared = false;
+  private readonly listeners = new Set<(change: IndexChange) => void>();
   deletedEntries = 0;
 
   get size(): number {
@@ -59,26 +69,53 @@ export class BoxIndex {
   /** Sets a key's latest frame; replacing an earlier frame makes that one obsolete. */
   set(key: BoxKey, entry: IndexEntry): void {
     if (this.entries.has(key)) this.deletedEntries++;
-    else this.sorted = undefined;
+    else if (this.sorted !== undefined) {
+      const sorted = this.ownSorted(this.sorted);
+      sorted.splice(insertionPoint(sorted, key), 0, key);
+    }
     this.entries.set(key, entry);
+    if (this.listeners.size > 0) this.notify({ key, value: entry.value });
   }
 
   /** Removes a key after its deletion frame; a present key's frame becomes obsolete. */
   remove(key: BoxKey): void {
     if (!this.entries.delete(key)) return;
     this.deletedEntries++;
-    this.sorted = undefined;
+    if (this.sorted !== undefined) {
+      const sorted = this.ownSorted(this.sorted);
+      sorted.splice(insertionPoint(sorted, key), 1);
+    }
+    if (this.listeners.size > 0) this.notify({ key, value: undefined });
   }
 
   clear(): void {
     this.entries.clear();
     this.sorted = [];
+    this.sortedShared = false;
     this.deletedEntries = 0;
+    this.notify(null);
+  }
+
+  /** Calls `listener` after every change of a key and after clearing; answers the unsubscription. */
+  listen(listener: (change: IndexChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(change: IndexChange): void {
+    for (const listener of this.listeners) listener(change);
   }
 
   keys(): readonly BoxKey[] {
     this.sorted ??= sortKeys(this.entries.keys());
+    this.sortedShared = true;
     return this.sorted;
+  }
+
+  private ownSorted(sorted: BoxKey[]): BoxKey[] {
+    if (!this.sortedShared) return sorted;
+    this.sortedShared = false;
+    return (this.sorted = sorted.slice());
   }
 
   /** The live entries, by key order. */
@@ -86,10 +123,37 @@ export class BoxIndex {
     for (const key of this.keys()) yield [key, this.entries.get(key)!];
   }
 
+  /** The live entries' values, by key order. */
+  values(): BoxValue[] {
+    const keys = this.keys();
+    const out = new Array<BoxValue>(keys.length);
+    for (let i = 0; i < keys.length; i++) out[i] = this.entries.get(keys[i])!.value;
+    return out;
+  }
+
   /** The live frames in file order. */
   framesByOffset(): IndexEntry[] {
     return [...this.entries.values()].sort((a, b) => a.offset - b.offset);
   }
+}
+
+/** Box order: integers before texts, integers by value, texts by code units. */
+function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The first place in `sorted` whose key is not before `key` (binary search). */
+function insertionPoint(sorted: readonly BoxKey[], key: BoxKey): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compareKeys(sorted[mid], key) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 /** Box order; texts alone sort by the engine's own code-unit order, which is the same and faster. */

@@ -3,7 +3,7 @@ import { log, LogLevel } from '../utils/log';
 import type { BoxCipher } from './box-cipher';
 import { BoxStateException } from './box-errors';
 import type { BoxFileNames } from './box-files';
-import { IndexEntry, type BoxIndex } from './box-index';
+import { IndexEntry, type BoxIndex, type IndexChange } from './box-index';
 import { checkKey, type BoxKey } from './box-key';
 import type { BoxValue } from './box-value';
 import { copyLiveFrames, shouldCompact } from './compaction';
@@ -83,7 +83,16 @@ export class Box {
 
   /** All values in key order. */
   values(): BoxValue[] {
-    return [...this.index.liveEntries()].map(([, e]) => e.value);
+    return this.index.values();
+  }
+
+  /**
+   * Calls `listener` once a write's changes are visible, key by key, and after clearing
+   * (with null), until the box closes or the answered function is called. Indexes kept
+   * beside the box follow it this way.
+   */
+  listen(listener: (change: IndexChange) => void): () => void {
+    return this.index.listen(listener);
   }
 
   /** All entries, in key order, in a new map. */

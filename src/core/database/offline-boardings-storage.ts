@@ -1,6 +1,8 @@
 import { OfflineBoardingEntity, SyncStatus } from '../models/offline';
 import { DateTime, type NowSource } from '../utils/date-time';
 import type { Box } from './box';
+import type { BoxValue } from './box-value';
+import { KeptFieldIndex, KeptRecords } from './kept-records';
 import { LocalBoxConfig } from './local-box-config';
 import { copyStoredMap } from './stored-map';
 
@@ -8,15 +10,16 @@ function box(): Box {
   return LocalBoxConfig.offlineBoardings;
 }
 
+const readBoarding = (value: BoxValue | undefined) => OfflineBoardingEntity.fromJson(copyStoredMap(value));
+const qrCodeOf = (value: BoxValue | undefined): unknown => copyStoredMap(value).qrCode;
+
+// Each stored boarding is read once and kept until it is written again.
 function readAll(): OfflineBoardingEntity[] {
-  return box()
-    .values()
-    .map((value) => OfflineBoardingEntity.fromJson(copyStoredMap(value)));
+  return KeptRecords.of(box(), readBoarding).all();
 }
 
 function read(localId: string): OfflineBoardingEntity | null {
-  const b = box();
-  return b.containsKey(localId) ? OfflineBoardingEntity.fromJson(copyStoredMap(b.get(localId))) : null;
+  return KeptRecords.of(box(), readBoarding).get(localId);
 }
 
 /** The boardings of "offline_boardings", under their local ids. */
@@ -50,8 +53,6 @@ export class OfflineBoardingsStorage {
 
   /** Whether any stored boarding, whatever its state, was made for this QR text. */
   static isQrCodeValidatedOffline(qrCode: string): boolean {
-    return box()
-      .values()
-      .some((value) => copyStoredMap(value).qrCode === qrCode);
+    return KeptFieldIndex.of(box(), qrCodeOf).has(qrCode);
   }
 }

@@ -1,6 +1,8 @@
 import { OfflineSaleEntity, SyncStatus } from '../models/offline';
 import { DateTime, type NowSource } from '../utils/date-time';
 import type { Box } from './box';
+import type { BoxValue } from './box-value';
+import { KeptRecords } from './kept-records';
 import { LocalBoxConfig } from './local-box-config';
 import { copyStoredMap } from './stored-map';
 
@@ -8,18 +10,19 @@ function box(): Box {
   return LocalBoxConfig.offlineSales;
 }
 
+const readSale = (value: BoxValue | undefined) => OfflineSaleEntity.fromJson(copyStoredMap(value));
+
+// Each stored sale is read once and kept until it is written again.
 function read(localId: string): OfflineSaleEntity | null {
-  const b = box();
-  return b.containsKey(localId) ? OfflineSaleEntity.fromJson(copyStoredMap(b.get(localId))) : null;
+  return KeptRecords.of(box(), readSale).get(localId);
 }
 
 /** The sales of "offline_sales", under their local ids. This system adds none; it only changes their state. */
 export class OfflineSalesStorage {
   /** The pending sales in key order; an unreadable record fails the listing. */
   static async getPendingSales(): Promise<OfflineSaleEntity[]> {
-    return box()
-      .values()
-      .map((value) => OfflineSaleEntity.fromJson(copyStoredMap(value)))
+    return KeptRecords.of(box(), readSale)
+      .all()
       .filter((s) => s.syncStatus === SyncStatus.pending);
   }
 
