@@ -80,6 +80,42 @@ describe('mergeTripsSnapshot', () => {
     expect(gone.next.trips.map((t) => t.id)).toEqual([101]);
   });
 
+  describe('an unchanged trip', () => {
+    const day = () => [tripJson({}, { id: 101 }), tripJson({}, { id: 102 }), tripJson()];
+    const loaded = (fields: ConstructorParameters<typeof SalesState>[0] = {}, at = clock) =>
+      mergeTripsSnapshot(new SalesState({ loadingState: LoadingState.loading, ...fields }), json(day()), at)!.next;
+
+    it('is the record already shown, and only a changed trip is read again', () => {
+      const first = loaded();
+      const trips = day();
+      trips[1] = { ...trips[1], sold_seats: 9 };
+      const next = mergeTripsSnapshot(first, json(trips), clock)!.next;
+      expect(next.trips.map((t, i) => t === first.trips[i])).toEqual([true, false, true]);
+      expect(next.trips[1].soldSeats).toBe(9);
+      // Key order does not make an element new; a nested change does.
+      const reordered = Object.fromEntries(Object.entries(day()[0]).reverse());
+      const nested = { ...day()[2], line: { ...(day()[2].line as object), name: 'Outra' } };
+      const again = mergeTripsSnapshot(next, json([reordered, { ...trips[1], sold_seats: 10 }, nested]), clock)!.next;
+      expect(again.trips.map((t, i) => t === next.trips[i])).toEqual([true, false, false]);
+      expect(again.trips[2].line?.name).toBe('Outra');
+    });
+
+    it('is read again on another day, or when the locations changed', () => {
+      const first = loaded();
+      const sold = (trips = day()) => json(trips.map((t, i) => (i === 1 ? { ...t, sold_seats: 9 } : t)));
+      const tomorrow = fixedClock(DateTime.local(2025, 3, 11, 0, 5));
+      expect(mergeTripsSnapshot(first, sold(), tomorrow)!.next.trips[0]).not.toBe(first.trips[0]);
+      const located = first.copyWith({ locations: [makeLocation({ id: 1 })] });
+      expect(mergeTripsSnapshot(located, sold(), clock)!.next.trips[0]).not.toBe(first.trips[0]);
+    });
+
+    it('that came from a load, not from the stream, is read from the stream', () => {
+      const state = shown({ trips: [makeTrip({ id: 103, soldSeats: 1 })] });
+      const next = mergeTripsSnapshot(state, json([tripJson({ sold_seats: 2 })]), clock)!.next;
+      expect(next.trips[0].soldSeats).toBe(2);
+    });
+  });
+
   it('keeps the expenses that the detail stream put on a trip sent without any', () => {
     const expense = makeExpense();
     const state = shown({ trips: [makeTrip({ id: 103, expenses: [expense] })] });

@@ -10,6 +10,7 @@ import { expensesListChanged, parcelsListChanged, salesListChanged, tripsListCha
 import { uniqueById } from './sale-lists';
 import type { SalesState, SalesStateChanges } from './sales-state';
 import { enrichTripsWithLocations, enrichTripWithLocations } from './trip-enrichment';
+import { TripReader } from './trip-readings';
 
 // The controller's own lines; the stream clients write theirs under their own channels.
 const CHANNEL = 'SalesController';
@@ -56,14 +57,17 @@ export function mergeTripsSnapshot(state: SalesState, data: string, clock: Clock
     return null;
   }
 
+  // A trip whose element is the same as last time is the record already shown.
+  const reader = new TripReader(state.trips, state.locations, clock);
   const read = list.map((element) => {
     if (!isJsonObject(element)) throw new SnapshotFormatError('viagem não é um objeto');
-    return TripModel.fromJson(element, clock);
+    return reader.read(element);
   });
   if (list.length > 0) log(`SSE trip keys: ${Object.keys(list[0] as JsonObject).join(', ')}`, { name: CHANNEL });
   log(`SSE: ${read.length} viagens`, { name: CHANNEL });
 
   const trips = enrichTripsWithLocations(carryExpenses(read, state.trips), state.locations);
+  reader.remember(trips, list as JsonObject[]);
 
   // The first list ends the wait for one, also when the stream was opened without a load
   // (idle): until a list has arrived the screens keep loading instead of showing an empty day.

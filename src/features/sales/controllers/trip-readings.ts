@@ -1,0 +1,60 @@
+import type { LocationModel } from '../../../core/models/location-model';
+import { TripModel } from '../../../core/models/trip-model';
+import type { Clock } from '../../../core/utils/clock';
+import { DateTime } from '../../../core/utils/date-time';
+import { sameJson, type JsonObject } from '../../../core/utils/json-values';
+
+/** What a streamed trip in the state was made from. */
+interface TripReading {
+  raw: JsonObject;
+  /** The local date of the reading: a bare time of day is read on that date. */
+  day: string;
+  locations: readonly LocationModel[];
+}
+
+// Kept beside the records (not in them), so a record still compares and copies as before.
+const readings = new WeakMap<TripModel, TripReading>();
+
+function dayOf(clock: Clock): string {
+  const now = DateTime.fromMillis(clock.now(), { isUtc: false });
+  return `${now.year}-${now.month}-${now.day}`;
+}
+
+/**
+ * Reads the trips of a snapshot, answering for each element that equals the one a
+ * current trip was made from (same day, same locations) that trip itself: an unchanged
+ * trip costs a comparison, not a reading, and keeps its identity.
+ */
+export class TripReader {
+  private readonly byRawId = new Map<unknown, { trip: TripModel; reading: TripReading }>();
+  private readonly day: string;
+
+  constructor(
+    current: readonly TripModel[],
+    private readonly locations: readonly LocationModel[],
+    private readonly clock: Clock,
+  ) {
+    this.day = dayOf(clock);
+    for (const trip of current) {
+      const reading = readings.get(trip);
+      if (reading !== undefined && reading.day === this.day && reading.locations === locations) this.byRawId.set(reading.raw.id, { trip, reading });
+    }
+  }
+
+  /** The kept trip for an unchanged element, or null when it must be read. */
+  kept(element: JsonObject): TripModel | null {
+    const known = this.byRawId.get(element.id);
+    return known !== undefined && sameJson(known.reading.raw, element) ? known.trip : null;
+  }
+
+  read(element: JsonObject): TripModel {
+    return this.kept(element) ?? TripModel.fromJson(element, this.clock);
+  }
+
+  /** Records what each trip of the merged list was made from (the lists run in step). */
+  remember(trips: readonly TripModel[], elements: readonly JsonObject[]): void {
+    for (let i = 0; i < trips.length; i++) {
+      if (!readings.has(trips[i])) readings.set(trips[i], { raw: elements[i], day: this.day, locations: this.locations });
+    }
+  }
+}
