@@ -21,6 +21,8 @@ export interface DevBackendOptions {
   verbose?: boolean;
   /** What it does beyond the real back end's promises (all off unless given); a reset comes back to it. */
   behaviour?: Partial<Behaviour>;
+  /** A big day: this many trips (with tickets and parcels) on top of the seeded day. */
+  bigDayTrips?: number;
 }
 
 export interface DevBackend {
@@ -45,6 +47,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const faults: Fault[] = [];
   const faultUses = new Map<Fault, number>();
   let seededToday: string | null = null;
+  let bigDayTrips = Math.max(0, Math.floor(options.bigDayTrips ?? 0));
   let envOverride: string | null = null;
   let deployedVersionOverride: string | null = null;
   let origin = '';
@@ -58,6 +61,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       return slots.get(name) as T;
     },
     today: () => seededToday ?? saoPauloToday(),
+    bigDayTrips: () => bigDayTrips,
     origin: () => origin,
     control(method, path, handler) {
       controls.push({ method, path, handler });
@@ -153,13 +157,17 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     app.post('/__control/reset', async () => {
       reset();
       seededToday = null;
+      bigDayTrips = Math.max(0, Math.floor(options.bigDayTrips ?? 0));
       return { ok: true };
     });
     app.post('/__control/seed', async (request) => {
       reset();
-      const body = (request.body ?? {}) as { today?: string };
+      const body = (request.body ?? {}) as { today?: string; bigDay?: { trips?: number } };
       seededToday = body.today ?? null;
-      return { ok: true, today: ctx.today() };
+      // A big day: the seeded day plus this many trips, until the next seed (the start flag's count again without it).
+      const extra = Number(body.bigDay?.trips ?? options.bigDayTrips ?? 0);
+      bigDayTrips = Number.isFinite(extra) ? Math.max(0, Math.min(20_000, Math.floor(extra))) : 0;
+      return { ok: true, today: ctx.today(), bigDayTrips };
     });
     app.post('/__control/faults', async (request) => {
       faults.push(request.body as Fault);

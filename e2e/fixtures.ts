@@ -19,8 +19,8 @@ export class BackendControl {
     await this.post('reset');
   }
 
-  async seed(today?: string): Promise<void> {
-    await this.post('seed', today ? { today } : {});
+  async seed(today?: string, options: { bigDayTrips?: number } = {}): Promise<void> {
+    await this.post('seed', { ...(today ? { today } : {}), ...(options.bigDayTrips !== undefined ? { bigDay: { trips: options.bigDayTrips } } : {}) });
   }
 
   async fault(fault: Fault): Promise<void> {

@@ -205,3 +205,36 @@ describe('seeded day', () => {
     expect(makeSeed({ year: 2025, month: 3, day: 10 }).trips[0].status).toBe('completed');
   });
 });
+
+describe('big day', () => {
+  const today = { year: 2025, month: 3, day: 10 };
+  const plain = makeSeed(today);
+  const big = makeSeed(today, { extraTrips: 497 });
+
+  it('adds the trips with tickets and parcels of their own, every id and code once', () => {
+    // The conductor's day: the seeded three and the 497 more.
+    expect(big.trips.filter((t) => t.assistant_id === 31 || t.driver_id === 31)).toHaveLength(500);
+    expect(big.trips).toHaveLength(plain.trips.length + 497);
+    expect(big.trips.slice(0, plain.trips.length)).toEqual(plain.trips);
+    const unique = (values: unknown[]) => new Set(values).size === values.length;
+    expect(unique(big.trips.map((t) => t.id))).toBe(true);
+    expect(unique(big.sales.map((s) => s.id))).toBe(true);
+    expect(unique(big.sales.map((s) => s.qr_code).filter((q) => q !== null))).toBe(true);
+    expect(unique(big.parcels.map((p) => p.id))).toBe(true);
+    const tripIds = new Set(big.trips.map((t) => t.id));
+    expect([...big.sales, ...big.parcels].every((r) => tripIds.has(r.trip_id))).toBe(true);
+    expect(big.sales.length - plain.sales.length).toBe(497 * 4);
+  });
+
+  it('reads every extra trip, ticket and parcel without a fallback', () => {
+    const logs = captureLogs();
+    try {
+      for (const trip of big.trips.slice(plain.trips.length)) kinds.trips.read(trip);
+      for (const sale of big.sales.slice(plain.sales.length)) kinds.sales.read(sale);
+      for (const parcel of big.parcels.slice(plain.parcels.length)) kinds.parcels.read(parcel);
+      expect(logs.records.filter((r) => r.level >= 900)).toEqual([]);
+    } finally {
+      logs.stop();
+    }
+  });
+});

@@ -12,6 +12,7 @@ import { collaborators, crewMember } from './crew';
 import { dateText, stamp, type SeedDate } from './dates';
 import { expenseCategories } from './expense-categories';
 import { expenses } from './expenses';
+import { addBigDay, type BigDay } from './big-day';
 import { byId, type JsonObject, type JsonValue } from './json';
 import { lineJson, lineSpecs } from './lines';
 import { locations } from './locations';
@@ -23,6 +24,7 @@ import { vehicles } from './vehicles';
 
 export type { JsonObject, JsonValue } from './json';
 export type { SeedDate } from './dates';
+export type { BigDay } from './big-day';
 
 export interface Seed {
   locations: JsonObject[];
@@ -42,8 +44,8 @@ function copy<T extends JsonValue>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-/** The seeded day for `today` (the local date of São Paulo). */
-export function makeSeed(today: SeedDate): Seed {
+/** The seeded day for `today` (the local date of São Paulo), with a big day's extra trips when asked. */
+export function makeSeed(today: SeedDate, bigDay?: BigDay): Seed {
   const lines = lineSpecs.map((spec) => lineJson(spec, today));
   const sales = saleSpecs.map((spec) => saleJson(spec, today));
   const lineName = (tripId: number) => {
@@ -85,6 +87,8 @@ export function makeSeed(today: SeedDate): Seed {
     return trip;
   });
 
+  const dayParcels = parcels(today, lineName);
+  if (bigDay !== undefined && bigDay.extraTrips > 0) addBigDay({ trips, sales, parcels: dayParcels }, bigDay);
   return copy({
     locations,
     lines,
@@ -92,7 +96,7 @@ export function makeSeed(today: SeedDate): Seed {
     collaborators,
     trips,
     sales,
-    parcels: parcels(today, lineName),
+    parcels: dayParcels,
     expenses,
     paymentMethods,
     expenseCategories,

@@ -78,7 +78,7 @@ function nextId(list: JsonObject[]): number {
 export function salesDay(ctx: DevContext): SalesDay {
   return ctx.slot<SalesDay>('sales-day', () => {
     const today = ctx.today();
-    const seed = makeSeed(seedDate(today));
+    const seed = makeSeed(seedDate(today), { extraTrips: ctx.bigDayTrips() });
     const charges = new Map<string, PixCharge>();
     for (const ticket of seed.sales) {
       const metadata = ticket.payment_metadata as JsonObject | null | undefined;
@@ -147,23 +147,47 @@ function crewMember(day: SalesDay, id: JsonValue | undefined): JsonObject | null
   return member;
 }
 
-/** A trip as the replies send it: its crew embedded and its seat counts as they stand. */
-export function tripView(day: SalesDay, trip: JsonObject): JsonObject {
-  const tickets = day.tickets.filter((s) => s.trip_id === trip.id && s.status !== 'cancelled');
+interface SeatCounts {
+  sold: number;
+  boarded: number;
+}
+
+function countSeats(counts: SeatCounts, ticket: JsonObject): void {
+  if (ticket.status === 'cancelled') return;
+  counts.sold++;
+  if (ticket.status === 'used') counts.boarded++;
+}
+
+function viewWith(day: SalesDay, trip: JsonObject, counts: SeatCounts): JsonObject {
   const totalSeats = typeof trip.total_seats === 'number' ? trip.total_seats : null;
   return {
     ...trip,
     driver: crewMember(day, trip.driver_id),
     assistant: crewMember(day, trip.assistant_id),
-    sold_seats: tickets.length,
-    boarded_seats: tickets.filter((s) => s.status === 'used').length,
-    available_seats: totalSeats === null ? null : totalSeats - tickets.length,
+    sold_seats: counts.sold,
+    boarded_seats: counts.boarded,
+    available_seats: totalSeats === null ? null : totalSeats - counts.sold,
   };
 }
 
-/** The day's trips by departure time, as the replies send them. */
+/** A trip as the replies send it: its crew embedded and its seat counts as they stand. */
+export function tripView(day: SalesDay, trip: JsonObject): JsonObject {
+  const counts: SeatCounts = { sold: 0, boarded: 0 };
+  for (const ticket of day.tickets) if (ticket.trip_id === trip.id) countSeats(counts, ticket);
+  return viewWith(day, trip, counts);
+}
+
+/** The day's trips by departure time, as the replies send them (the tickets counted in one pass, for big days). */
 export function tripsOfDay(day: SalesDay): JsonObject[] {
-  return [...day.trips].sort((a, b) => String(a.departure_time).localeCompare(String(b.departure_time))).map((t) => tripView(day, t));
+  const counts = new Map<unknown, SeatCounts>();
+  for (const trip of day.trips) counts.set(trip.id, { sold: 0, boarded: 0 });
+  for (const ticket of day.tickets) {
+    const of = counts.get(ticket.trip_id);
+    if (of !== undefined) countSeats(of, ticket);
+  }
+  return [...day.trips]
+    .sort((a, b) => String(a.departure_time).localeCompare(String(b.departure_time)))
+    .map((t) => viewWith(day, t, counts.get(t.id) ?? { sold: 0, boarded: 0 }));
 }
 
 /** The first ticket of a ticket's batch, and every ticket of that batch (the ticket alone outside a batch). */
@@ -174,5 +198,5 @@ export function batchOf(day: SalesDay, ticket: JsonObject): JsonObject[] {
 
 /** The parcels of the day, kept apart from the tickets (the parcel routes and the trip-detail stream share them). */
 export function dayParcels(ctx: DevContext): JsonObject[] {
-  return ctx.slot<JsonObject[]>('parcels', () => makeSeed(seedDate(ctx.today())).parcels);
+  return ctx.slot<JsonObject[]>('parcels', () => makeSeed(seedDate(ctx.today()), { extraTrips: ctx.bigDayTrips() }).parcels);
 }
