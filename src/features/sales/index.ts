@@ -17,3 +17,8 @@ export { SalesPage, type SalesPageProps } from './presentation/pages/sales-page'
 export type { TicketPageIds } from './presentation/widgets/sales/sales-summary';
 export { PixPaymentDialog, showPixPaymentDialog, type PixPaymentDialogProps, type PixPaymentDialogOptions } from './presentation/widgets/pix-payment/pix-payment-dialog';
 export { PixDialogOutcome } from './presentation/widgets/pix-payment/pix-session';
+export { openSellTicketForm, openTicketPrintPage, salesPageActions, SellTicketPage } from './presentation/pages/sell-ticket-page';
+export { TicketPrintPage, type TicketPrintPageProps } from './presentation/pages/ticket-print-page';
+export { SellTicketModal, type SellTicketModalProps } from './presentation/widgets/sell-ticket/sell-ticket-modal';
+export { TicketQrWidget, type TicketQrWidgetProps } from './presentation/widgets/ticket/ticket-qr-widget';
+export { TicketDashedDivider, TicketHeaderWidget, TicketInfoRow, TicketPrintButton, TicketPriceWidget } from './presentation/widgets/ticket/ticket-blocks';

@@ -196,8 +196,21 @@ function orderBatch(tickets: readonly SaleModel[], primaryId: number): readonly 
   return Object.freeze(ordered);
 }
 
-/** The tickets of a batch, the primary first: from what the state knows, else from the back end. */
+/** The tickets of a batch, the primary first, each with its trip (which the back end's batch lists leave out). */
 export async function loadBatchTickets(ctx: SaleContext, primaryId: number): Promise<readonly SaleModel[]> {
+  const tickets = await findBatchTickets(ctx, primaryId);
+  const state = ctx.core.current;
+  return Object.freeze(
+    tickets.map((ticket) => {
+      if (ticket.trip !== undefined) return ticket;
+      const trip = state.trips.find((t) => t.id === ticket.tripId);
+      return trip === undefined ? ticket : ticket.copyWith({ trip: enrichTripWithLocations(trip, state.locations) });
+    }),
+  );
+}
+
+/** The tickets of a batch, the primary first: from what the state knows, else from the back end. */
+async function findBatchTickets(ctx: SaleContext, primaryId: number): Promise<readonly SaleModel[]> {
   const state = ctx.core.current;
   const created = state.createdSale;
   if (created !== null && created.id === primaryId && created.batchTickets && created.batchTickets.length > 0) {

@@ -749,6 +749,18 @@ describe('sales', () => {
       c.state.set(c.state.value.copyWith({ sales: [makeSale({ id: 1 })] }));
       expect(await c.loadBatchTickets(1007)).toEqual([]);
     });
+
+    it("gives each ticket its trip from the state when the back end's list leaves it out, so the ticket view can print them", async () => {
+      const c = build();
+      const trip = makeTrip({ id: 103 });
+      const bare = (id: number) => makeSale({ id, tripId: 103, trip: undefined, batchPrimaryTicketId: 1007 });
+      c.state.set(c.state.value.copyWith({ trips: [trip], createdSale: makeSale({ id: 1007, batchTickets: [bare(1007), bare(1008)] }) }));
+      const tickets = await c.loadBatchTickets(1007);
+      expect(tickets.map((t) => [t.id, t.trip?.id, t.trip?.vehicle?.plate])).toEqual([
+        [1007, 103, 'FRT3B21'],
+        [1008, 103, 'FRT3B21'],
+      ]);
+    });
   });
 });
 
