@@ -12,8 +12,8 @@ export default defineConfig({
     env: { TZ: 'America/Sao_Paulo' },
     restoreMocks: true,
     unstubGlobals: true,
-    testTimeout: 20000,
-    // Suites that start the local back end in a hook need room on a busy machine.
+    testTimeout: 60000,
+    // Long page tests and the suites that start the local back end need room on a busy machine.
     hookTimeout: 60000,
   },
 });
