@@ -40,6 +40,11 @@ export default tseslint.config(
     files: ['scripts/**/*.mjs', 'lint/**/*.js'],
     languageOptions: { globals: globals.node },
   },
+  // Scripts that the service worker imports run in its global scope.
+  {
+    files: ['public/**/*.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
   // The layout: features meet only at their front doors; pages and widgets reach services
   // through their controllers; core/ and platform/ never reach into features (the
   // dependency set-up excepted); platform/ never imports the UI; src/ imports no Node

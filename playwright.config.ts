@@ -20,6 +20,9 @@ export default defineConfig({
     locale: 'pt-BR',
     viewport: { width: 420, height: 860 },
     trace: 'retain-on-failure',
+    // The app's service worker runs only in the tests of the installed app (installed-app.spec.ts),
+    // so that everywhere else every request is the page's own.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium,

@@ -96,18 +96,19 @@ function installedApp(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,png,svg,mp3}'],
-      globIgnores: ['**/node_modules/**', 'sw.js', 'workbox-*.js'],
+      globIgnores: ['**/node_modules/**', 'sw.js', 'workbox-*.js', 'sw-config-cache.js'],
+      importScripts: ['sw-config-cache.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api\//, /^\/__control\//, /^\/tracker\//, /^\/app-cobrador-fiscal\//],
       cleanupOutdatedCaches: true,
-      clientsClaim: false,
+      clientsClaim: true,
       skipWaiting: false,
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/assets/.env',
           handler: 'NetworkFirst',
-          options: { cacheName: 'rodalis-config', networkTimeoutSeconds: 5, expiration: { maxEntries: 1 } },
+          options: { cacheName: 'rodalis-config', networkTimeoutSeconds: 5 },
         },
       ],
     },

@@ -50,6 +50,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   let bigDayTrips = Math.max(0, Math.floor(options.bigDayTrips ?? 0));
   let envOverride: string | null = null;
   let deployedVersionOverride: string | null = null;
+  let workerRevision: string | null = null;
   let origin = '';
   const staticRoot = options.staticDir ? resolve(options.staticDir) : null;
   const startBehaviour: Behaviour = { ...DEFAULT_BEHAVIOUR, ...options.behaviour };
@@ -79,6 +80,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     faultUses.clear();
     envOverride = null;
     deployedVersionOverride = null;
+    workerRevision = null;
     behaviour = { ...startBehaviour };
   };
 
@@ -196,6 +198,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       deployedVersionOverride = String((request.body as { version?: unknown } | undefined)?.version ?? '');
       return { ok: true };
     });
+    // Plays the deployment of a new service worker: the served one differs by this revision until the next reset.
+    app.put('/__control/service-worker-revision', async (request) => {
+      workerRevision = String((request.body as { revision?: unknown } | undefined)?.revision ?? '');
+      return { ok: true };
+    });
     // Turns on or off what the server does beyond the real back end's promises, until the next reset.
     app.put('/__control/behaviour', async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
@@ -219,7 +226,14 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     // The version of the deployed bundle, which the app reads past every cache when it
     // updates itself (answered ahead of the static files, which hold the built one).
     app.addHook('onRequest', async (request, reply) => {
-      if (request.method !== 'GET' || new URL(request.url, 'https://x').pathname !== '/version.json') return;
+      if (request.method !== 'GET') return;
+      const pathname = new URL(request.url, 'https://x').pathname;
+      if (pathname === '/sw.js' && workerRevision !== null) {
+        const worker = await readFile(join(root, 'sw.js'), 'utf8').catch(() => null);
+        if (worker === null) return reply.code(404).type('text/plain').send('not found');
+        return reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(`${worker}\n// deployment: ${JSON.stringify(workerRevision)}\n`);
+      }
+      if (pathname !== '/version.json') return;
       const text =
         deployedVersionOverride !== null
           ? `${JSON.stringify({ version: deployedVersionOverride })}\n`

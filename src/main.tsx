@@ -4,6 +4,7 @@ import { appStartSteps, runStartSteps } from './core/di/start-up';
 import { log, LogLevel } from './core/utils/log';
 import { MyApp } from './app';
 import { StartFailure } from './start-failure';
+import { registerAppServiceWorker } from './platform/updater';
 
 /**
  * The entry point: runs the start steps in order, each awaited, then shows the
@@ -25,6 +26,9 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // The worker that keeps the app for offline starts is registered once the first screen
+  // is up, so its downloads never hold the start back.
+  if (import.meta.env.PROD) setTimeout(registerAppServiceWorker, 0);
 }
 
 void main();

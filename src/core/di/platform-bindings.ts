@@ -11,7 +11,7 @@ import { BrowserPrinterChannel, PreviewPrinterChannel, type PrinterChannel } fro
 import { BrowserReachability, type ReachabilityMonitor } from '../../platform/reachability';
 import { IndexedDbSecureStore, type SecureStore } from '../../platform/secure-store';
 import { HtmlAudioSoundPlayer, WebAudioSystemSounds, type SoundPlayer, type SystemSounds } from '../../platform/sound';
-import { BrowserUpdateFiles, BrowserUpdaterChannel, MemoryFileStore, type UpdateFiles, type UpdaterChannel } from '../../platform/updater';
+import { appDeployedBundle, BrowserUpdateFiles, BrowserUpdaterChannel, MemoryFileStore, type UpdateFiles, type UpdaterChannel } from '../../platform/updater';
 import { createToken, ServiceRegistry, type InterfaceToken } from './service-registry';
 
 /**
@@ -68,7 +68,7 @@ const builders: { [K in Name]: { build: () => PlatformBindings[K]; once: boolean
   updater: {
     build: () => {
       const store = new MemoryFileStore();
-      return { channel: new BrowserUpdaterChannel(store), files: new BrowserUpdateFiles(store) };
+      return { channel: new BrowserUpdaterChannel(store, undefined, appDeployedBundle()), files: new BrowserUpdateFiles(store) };
     },
     once: false,
   },

@@ -18,4 +18,14 @@ export {
 } from './browser-updater';
 export { DEPLOYED_VERSION_FILE, VersionFileBundle, type DeployedBundle, type VersionFileBundleOptions } from './deployed-bundle';
 export { FakeDeployedBundle } from './fake-deployed-bundle';
+export {
+  SERVICE_WORKER_FILE,
+  ServiceWorkerBundle,
+  WORKER_INSTALL_LIMIT_MS,
+  WORKER_TAKEOVER_LIMIT_MS,
+  appDeployedBundle,
+  registerAppServiceWorker,
+  type ServiceWorkerBundleOptions,
+  type WorkerContainer,
+} from './service-worker-bundle';
 export { RecordingUpdater, servePackage, type DownloadScript, type ScriptedUpdaterReply } from './recording-updater';
