@@ -19,3 +19,13 @@ test('an empty configuration file refuses the start', async ({ page, backend }) 
   await page.goto('/');
   await expect(page.getByTestId('start-error')).toHaveText('Arquivo de configuração .env vazio.');
 });
+
+test('a slow version check does not hold the start: the sign-in form comes first, its dialog once the check answers', async ({ page, backend }) => {
+  await backend.post('version', { version: '9.1.0', release_notes: 'Correções no PIX' });
+  await backend.fault({ path: '/api/mobile/version', delayMs: 15_000 });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  expect(await backend.requests({ path: '/api/mobile/version' })).toHaveLength(1);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toContainText('Versão 9.1.0', { timeout: 25_000 });
+});

@@ -3,7 +3,7 @@ import { AppUpdateService } from '../services/app-update-service';
 import { AppVersionService } from '../services/app-version-service';
 import { setUpdatePrompt, updatePrompt } from '../services/update-prompt';
 import { serviceRegistry } from './service-registry';
-import { appStartSteps, runStartSteps } from './start-up';
+import { appStartSteps, runStartSteps, startStepNames, VERSION_CHECK_WAIT_MS, type StartStep } from './start-up';
 
 vi.mock('../../features/auth/presentation/pages/auth-page', () => ({ AuthPage: () => null }));
 
@@ -12,6 +12,10 @@ afterEach(() => {
   AppUpdateService.resetInstance();
   setUpdatePrompt(null);
 });
+
+function versionCheckStep(): StartStep {
+  return appStartSteps().flatMap((stage) => (Array.isArray(stage) ? stage : [stage])).find((s) => s.name === 'versionCheck')!;
+}
 
 describe('the start', () => {
   it('runs the steps in order, each awaited before the next', async () => {
@@ -38,8 +42,40 @@ describe('the start', () => {
     expect(ran).toEqual(['env']);
   });
 
-  it('has the app steps in their order', () => {
-    expect(appStartSteps().map((s) => s.name)).toEqual(['bindings', 'env', 'dateLocale', 'boxes', 'reachability', 'dependencies', 'versionCheck']);
+  it('has the app steps in their order, the first five together', () => {
+    expect(startStepNames(appStartSteps())).toEqual(['bindings', 'env', 'dateLocale', 'boxes', 'reachability', 'dependencies', 'versionCheck']);
+    expect(appStartSteps()[0]).toHaveLength(5);
+  });
+
+  it('runs the steps of a stage together, and the next stage only once all of them ended', async () => {
+    const ran: string[] = [];
+    let finishA!: () => void;
+    const running = runStartSteps([
+      [
+        { name: 'a', run: () => new Promise<void>((resolve) => (finishA = () => (ran.push('a:end'), resolve()))) },
+        { name: 'b', run: () => ran.push('b') },
+      ],
+      { name: 'c', run: () => ran.push('c') },
+    ]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ran).toEqual(['b']);
+    finishA();
+    await running;
+    expect(ran).toEqual(['b', 'a:end', 'c']);
+  });
+
+  it('a failing step of a stage ends the start once the others of its stage ended; no later stage runs', async () => {
+    const ran: string[] = [];
+    const failing = runStartSteps([
+      [
+        { name: 'env', run: () => Promise.reject(new Error('configuração ilegível')) },
+        { name: 'boxes', run: async () => void ran.push('boxes') },
+        { name: 'throws', run: () => { throw new Error('segunda falha'); } },
+      ],
+      { name: 'dependencies', run: () => ran.push('dependencies') },
+    ]);
+    await expect(failing).rejects.toThrow('configuração ilegível');
+    expect(ran).toEqual(['boxes']);
   });
 
   it('step 7 plugs the update dialog into the sign-in screen and waits for the check of the registered version service', async () => {
@@ -47,7 +83,7 @@ describe('the start', () => {
     serviceRegistry.registerSingleton(AppVersionService, versions);
     let finish!: () => void;
     const initialize = vi.spyOn(AppUpdateService.instance, 'initialize').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
-    const step = appStartSteps().find((s) => s.name === 'versionCheck')!;
+    const step = versionCheckStep();
     let done = false;
     const running = runStartSteps([step]).then(() => (done = true));
     expect(initialize).toHaveBeenCalledExactlyOnceWith(versions);
@@ -57,5 +93,26 @@ describe('the start', () => {
     finish();
     await running;
     expect(done).toBe(true);
+  });
+
+  it('step 7 waits at most 2 s for the check, which goes on behind', async () => {
+    vi.useFakeTimers();
+    try {
+      serviceRegistry.registerSingleton(AppVersionService, { checkVersion: vi.fn() } as unknown as AppVersionService);
+      let finished = false;
+      vi.spyOn(AppUpdateService.instance, 'initialize').mockImplementation(() => new Promise<void>((resolve) => setTimeout(() => ((finished = true), resolve()), 5_000)));
+      let done = false;
+      const running = runStartSteps([versionCheckStep()]).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(VERSION_CHECK_WAIT_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await running;
+      expect(done).toBe(true);
+      expect(finished).toBe(false);
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(finished).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

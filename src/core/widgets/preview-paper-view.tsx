@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import QRCode from 'qrcode';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -19,7 +18,9 @@ function QrImage({ data }: { data: string }) {
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    QRCode.toDataURL(data, { margin: 1, width: 132, errorCorrectionLevel: 'M' })
+    // The QR encoder is a chunk of its own, fetched with the first code drawn.
+    import('qrcode')
+      .then(({ default: QRCode }) => QRCode.toDataURL(data, { margin: 1, width: 132, errorCorrectionLevel: 'M' }))
       .then((url) => live && setSrc(url))
       .catch(() => live && setSrc(null));
     return () => {

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserCodeScannerCamera, DETECTION_INTERVAL_MS, decodeQrPixels, FakeCodeScannerCameras, type ScannedCode } from '.';
+import { BrowserCodeScannerCamera, DETECTION_INTERVAL_MS, loadQrPixelDecoder, FakeCodeScannerCameras, type ScannedCode } from '.';
 
 /** A QR code of the text drawn as RGBA pixels, 4 pixels a module, with a quiet zone. */
 function qrPixels(text: string) {
@@ -23,13 +23,13 @@ function qrPixels(text: string) {
   return { data, width, height: width };
 }
 
-describe('decodeQrPixels', () => {
-  it.each(['VXE-1009-B6W9KF', 'TICKET:1005|TRIP:103|PASS:Mariana Costa|LOC:M5B1XE'])('reads the text of a ticket QR code: %s', (text) => {
-    expect(decodeQrPixels(qrPixels(text))).toEqual([{ rawValue: text }]);
+describe('the loaded QR decoder', () => {
+  it.each(['VXE-1009-B6W9KF', 'TICKET:1005|TRIP:103|PASS:Mariana Costa|LOC:M5B1XE'])('reads the text of a ticket QR code: %s', async (text) => {
+    expect((await loadQrPixelDecoder())(qrPixels(text))).toEqual([{ rawValue: text }]);
   });
 
-  it('answers no code for a blank frame', () => {
-    expect(decodeQrPixels({ data: new Uint8ClampedArray(64 * 64 * 4).fill(255), width: 64, height: 64 })).toEqual([]);
+  it('answers no code for a blank frame', async () => {
+    expect((await loadQrPixelDecoder())({ data: new Uint8ClampedArray(64 * 64 * 4).fill(255), width: 64, height: 64 })).toEqual([]);
   });
 });
 

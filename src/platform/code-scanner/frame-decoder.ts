@@ -1,4 +1,4 @@
-import jsQR from 'jsqr';
+import type jsQRFunction from 'jsqr';
 import type { ScannedCode } from './code-scanner';
 
 /** Reads the codes of one frame of the camera. */
@@ -12,9 +12,18 @@ export interface FramePixels {
 }
 
 /** The QR code of a frame, read by the pure-script decoder; none when there is no readable code. */
-export function decodeQrPixels(pixels: FramePixels): ScannedCode[] {
-  const found = jsQR(pixels.data, pixels.width, pixels.height, { inversionAttempts: 'attemptBoth' });
-  return found === null ? [] : [{ rawValue: found.data }];
+export type QrPixelDecoder = (pixels: FramePixels) => ScannedCode[];
+
+/**
+ * Loads the pure-script QR decoder, a chunk of its own fetched when a camera without the
+ * browser's detector first reads (the service worker keeps it for offline use).
+ */
+export async function loadQrPixelDecoder(): Promise<QrPixelDecoder> {
+  const jsQR: typeof jsQRFunction = (await import('jsqr')).default;
+  return (pixels) => {
+    const found = jsQR(pixels.data, pixels.width, pixels.height, { inversionAttempts: 'attemptBoth' });
+    return found === null ? [] : [{ rawValue: found.data }];
+  };
 }
 
 interface DetectedBarcode {
@@ -47,6 +56,7 @@ export async function createFrameDecoder(): Promise<FrameDecoder> {
       // A detector that cannot be made here: the canvas path below reads QR codes.
     }
   }
+  const decodeQrPixels = await loadQrPixelDecoder();
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   return async (video) => {

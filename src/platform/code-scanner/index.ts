@@ -2,4 +2,4 @@ export type { CaptureListener, CodeScannerCamera, CodeScannerCameraFactory, Scan
 export { DETECTION_INTERVAL_MS } from './code-scanner';
 export { BrowserCodeScannerCamera, type BrowserCodeScannerOptions } from './browser-code-scanner-camera';
 export { FakeCodeScannerCamera, FakeCodeScannerCameras } from './fake-code-scanner-camera';
-export { decodeQrPixels, type FramePixels } from './frame-decoder';
+export { loadQrPixelDecoder, type FramePixels, type QrPixelDecoder } from './frame-decoder';
