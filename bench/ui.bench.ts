@@ -1,0 +1,153 @@
+// The sign-in screen in headless Chromium, served by the local back end as a production
+// server would, against a plain MUI page with the same fields built and served the same way
+// in the same run: the time until the form accepts input at 1× and 4× CPU, on a first visit
+// (empty caches) and a warm one (caches and service worker in place), and the JavaScript
+// (gzipped) fetched before the form.
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { startDevBackend, type DevBackend } from '../dev-backend/server';
+
+const ROUNDS = 5;
+const RATES = [1, 4] as const;
+const FIELD = 'input[placeholder="Digite seu e-mail"]';
+
+interface Site {
+  name: string;
+  dir: string;
+  server: DevBackend;
+}
+
+interface Load {
+  readyMs: number;
+  scripts: string[];
+}
+
+// Taken in the page from its first script on: the moment the e-mail field is there, enabled,
+// and the main thread is free again to take a key (the first task after it appeared).
+const READY_PROBE = `
+  window.__formReady = new Promise((resolve) => {
+    const check = () => {
+      const field = document.querySelector(${JSON.stringify(FIELD)});
+      if (field && !field.disabled && field.isConnected) {
+        observer.disconnect();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        setTimeout(() => channel.port2.postMessage(0), 0);
+        return true;
+      }
+      return false;
+    };
+    const observer = new MutationObserver(check);
+    const start = () => { if (!check()) observer.observe(document, { subtree: true, childList: true, attributes: true }); };
+    if (document.documentElement) start(); else document.addEventListener('readystatechange', start, { once: true });
+  });
+`;
+
+async function buildSites(work: string): Promise<{ app: string; baseline: string }> {
+  const app = join(work, 'app');
+  const baseline = join(work, 'baseline');
+  await build({ logLevel: 'warn', build: { outDir: app, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: resolve('bench/ui-baseline'),
+    plugins: [react()],
+    build: { outDir: baseline, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  });
+  // The reference is served with the same compressed copies as the app.
+  const { brotliCompressSync } = await import('node:zlib');
+  const { readdirSync, writeFileSync } = await import('node:fs');
+  for (const name of readdirSync(join(baseline, 'assets'))) {
+    const file = join(baseline, 'assets', name);
+    const data = readFileSync(file);
+    writeFileSync(`${file}.br`, brotliCompressSync(data));
+    writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+  }
+  return { app, baseline };
+}
+
+function gzippedSize(dir: string, url: string): number {
+  const path = join(dir, new URL(url).pathname);
+  if (existsSync(`${path}.gz`)) return statSync(`${path}.gz`).size;
+  return existsSync(path) ? gzipSync(readFileSync(path), { level: 9 }).length : 0;
+}
+
+async function load(context: BrowserContext, site: Site, rate: number): Promise<Load> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
+  await page.goto(`${site.server.url}/`, { waitUntil: 'commit' });
+  const readyMs = await page.evaluate(() => (window as unknown as { __formReady: Promise<number> }).__formReady);
+  const before = [...scripts];
+  await page.waitForLoadState('load');
+  // A warm visit needs the worker in place (the app's); the reference has none.
+  if (site.name === 'app') await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+  return { readyMs, scripts: before };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function measure(browser: Browser, site: Site, rate: number) {
+  const first: number[] = [];
+  const warm: number[] = [];
+  let firstScripts: string[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    await context.addInitScript(READY_PROBE);
+    const cold = await load(context, site, rate);
+    first.push(cold.readyMs);
+    firstScripts = cold.scripts;
+    warm.push((await load(context, site, rate)).readyMs);
+    await context.close();
+  }
+  const jsBytes = [...new Set(firstScripts)].reduce((sum, url) => sum + gzippedSize(site.dir, url), 0);
+  return { first: median(first), warm: median(warm), jsBytes };
+}
+
+export default async function run(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'ui-bench-'));
+  const sites: Site[] = [];
+  let browser: Browser | null = null;
+  try {
+    const dirs = await buildSites(work);
+    for (const [name, dir] of Object.entries(dirs)) sites.push({ name, dir, server: await startDevBackend({ port: 0, staticDir: dir }) });
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      // The local back end's own certificate, trusted for the service worker's script too.
+      args: ['--ignore-certificate-errors', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    const results: Record<string, Record<number, { first: number; warm: number; jsBytes: number }>> = {};
+    for (const site of sites) {
+      results[site.name] = {};
+      for (const rate of RATES) results[site.name][rate] = await measure(browser, site, rate);
+    }
+    const app = results.app;
+    const ref = results.baseline;
+    console.log(`sign-in form accepts input (median of ${ROUNDS}), app vs plain MUI page:`);
+    for (const rate of RATES) {
+      for (const visit of ['first', 'warm'] as const) {
+        const a = app[rate][visit];
+        const b = ref[rate][visit];
+        console.log(`  ${rate}× CPU, ${visit.padEnd(5)} visit: ${a.toFixed(0).padStart(5)} ms vs ${b.toFixed(0).padStart(5)} ms = ${(a / b).toFixed(2)}×`);
+      }
+    }
+    const kib = (n: number) => (n / 1024).toFixed(1);
+    console.log(`JavaScript before the form (gzipped): app ${kib(app[1].jsBytes)} KiB vs plain MUI page ${kib(ref[1].jsBytes)} KiB = ${(app[1].jsBytes / ref[1].jsBytes).toFixed(2)}×`);
+    console.log('targets: 4× CPU warm ≤ 1.3×, first ≤ 1.6×; ≤ 120 KiB gzipped before the form');
+  } finally {
+    await browser?.close();
+    for (const site of sites) await site.server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
