@@ -125,6 +125,12 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     sourcemap: mode === 'e2e',
     chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      // The screens' modules do nothing when imported but define components, so a screen
+      // that only a lazily loaded page uses stays out of the first chunk even though its
+      // feature's front door names it.
+      treeshake: { moduleSideEffects: (id: string) => !/\/src\/features\/[^/]+\/presentation\//.test(id) },
+    },
   },
   server: {
     port: 5173,

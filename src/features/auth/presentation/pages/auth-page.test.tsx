@@ -84,7 +84,8 @@ describe('AuthPage', () => {
     const { key, succeed } = setUp({ storedUser });
     await fillAndSubmit();
     await succeed();
-    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    // The homes are a chunk of their own: the first one drawn waits for its module.
+    expect(await screen.findByRole('heading', { name: heading }, { timeout: 10_000 })).toBeInTheDocument();
     expect(key.current!.stack.map((r) => r.name)).toEqual([route]);
     await waitFor(() => expect(appMessenger.current.value?.text).toBe('Bem-vindo, Ana!'));
   });

@@ -24,7 +24,11 @@ import { PasswordFieldWidget } from '../widgets/password-field-widget';
 import { showSnackBar } from '../widgets/show-snack-bar';
 import { useOwnedController } from '../widgets/use-owned-controller';
 import { ForgotPasswordPage } from './forgot-password-page';
-import { FiscalHomePage, HomePage } from './placeholder-home-page';
+import { lazyPage } from '../../../../core/widgets/navigator/lazy-page';
+
+// The homes are chunks of their own, fetched once the sign-in form is up.
+const HomePage = lazyPage(() => import('./placeholder-home-page').then((m) => m.HomePage));
+const FiscalHomePage = lazyPage(() => import('./placeholder-home-page').then((m) => m.FiscalHomePage));
 
 /** The region the buses serve, named in the subtitle. */
 const REGION = 'interior paulista';
@@ -95,6 +99,15 @@ export function AuthPage() {
     return () => {
       shown = false;
     };
+  }, []);
+
+  // The homes' code comes in behind the form, so the sign-in does not wait for it.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      HomePage.preload();
+      FiscalHomePage.preload();
+    }, 0);
+    return () => clearTimeout(timer);
   }, []);
 
   // The update offer: after the first frame, and whenever an update becomes ready. It

@@ -1,0 +1,61 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { AppColors } from '../../theme/app-colors';
+
+/** A page whose code is a chunk of its own, fetched at its first use or when preloaded. */
+export type LazyPage<P extends object> = ComponentType<P> & {
+  /** Fetches the page's code ahead of its first use; a failure is left for that use to show. */
+  preload(): void;
+};
+
+/**
+ * Makes a page out of a loader of its component, usually `() => import('…').then((m) => m.Page)`:
+ * the bundler puts what only that page needs into its own chunk, and the page draws a spinner
+ * until the chunk is in. A failed fetch reaches the page's error boundary, and the next
+ * drawing (its "Tentar novamente") fetches again.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchPage = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function Page(props: P): ReactNode {
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Loaded !== null) return;
+      let live = true;
+      fetchPage().then(
+        (component) => live && setLoaded(() => component),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Loaded]);
+    if (failure !== null) throw failure.error;
+    return Loaded === null ? <PageLoading /> : <Loaded {...props} />;
+  }
+  Page.preload = () => {
+    fetchPage().catch(() => undefined);
+  };
+  return Page;
+}
+
+function PageLoading() {
+  return (
+    <Box role="progressbar" aria-label="Carregando" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress sx={{ color: AppColors.secondary }} />
+    </Box>
+  );
+}
