@@ -28,9 +28,9 @@ export function addBigDay(seed: { trips: JsonObject[]; sales: JsonObject[]; parc
   const lineList = [...lines.values()];
   for (let i = 0; i < bigDay.extraTrips; i++) {
     const id = FIRST_TRIP_ID + i;
-    // From 05:00 to 22:59, a minute apart and then round again, so the day stays sorted by time.
+    // From 05:00 to 22:59, seven minutes apart and then round again.
     const minuteOfDay = 5 * 60 + ((i * 7) % (18 * 60));
-    const departure = `${two(Math.floor(minuteOfDay / 60))}:${two(minuteOfDay % 60)}:${two(i % 60)}`;
+    const departure = `${two(Math.floor(minuteOfDay / 60))}:${two(minuteOfDay % 60)}:00`;
     const arrivalMinute = Math.min(minuteOfDay + 90, 23 * 60 + 59);
     const line = lineList[i % lineList.length];
     const totalSeats = Number(tripModel.total_seats);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -10,6 +10,7 @@ import { TextEditingController } from '../../../../core/widgets/text/text-editin
 import type { SalesController } from '../../controllers/sales-controller';
 import type { TripModel } from '../../../../core/models/trip-model';
 import { FISCAL_NAVY, FiscalTripCard } from '../widgets/fiscal-trip-card';
+import { selectableCard } from '../widgets/trip-list/trip-card-frame';
 import { nextTrip } from '../widgets/trip-list/next-trip';
 import { TripListFrame, TripTabPage } from '../widgets/trip-list/trip-list-frame';
 import { TripListBody } from '../widgets/trip-list/trip-list-states';
@@ -26,7 +27,9 @@ export interface FiscalTripsPageProps {
 /** The trips that pass the inspector's stop today, in three tabs, without controls. */
 export function FiscalTripsPage({ controller, onTripSelected, onTripPreSelected }: FiscalTripsPageProps) {
   const [searchController] = useState(() => new TextEditingController());
-  const [searchText, setSearchText] = useState('');
+  const [typedSearch, setSearchText] = useState('');
+  // Typing stays quick on a long day: the list follows the search when it can.
+  const searchText = useDeferredValue(typedSearch);
   const [tab, setTab] = useState(0);
   const [selectedTrip, setSelectedTripState] = useState<TripModel | null>(null);
   const state = useValue(controller.state);
@@ -78,10 +81,18 @@ export function FiscalTripsPage({ controller, onTripSelected, onTripPreSelected 
     autoSelectNextTrip();
   }, [autoSelectNextTrip]);
 
-  const onTripTapped = (trip: TripModel) => {
-    setSelectedTrip(trip);
-    onTripSelected(trip);
-  };
+  const onSelectedTapRef = useRef(onTripSelected);
+  useEffect(() => {
+    onSelectedTapRef.current = onTripSelected;
+  }, [onTripSelected]);
+  // One callback for every card, so a card's props change only with its trip.
+  const onTripTapped = useCallback(
+    (trip: TripModel) => {
+      setSelectedTrip(trip);
+      onSelectedTapRef.current(trip);
+    },
+    [setSelectedTrip],
+  );
 
   const now = DateTime.now();
   const { bucket, empty } = tripTabs[tab];
@@ -119,10 +130,13 @@ export function FiscalTripsPage({ controller, onTripSelected, onTripPreSelected 
             emptyText={empty}
             color={FISCAL_NAVY}
             onRefresh={loadTrips}
-            card={(trip) => <FiscalTripCard trip={trip} now={now} isSelected={selectedTrip?.id === trip.id} onTap={() => onTripTapped(trip)} />}
+            card={(trip) => <FiscalTripCardItem trip={trip} now={now} isSelected={selectedTrip?.id === trip.id} onSelect={onTripTapped} />}
           />
         )}
       />
     </TripListFrame>
   );
 }
+
+/** A card that draws again only when what it shows changed. */
+const FiscalTripCardItem = selectableCard(FiscalTripCard);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import { serviceRegistry } from '../../../../core/di/service-registry';
@@ -13,6 +13,7 @@ import { salesControllerFrom } from '../../controllers/sales-controller-from';
 import { CrewAssignmentDialog } from '../widgets/crew-assignment-dialog';
 import { ExpenseFormDialog } from '../widgets/expense-form-dialog';
 import { TripCard, type TripSheets } from '../widgets/trip-card';
+import { selectableCard } from '../widgets/trip-list/trip-card-frame';
 import { nextTrip } from '../widgets/trip-list/next-trip';
 import { TripListFrame, TripTabPage } from '../widgets/trip-list/trip-list-frame';
 import { TripListBody } from '../widgets/trip-list/trip-list-states';
@@ -30,7 +31,8 @@ export function TripsPage({ onTripSelected }: TripsPageProps) {
   const [search] = useState(() => new ValueHolder(''));
   const [tab, setTab] = useState(0);
   const state = useValue(controller.state);
-  const searchText = useValue(search);
+  // Typing stays quick on a long day: the list follows the search when it can.
+  const searchText = useDeferredValue(useValue(search));
 
   // The latest callback, read by the state listener without re-subscribing.
   const onSelectedRef = useRef(onTripSelected);
@@ -50,6 +52,9 @@ export function TripsPage({ onTripSelected }: TripsPageProps) {
     controller.connectSse();
     return unsubscribe;
   }, [controller, maybeAutoSelect]);
+
+  // One callback for every card, so a card's props change only with its trip.
+  const selectTrip = useCallback((trip: TripModel) => onSelectedRef.current(trip), []);
 
   const refreshTrips = useCallback(async () => {
     await controller.loadTrips({ date: DateTime.now() });
@@ -92,13 +97,13 @@ export function TripsPage({ onTripSelected }: TripsPageProps) {
             color={primary}
             onRefresh={refreshTrips}
             card={(trip) => (
-              <TripCard
+              <TripCardItem
                 trip={trip}
                 now={now}
                 isSelected={state.selectedTrip?.id === trip.id}
                 isBusy={state.loadingTripId === trip.id}
                 controller={controller}
-                onTap={() => onTripSelected(trip)}
+                onSelect={selectTrip}
                 hasOtherTripInTransit={anyInTransit && trip.status !== TripStatus.inTransit}
                 sheets={sheets}
               />
@@ -109,6 +114,9 @@ export function TripsPage({ onTripSelected }: TripsPageProps) {
     </TripListFrame>
   );
 }
+
+/** A card that draws again only when what it shows changed. */
+const TripCardItem = selectableCard(TripCard);
 
 function LiveIndicator({ connected }: { connected: boolean }) {
   const label = connected ? 'Tempo real ativo' : 'Conectando...';

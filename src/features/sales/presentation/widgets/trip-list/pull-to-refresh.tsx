@@ -1,4 +1,4 @@
-import { useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -11,6 +11,8 @@ export interface PullToRefreshProps {
   /** Runs on a pull; its spinner shows until the promise settles. */
   onRefresh: () => Promise<void>;
   color: string;
+  /** Given the scrolling element, for a windowed list inside it. */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }
 
@@ -19,8 +21,9 @@ export interface PullToRefreshProps {
  * or trackpad drag. The list can always be scrolled (an empty one too), so the gesture
  * works on any page.
  */
-export function PullToRefresh({ onRefresh, color, children }: PullToRefreshProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function PullToRefresh({ onRefresh, color, scrollerRef, children }: PullToRefreshProps) {
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownScroller;
   const startY = useRef<number | null>(null);
   const pulled = useRef(0);
   // Set when a mouse drag moved the list, so the click that ends it selects no card.

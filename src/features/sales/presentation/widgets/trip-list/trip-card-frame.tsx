@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ComponentType, type ReactNode } from 'react';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
@@ -31,6 +31,39 @@ export function InfoChip({ icon: Icon, text, color }: { icon: SvgIconComponent; 
       </Typography>
     </Box>
   );
+}
+
+/**
+ * Whether a card given `b` draws as it did with `a`: every prop the same, and the
+ * instant of the build only as far as the card shows it (its dimming). Cards are
+ * memoized with it, so a snapshot redraws only the cards whose trip changed.
+ */
+export function sameCardProps<P extends { trip: TripModel; now: DateTime }>(a: P, b: P): boolean {
+  for (const key of Object.keys(a) as (keyof P)[]) {
+    if (key !== 'now' && a[key] !== b[key]) return false;
+  }
+  return Object.keys(a).length === Object.keys(b).length && departedLongAgo(a.trip, a.now) === departedLongAgo(b.trip, b.now);
+}
+
+interface CardBase {
+  trip: TripModel;
+  now: DateTime;
+  onTap: () => void;
+}
+
+export type SelectableCardProps<P extends CardBase> = Omit<P, 'onTap'> & { onSelect: (trip: TripModel) => void };
+
+/**
+ * A card of a list, memoized with `sameCardProps`, whose tap calls the list's one
+ * `onSelect` with its trip (so a card's props change only with its trip).
+ */
+export function selectableCard<P extends CardBase>(Card: ComponentType<P>) {
+  return memo(function SelectableCard({ onSelect, ...card }: SelectableCardProps<P>) {
+    const trip = card.trip;
+    const onTap = useCallback(() => onSelect(trip), [onSelect, trip]);
+    const props = { ...card, onTap } as unknown as P;
+    return <Card {...props} />;
+  }, sameCardProps);
 }
 
 export interface TripCardFrameProps {

@@ -1,10 +1,11 @@
-import { Fragment, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../../core/theme/app-colors';
 import { SearchBarField } from '../../../../../core/widgets/text/search-bar-field';
+import { WindowedList } from '../../../../../core/widgets/windowed-list';
 import type { TextEditingController } from '../../../../../core/widgets/text/text-editing-controller';
 import type { TripModel } from '../../../../../core/models/trip-model';
 import { PullToRefresh } from './pull-to-refresh';
@@ -57,21 +58,27 @@ export interface TripTabPageProps {
   card: (trip: TripModel) => ReactNode;
 }
 
+const tripKey = (trip: TripModel) => trip.id;
+
+/** Pixels between two cards (the list's gap of 1.5). */
+const CARD_GAP = 12;
+
 /**
- * One tab page in its pull-to-refresh: a card per trip, or the tab's empty text in a box
- * of half the screen that can still be pulled.
+ * One tab page in its pull-to-refresh: a card per trip (a long day windowed), or the
+ * tab's empty text in a box of half the screen that can still be pulled.
  */
 export function TripTabPage({ trips, emptyText, color, onRefresh, card }: TripTabPageProps) {
+  const scroller = useRef<HTMLDivElement>(null);
   return (
-    <PullToRefresh onRefresh={onRefresh} color={color}>
+    <PullToRefresh onRefresh={onRefresh} color={color} scrollerRef={scroller}>
       {trips.length === 0 ? (
         <Box sx={{ height: '50vh', minHeight: 'calc(100% + 1px)' }}>
           <TabEmptyState message={emptyText} />
         </Box>
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 1.5, pb: 2, minHeight: 'calc(100% + 1px)' }}>{trips.map((trip) => (
-            <Fragment key={trip.id}>{card(trip)}</Fragment>
-          ))}</Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 1.5, pb: 2, minHeight: 'calc(100% + 1px)' }}>
+          <WindowedList items={trips} itemKey={tripKey} renderItem={card} scroller={scroller} gap={CARD_GAP} estimateSize={172} />
+        </Box>
       )}
     </PullToRefresh>
   );

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { AppColors, withOpacity } from '../../../../../core/theme/app-colors';
@@ -23,8 +24,22 @@ export function tripsOfTab(trips: readonly TripModel[], bucket: TripBucket, now:
   return searchText === '' ? inBucket : inBucket.filter((t) => t.matchesSearch(searchText));
 }
 
-/** The tab bar of the trip lists (48 high), each label with its count. */
-export function TripTabs({ value, onChange, counts }: { value: number; onChange: (tab: number) => void; counts: readonly number[] }) {
+interface TripTabsProps {
+  value: number;
+  onChange: (tab: number) => void;
+  counts: readonly number[];
+}
+
+function sameTabs(a: TripTabsProps, b: TripTabsProps): boolean {
+  return a.value === b.value && a.onChange === b.onChange && a.counts.length === b.counts.length && a.counts.every((c, i) => c === b.counts[i]);
+}
+
+/**
+ * The tab bar of the trip lists (48 high), each label with its count. It draws again
+ * only when the tab or a count changes: the tabs measure their indicator after each
+ * drawing, which lays out the whole page.
+ */
+export const TripTabs = memo(function TripTabs({ value, onChange, counts }: TripTabsProps) {
   return (
     <Tabs
       value={value}
@@ -42,4 +57,4 @@ export function TripTabs({ value, onChange, counts }: { value: number; onChange:
       ))}
     </Tabs>
   );
-}
+}, sameTabs);

@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// A Tuesday: every seeded trip runs on it.
+const DAY = '2026-03-10';
+
+async function signIn(page: Page, email: string, password: string, at: string): Promise<void> {
+  await page.clock.setFixedTime(new Date(`${DAY}T${at}:00-03:00`));
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+}
+
+/** The tabs' counts, in tab order. */
+async function counts(page: Page): Promise<number[]> {
+  return (await page.getByRole('tab').allTextContents()).map((label) => Number(/\((\d+)\)/.exec(label)?.[1] ?? NaN));
+}
+
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+
+/** The ids of the cards drawn now, in list order. */
+async function drawnIds(page: Page, prefix: string): Promise<number[]> {
+  const ids = await page.locator(`[data-testid^="${prefix}"]`).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => Number(id.slice(id.lastIndexOf('-') + 1)));
+}
+
+/** Scrolls the shown tab's list to its end with the mouse wheel, as far as it goes. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const scroller = page.getByTestId('pull-to-refresh');
+  await scroller.hover();
+  const atEnd = () => scroller.evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+  for (let i = 0; i < 200 && !(await atEnd()); i++) {
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(30);
+  }
+  expect(await atEnd()).toBe(true);
+}
+
+test('on a big day the conductor\'s list shows, scrolls, searches and switches tabs, and a pushed change reaches its card', async ({ page, backend }) => {
+  await backend.seed(DAY, { bigDayTrips: 497 });
+  await signIn(page, 'cobrador@rodalis.com.br', 'cobrador123', '09:45');
+  await expect(page.getByTestId('trips-page').getByRole('heading', { name: 'Viagens do Dia' })).toBeVisible();
+  await expect.poll(async () => sum(await counts(page))).toBe(500);
+
+  // The first tab: far more trips than cards drawn.
+  const [previsto] = await counts(page);
+  expect(previsto).toBeGreaterThan(100);
+  await expect(page.locator('[data-testid^="trip-card-"]').first()).toBeVisible();
+  const first = await drawnIds(page, 'trip-card-');
+  expect(first.length).toBeLessThan(30);
+
+  // Scrolled to its end, the list shows other cards, and no longer the first ones.
+  await scrollToEnd(page);
+  await expect(page.getByTestId(`trip-card-${first[0]}`)).toHaveCount(0);
+  const last = await drawnIds(page, 'trip-card-');
+  await expect(page.getByTestId(`trip-card-${last[last.length - 1]}`)).toBeVisible();
+  expect(last.filter((id) => first.includes(id))).toEqual([]);
+
+  // A search narrows the tab to that line's trips.
+  await page.getByPlaceholder('Pesquisar viagem...').fill('Rio de Janeiro');
+  await expect.poll(async () => (await page.locator('[data-testid^="trip-card-"]').allTextContents()).every((t) => t.includes('Rio de Janeiro'))).toBe(true);
+  expect((await drawnIds(page, 'trip-card-')).length).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Limpar pesquisa' }).click();
+
+  // Another tab, then back.
+  const done = (await counts(page))[2];
+  await page.getByRole('tab', { name: `Concluído (${done})` }).click();
+  await expect(page.locator('[data-testid^="trip-card-"]').first()).toBeVisible();
+  expect((await drawnIds(page, 'trip-card-')).length).toBeLessThan(30);
+  await page.getByRole('tab', { name: `Previsto (${previsto})` }).click();
+
+  // A change pushed by the back end reaches the card it belongs to.
+  const top = page.locator('[data-testid^="trip-card-"]').first();
+  await expect(top).toBeVisible();
+  const id = (await drawnIds(page, 'trip-card-'))[0];
+  await backend.post('trip-streams/update', { id, changes: { price: 77.7 } });
+  await expect(page.getByTestId(`trip-card-${id}`).getByText('R$ 77,70')).toBeVisible();
+});
+
+test('on a big day the inspector\'s list shows, scrolls, searches and switches tabs', async ({ page, backend }) => {
+  await backend.seed(DAY, { bigDayTrips: 497 });
+  await signIn(page, 'fiscal@rodalis.com.br', 'fiscal123', '11:00');
+  await expect(page.getByTestId('fiscal-trips-page').getByRole('heading', { name: 'Viagens no Ponto' })).toBeVisible();
+  await expect.poll(async () => sum(await counts(page))).toBe(504);
+  await expect(page.locator('[data-testid^="fiscal-trip-card-"]').first()).toBeVisible();
+  const first = await drawnIds(page, 'fiscal-trip-card-');
+  expect(first.length).toBeLessThan(30);
+
+  await scrollToEnd(page);
+  await expect(page.getByTestId(`fiscal-trip-card-${first[0]}`)).toHaveCount(0);
+
+  await page.getByPlaceholder('Pesquisar viagem...').fill('Santos');
+  await expect.poll(async () => (await page.locator('[data-testid^="fiscal-trip-card-"]').allTextContents()).every((t) => t.includes('Santos'))).toBe(true);
+  expect((await drawnIds(page, 'fiscal-trip-card-')).length).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Limpar pesquisa' }).click();
+
+  const late = (await counts(page))[1];
+  await page.getByRole('tab', { name: `Atrasada (${late})` }).click();
+  await expect(page.locator('[data-testid^="fiscal-trip-card-"]').first()).toBeVisible();
+  expect((await drawnIds(page, 'fiscal-trip-card-')).length).toBeLessThan(30);
+});
