@@ -37,7 +37,8 @@ function consoleSink(record: LogRecord): void {
 
 function isQuiet(): boolean {
   // Unit tests read log lines through captureLogs(); the console stays quiet there.
-  return import.meta.env.VITEST === 'true';
+  // (Under plain Node, as in the benchmarks, there is no import.meta.env.)
+  return import.meta.env?.VITEST === 'true';
 }
 
 const sinks = new Set<LogSink>([consoleSink]);
