@@ -5,18 +5,12 @@ import CategoryIcon from '@mui/icons-material/Category';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import NotesIcon from '@mui/icons-material/Notes';
-import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -34,6 +28,7 @@ import { ExpenseCategory } from '../../../../core/models/expense-category';
 import type { ExpenseMasterCategoryModel } from '../../../../core/models/expense-master-category-model';
 import type { ExpenseModel } from '../../../../core/models/expense-model';
 import { SheetHandle, sheetBodySx } from './sheet-parts';
+import { showPhotoSourceSheet } from './photo-source-sheet';
 
 const OUTROS = ExpenseCategory.outros.wireValue;
 
@@ -59,28 +54,6 @@ export const ExpenseFormDialog = {
 };
 
 const sourceNames: Record<ImageSource, string> = { camera: 'câmera', gallery: 'galeria' };
-
-function showPhotoSourceDialog(): Promise<ImageSource | undefined> {
-  return showBottomSheet<ImageSource>(
-    (close) => (
-      <List aria-label="Origem da foto" sx={{ pb: 2 }}>
-        <ListItemButton onClick={() => close('camera')}>
-          <ListItemIcon>
-            <PhotoCameraIcon />
-          </ListItemIcon>
-          <ListItemText primary="Tirar Foto" />
-        </ListItemButton>
-        <ListItemButton onClick={() => close('gallery')}>
-          <ListItemIcon>
-            <PhotoLibraryIcon />
-          </ListItemIcon>
-          <ListItemText primary="Escolher da Galeria" />
-        </ListItemButton>
-      </List>
-    ),
-    { name: 'photo-source' },
-  );
-}
 
 function PhotoSection({ photo, onAdd, onRemove }: { photo: PickedImage | null; onAdd: () => void; onRemove: () => void }) {
   if (photo === null) {
@@ -145,7 +118,7 @@ function ExpenseSheet({ controller, tripId, picker, close }: { controller: Sales
   };
 
   const addPhoto = async () => {
-    const source = await showPhotoSourceDialog();
+    const source = await showPhotoSourceSheet();
     if (source !== undefined) await pickPhoto(source);
   };
 

@@ -1,45 +1,35 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EnvConfig } from '../../../../../core/env/env-config';
 import { PaymentMethod } from '../../../../../core/models/payment-method';
 import type { SaleModel } from '../../../../../core/models/trip-model';
 import { TicketType } from '../../../../../core/models/ticket-type';
 import { appMessenger, clearMessages } from '../../../../../core/widgets/messenger';
 import { navigatorKey } from '../../../../../core/widgets/navigator/app-navigator';
-import { NavigatorHost } from '../../../../../core/widgets/navigator/navigator-host';
 import { FakeImagePicker } from '../../../../../platform/image-picker';
 import { makeLeg, makeLine, makePaymentMethod, makePixData, makeSale, makeTrip } from '../../../../../test/fixtures';
 import type { CreateSaleArgs } from '../../../controllers/sale-operations';
-import { makeTripListController } from '../testing/trip-list-controller';
+import type { SalesController } from '../../../controllers/sales-controller';
+import { endOverlayTest, startOverlayTest } from '../testing/overlay-test-host';
 import type { PixPaymentDialogOptions } from '../pix-payment/pix-payment-dialog';
 import { PixDialogOutcome } from '../pix-payment/pix-session';
+import { SellTicketPage } from '../../pages/sell-ticket-page';
 import { SellTicketModal, type SellTicketModalProps } from './sell-ticket-modal';
 
 let onSell: ReturnType<typeof vi.fn<(args: CreateSaleArgs) => Promise<SaleModel | null>>>;
 let result: Promise<boolean | undefined>;
 let pixOptions: PixPaymentDialogOptions[];
 let pixOutcome: PixDialogOutcome | undefined;
-const { controller } = makeTripListController();
+let controller: SalesController;
 
 beforeEach(() => {
-  EnvConfig.load('APP_ENV=production\n');
+  ({ controller } = startOverlayTest());
   onSell = vi.fn(async () => makeSale());
   pixOptions = [];
   pixOutcome = PixDialogOutcome.cancelled;
-  render(
-    <StrictMode>
-      <NavigatorHost navigatorKey={navigatorKey} home={<div />} handleBrowserBack={false} />
-    </StrictMode>,
-  );
 });
 
-afterEach(() => {
-  cleanup();
-  clearMessages();
-  EnvConfig.reset();
-});
+afterEach(() => endOverlayTest(controller));
 
 const trip = makeTrip({ price: 45.55, line: makeLine({ legs: [] }) });
 
@@ -236,5 +226,18 @@ describe('SellTicketModal', () => {
     await vi.waitFor(() => expect(message()).toBe('Erro ao gerar QR Code PIX. Tente novamente.'));
     expect(pixOptions).toEqual([]);
     expect(screen.getByTestId('sell-ticket-page')).toBeInTheDocument();
+  });
+
+  it('a new price of the trip in the sales state replaces the form\'s trip; another change of the trip record does not', () => {
+    controller.state.set(controller.state.value.copyWith({ trips: [trip] }));
+    act(() => {
+      void navigatorKey.current!.push(<SellTicketPage controller={controller} trip={trip} openPixDialog={async () => undefined} />);
+    });
+    expect(screen.getByTestId('unit-price')).toHaveTextContent('R$ 45,55');
+    act(() => controller.state.set(controller.state.value.copyWith({ trips: [makeTrip({ price: 45.55, line: trip.line, vehicle: undefined })] })));
+    expect(screen.getByText('Marcopolo Paradiso G8 1050', { exact: false })).toBeInTheDocument();
+    act(() => controller.state.set(controller.state.value.copyWith({ trips: [makeTrip({ price: 40, line: trip.line, vehicle: undefined })] })));
+    expect(screen.getByTestId('unit-price')).toHaveTextContent('R$ 40,00');
+    expect(screen.queryByText('Marcopolo Paradiso G8 1050', { exact: false })).toBeNull();
   });
 });

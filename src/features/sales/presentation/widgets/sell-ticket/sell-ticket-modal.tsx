@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import ChatIcon from '@mui/icons-material/Chat';
 import CloseIcon from '@mui/icons-material/Close';
@@ -7,7 +6,6 @@ import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import DiscountIcon from '@mui/icons-material/Discount';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonIcon from '@mui/icons-material/Person';
-import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SchoolIcon from '@mui/icons-material/School';
 import WarningIcon from '@mui/icons-material/Warning';
 import AppBar from '@mui/material/AppBar';
@@ -17,10 +15,6 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Toolbar from '@mui/material/Toolbar';
@@ -30,13 +24,12 @@ import { systemClock, type Clock } from '../../../../../core/utils/clock';
 import { caretAtEnd, CpfInputFormatter, CurrencyInputFormatter, parseCurrency, PhoneInputFormatter, validateCpf, type TextInputFormatter } from '../../../../../core/utils/input-formatters';
 import { log, LogLevel } from '../../../../../core/utils/log';
 import { formatCentavos, fromCentavos } from '../../../../../core/utils/money';
-import { showBottomSheet } from '../../../../../core/widgets/dialogs';
 import { showErrorMessage, showMessage } from '../../../../../core/widgets/messenger';
 import { useRoute } from '../../../../../core/widgets/navigator/route-context';
 import { AppForm, FormKey } from '../../../../../core/widgets/text/app-form';
 import { AppTextField } from '../../../../../core/widgets/text/app-text-field';
 import { FocusNode, TextEditingController, useTextEditingValue } from '../../../../../core/widgets/text/text-editing-controller';
-import { createImagePicker, type ImagePicker, type ImageSource, type PickedImage } from '../../../../../platform/image-picker';
+import { createImagePicker, type ImagePicker, type PickedImage } from '../../../../../platform/image-picker';
 import type { CreateSaleArgs } from '../../../controllers/sale-operations';
 import type { SalesController } from '../../../controllers/sales-controller';
 import type { LegModel } from '../../../../../core/models/leg-model';
@@ -51,6 +44,7 @@ import { PixDialogOutcome } from '../pix-payment/pix-session';
 import { pickBirthDate } from './birth-date-picker';
 import { ChoiceRow, DocumentPhotoSection, panelSx, paymentMethodIcons, QuantitySelector, SectionTitle, SummaryRow, SwitchRow } from './sell-ticket-parts';
 import { availablePaymentMethods, initialPaymentMethod, saleAmounts, tripPriceCentavos, tripRouteName, unitPriceCentavos } from './sell-ticket-fares';
+import { showPhotoSourceSheet } from '../photo-source-sheet';
 
 const CHANNEL = 'SellTicketModal';
 const money = formatCentavos;
@@ -178,25 +172,7 @@ export function SellTicketModal(props: SellTicketModalProps) {
   };
 
   const takePhoto = async () => {
-    const source = await showBottomSheet<ImageSource>(
-      (close) => (
-        <List sx={{ pb: '16px' }} aria-label="Foto do documento">
-          <ListItemButton onClick={() => close('camera')}>
-            <ListItemIcon>
-              <CameraAltIcon />
-            </ListItemIcon>
-            <ListItemText primary="Tirar Foto" />
-          </ListItemButton>
-          <ListItemButton onClick={() => close('gallery')}>
-            <ListItemIcon>
-              <PhotoLibraryIcon />
-            </ListItemIcon>
-            <ListItemText primary="Escolher da Galeria" />
-          </ListItemButton>
-        </List>
-      ),
-      { name: 'photo-source', topRadius: 20 },
-    );
+    const source = await showPhotoSourceSheet();
     if (source === undefined) return;
     log(`Picking document photo from: ${source}`, { name: CHANNEL });
     try {
