@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { version } from '../../../package.json';
 import { BrowserAppInfo, FakeAppInfo } from '../../platform/app-info';
+import { BrowserClipboard, FakeClipboard } from '../../platform/clipboard';
 import { BrowserHaptics, FakeHaptics } from '../../platform/haptics';
+import { BrowserImagePicker, FakeImagePicker } from '../../platform/image-picker';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { appSecureStore, platform, resetPlatformBindings } from './platform-bindings';
 
@@ -21,6 +23,8 @@ describe('the platform bindings', () => {
     expect(platform('haptics')).toBeInstanceOf(BrowserHaptics);
     expect(platform('haptics')).not.toBe(platform('haptics'));
     expect(platform('soundPlayer')).not.toBe(platform('soundPlayer'));
+    expect(platform('clipboard')).toBeInstanceOf(BrowserClipboard);
+    expect(platform('imagePicker')).toBeInstanceOf(BrowserImagePicker);
   });
 
   it('put doubles in place of the browser implementations, and a reset forgets what was made', () => {
@@ -28,8 +32,12 @@ describe('the platform bindings', () => {
     const info = new FakeAppInfo({ versionName: '9.9.9', buildNumber: '9' });
     const haptics = new FakeHaptics();
     const secureStore = new MemorySecureStore();
-    resetPlatformBindings({ appInfo: info, haptics, secureStore });
+    const clipboard = new FakeClipboard();
+    const imagePicker = new FakeImagePicker();
+    resetPlatformBindings({ appInfo: info, haptics, secureStore, clipboard, imagePicker });
     expect(platform('appInfo')).toBe(info);
+    expect(platform('clipboard')).toBe(clipboard);
+    expect(platform('imagePicker')).toBe(imagePicker);
     expect(platform('haptics')).toBe(haptics);
     expect(appSecureStore()).toBe(secureStore);
 

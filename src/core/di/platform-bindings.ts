@@ -1,9 +1,11 @@
 import { BrowserAppInfo, type AppInfo } from '../../platform/app-info';
 import { batteryHostServices, BrowserBattery, RelayedBattery, type BatteryReader } from '../../platform/battery';
+import { BrowserClipboard, type Clipboard } from '../../platform/clipboard';
 import { BrowserCodeScannerCamera, type CodeScannerCamera } from '../../platform/code-scanner';
 import { OpfsFileFolder, type FileFolder } from '../../platform/files';
 import { BrowserNotifier, WorkerForegroundServiceHost } from '../../platform/foreground-service';
 import { BrowserHaptics, type Haptics } from '../../platform/haptics';
+import { BrowserImagePicker, type ImagePicker } from '../../platform/image-picker';
 import { BrowserLocationProvider, locationHostServices, RelayedLocationProvider, type HostCall, type LocationProvider } from '../../platform/location';
 import { BrowserPermissions, type PermissionService } from '../../platform/permissions';
 import { IndexedDbPreferencesStore, type PreferencesStore } from '../../platform/preferences';
@@ -35,6 +37,9 @@ export interface PlatformBindings {
   reachability: ReachabilityMonitor;
   codeScannerCamera: CodeScannerCamera;
   permissions: PermissionService;
+  clipboard: Clipboard;
+  /** The image picker: a file input offering the rear camera. */
+  imagePicker: ImagePicker;
   /** The printer channel: the terminal vendor's service, or with `preview` the preview printer drawn on screen. */
   printerChannel: (options: { preview?: boolean }) => PrinterChannel;
   /** The updater's channel and files, which share one folder. */
@@ -64,6 +69,8 @@ const builders: { [K in Name]: { build: () => PlatformBindings[K]; once: boolean
   reachability: { build: () => new BrowserReachability(), once: false },
   codeScannerCamera: { build: () => new BrowserCodeScannerCamera(), once: false },
   permissions: { build: () => new BrowserPermissions(), once: false },
+  clipboard: { build: () => new BrowserClipboard(), once: false },
+  imagePicker: { build: () => new BrowserImagePicker(), once: false },
   printerChannel: { build: () => (options) => (options.preview ? new PreviewPrinterChannel() : new BrowserPrinterChannel()), once: true },
   updater: {
     build: () => {

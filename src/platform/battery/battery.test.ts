@@ -1,9 +1,42 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { describePort } from '../../test/port-suite';
+import { batteryPortChecks, type BatteryCondition, type BatteryHarness } from './battery-port-checks';
 import type { BatteryReader } from './battery-reader';
-import { BrowserBattery } from './browser-battery';
+import { BrowserBattery, type BatteryManagerLike } from './browser-battery';
 import { FakeBattery } from './fake-battery';
 import { batteryHostServices, RelayedBattery } from './relayed-battery';
+
+const CONDITIONS: BatteryCondition[] = [{ percent: 42, state: 'discharging' }, { percent: 50, state: 'charging' }, { percent: 100, state: 'full' }, 'none'];
+const label = (c: BatteryCondition) => (c === 'none' ? 'without a battery' : `at ${c.percent} %, ${c.state}`);
+
+function fakeBattery(shows: BatteryCondition): BatteryHarness {
+  const reader = new FakeBattery();
+  [reader.level, reader.state] = shows === 'none' ? [-1, 'unknown'] : [shows.percent, shows.state];
+  return { reader, shows, breakDown: () => (reader.failure = new Error('bateria falhou')), mend: () => (reader.failure = null) };
+}
+
+/** The browser's battery over a Battery Status API that shows the condition. */
+function browserBattery(shows: BatteryCondition): BatteryHarness {
+  if (shows === 'none') return { reader: new BrowserBattery(undefined), shows };
+  const manager: BatteryManagerLike = { level: shows.percent / 100, charging: shows.state !== 'discharging' };
+  let broken = false;
+  const reader = new BrowserBattery(async () => {
+    if (broken) throw new DOMException('bateria falhou', 'NotAllowedError');
+    return manager;
+  });
+  return { reader, shows, breakDown: () => (broken = true), mend: () => (broken = false) };
+}
+
+for (const shows of CONDITIONS) {
+  describePort(`FakeBattery ${label(shows)}`, batteryPortChecks, () => fakeBattery(shows));
+  describePort(`BrowserBattery ${label(shows)}`, batteryPortChecks, () => browserBattery(shows));
+  describePort(`RelayedBattery ${label(shows)}`, batteryPortChecks, () => {
+    const page = fakeBattery(shows);
+    const services = batteryHostServices(page.reader);
+    return { ...page, reader: new RelayedBattery(async (method) => services[method](null)) };
+  });
+}
 
 describe('BrowserBattery', () => {
   it.each([

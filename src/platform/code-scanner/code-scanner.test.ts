@@ -1,6 +1,8 @@
 import QRCode from 'qrcode';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserCodeScannerCamera, DETECTION_INTERVAL_MS, loadQrPixelDecoder, FakeCodeScannerCameras, type ScannedCode } from '.';
+import { describePort } from '../../test/port-suite';
+import { BrowserCodeScannerCamera, DETECTION_INTERVAL_MS, loadQrPixelDecoder, FakeCodeScannerCamera, FakeCodeScannerCameras, type ScannedCode } from '.';
+import { codeScannerPortChecks } from './code-scanner-port-checks';
 
 /** A QR code of the text drawn as RGBA pixels, 4 pixels a module, with a quiet zone. */
 function qrPixels(text: string) {
@@ -31,6 +33,30 @@ describe('the loaded QR decoder', () => {
   it('answers no code for a blank frame', async () => {
     expect((await loadQrPixelDecoder())({ data: new Uint8ClampedArray(64 * 64 * 4).fill(255), width: 64, height: 64 })).toEqual([]);
   });
+});
+
+describe('the camera port', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const elapse = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  for (const unavailable of [false, true]) {
+    const which = unavailable ? ' that cannot be opened' : '';
+    describePort(`FakeCodeScannerCamera${which}`, codeScannerPortChecks, () => {
+      const camera = new FakeCodeScannerCamera(unavailable ? new DOMException('sem câmera', 'NotAllowedError') : null);
+      return { camera, video: document.createElement('video'), show: (codes) => void camera.capture(codes), elapse, unavailable };
+    });
+    describePort(`BrowserCodeScannerCamera${which}`, codeScannerPortChecks, () => {
+      let before: readonly ScannedCode[] = [];
+      const stream = { getTracks: () => [{ stop: () => {} }] } as unknown as MediaStream;
+      const camera = new BrowserCodeScannerCamera({
+        openStream: async () => (unavailable ? Promise.reject(new DOMException('sem câmera', 'NotAllowedError')) : stream),
+        decoder: async () => async () => before,
+      });
+      const video = Object.assign(document.createElement('video'), { play: async () => {} });
+      return { camera, video, show: (codes) => (before = codes), elapse, unavailable };
+    });
+  }
 });
 
 describe('BrowserCodeScannerCamera', () => {

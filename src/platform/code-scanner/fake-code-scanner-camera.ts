@@ -32,9 +32,9 @@ export class FakeCodeScannerCamera implements CodeScannerCamera {
     this.listener = null;
   }
 
-  /** Whether a capture shown now would be reported. */
+  /** Whether a capture shown now would be reported: as with a real camera, only while an element shows the picture. */
   get isReading(): boolean {
-    return this.attached && !this.disposed && this.listener !== null;
+    return this.attached && this.video !== null && !this.disposed && this.listener !== null;
   }
 
   /** Shows the camera a capture; answers whether it was reported. */

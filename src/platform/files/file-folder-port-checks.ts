@@ -1,35 +1,13 @@
+import { check, rejects, same, type PortChecks } from '../port-checks';
 import { FileLockedException, FileNotFoundException, type FileFolder } from './file-folder';
-
-/**
- * The behaviour every `FileFolder` shares, as plain async checks that throw on a
- * failure, so the unit tests run them against the memory and Node folders and the
- * browser tests against the origin private file system.
- */
-export type MakeFolderPair = () => Promise<[FileFolder, FileFolder]>;
-
-function check(condition: boolean, what: string): void {
-  if (!condition) throw new Error(`Port check failed: ${what}`);
-}
-
-function same(actual: unknown, expected: unknown, what: string): void {
-  const a = JSON.stringify(actual);
-  const e = JSON.stringify(expected);
-  check(a === e, `${what}: expected ${e}, got ${a}`);
-}
-
-async function rejects(promise: Promise<unknown>, type: abstract new (...args: never[]) => Error, what: string): Promise<void> {
-  try {
-    await promise;
-  } catch (error) {
-    check(error instanceof type, `${what}: expected ${type.name}, got ${String(error)}`);
-    return;
-  }
-  check(false, `${what}: expected ${type.name}, got no error`);
-}
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
-export const fileFolderPortChecks: Record<string, (make: MakeFolderPair) => Promise<void>> = {
+/**
+ * The behaviour every `FileFolder` shares (two openers of one folder): the unit tests run it
+ * against the memory and Node folders, the browser tests against the origin private file system.
+ */
+export const fileFolderPortChecks: PortChecks<readonly [FileFolder, FileFolder]> = {
   'writes at positions, reads ranges, truncates and reopens': async (make) => {
     const [folder] = await make();
     await folder.ensure();

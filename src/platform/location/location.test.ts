@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostCallError, transferError } from '../foreground-service/task-protocol';
+import { describePort } from '../../test/port-suite';
 import { BrowserLocationProvider } from './browser-location-provider';
 import { FakeLocationProvider } from './fake-location-provider';
 import { LocationException, type LocationProvider, type PositionRequest } from './location-provider';
+import { locationPortChecks, type FixFailure, type LocationHarness } from './location-port-checks';
 import { locationHostServices, RelayedLocationProvider, type HostCall } from './relayed-location-provider';
 
 const REQUEST: PositionRequest = { accuracy: 'high', distanceFilter: 0, timeLimitMs: 8_000 };
@@ -43,6 +45,46 @@ function relayOver(provider: LocationProvider): HostCall {
     }
   };
 }
+
+const ERROR_CODES: Record<FixFailure, number> = { permissionDenied: 1, unavailable: 2, timeout: 3 };
+
+function fakeProvider(): LocationHarness & { provider: FakeLocationProvider } {
+  const provider = new FakeLocationProvider();
+  return {
+    provider,
+    answerNext: (answer) => (typeof answer === 'string' ? provider.failNext(answer) : provider.queue.push(answer)),
+  };
+}
+
+describePort('FakeLocationProvider', locationPortChecks, fakeProvider);
+describePort('BrowserLocationProvider', locationPortChecks, () => {
+  let next: Answer = 'never';
+  const geolocation = {
+    getCurrentPosition(success: PositionCallback, failure: PositionErrorCallback) {
+      const answer = next;
+      if (answer === 'never') return;
+      if ('code' in answer) queueMicrotask(() => failure(answer as GeolocationPositionError));
+      else queueMicrotask(() => success(answer as GeolocationPosition));
+    },
+  } as unknown as Geolocation;
+  return {
+    provider: new BrowserLocationProvider(geolocation),
+    answerNext: (answer) => {
+      next = typeof answer === 'string' ? { code: ERROR_CODES[answer], message: 'falhou' } : { coords: { ...answer }, timestamp: answer.timestamp };
+    },
+    stallNext: () => (next = 'never'),
+    elapse: (ms) => vi.advanceTimersByTimeAsync(ms),
+  };
+});
+describePort('RelayedLocationProvider', locationPortChecks, () => {
+  const page = fakeProvider();
+  return {
+    provider: new RelayedLocationProvider(relayOver(page.provider)),
+    answerNext: page.answerNext,
+    stallNext: () => page.provider.queue.push('never'),
+    elapse: (ms) => vi.advanceTimersByTimeAsync(ms),
+  };
+});
 
 describe('BrowserLocationProvider', () => {
   it('asks for one fresh fix at high accuracy within the limit, and gives -1 where the browser has no value', async () => {

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { describePort } from '../../test/port-suite';
 import { BrowserPermissions } from './browser-permissions';
+import { FakePermissions } from './fake-permissions';
+import { permissionsPortChecks, type PromptAnswer } from './permissions-port-checks';
 
 /** A site's geolocation permission, and what the prompt does when a position is asked. */
 function browserLocation(state: PermissionState, prompt: { answer: 'fix' | 'refused' | 'noFix'; then: PermissionState } | null = null) {
@@ -14,6 +17,34 @@ function browserLocation(state: PermissionState, prompt: { answer: 'fix' | 'refu
   const permissions = { query: vi.fn(async () => ({ state: current })) } as unknown as Permissions;
   return { permissions, geolocation: { getCurrentPosition } as unknown as Geolocation, getCurrentPosition };
 }
+
+describePort('FakePermissions', permissionsPortChecks, () => {
+  const permissions = new FakePermissions();
+  return {
+    permissions,
+    undecided: (answer) => {
+      permissions.statuses.locationWhenInUse = 'denied';
+      permissions.requestAnswers.locationWhenInUse = answer;
+    },
+  };
+});
+
+/** How a prompt answer leaves the site's permission state. */
+const PROMPT: Record<PromptAnswer, { answer: 'fix' | 'refused'; then: PermissionState }> = {
+  granted: { answer: 'fix', then: 'granted' },
+  denied: { answer: 'refused', then: 'prompt' },
+  permanentlyDenied: { answer: 'refused', then: 'denied' },
+};
+
+describePort('BrowserPermissions', permissionsPortChecks, () => {
+  let site = browserLocation('granted');
+  const permissions = new BrowserPermissions({
+    permissions: { query: (d: PermissionDescriptor) => site.permissions.query(d) } as Permissions,
+    geolocation: { getCurrentPosition: (...a: Parameters<Geolocation['getCurrentPosition']>) => site.geolocation.getCurrentPosition(...a) } as Geolocation,
+    notification: undefined,
+  });
+  return { permissions, undecided: (answer) => (site = browserLocation('prompt', PROMPT[answer])) };
+});
 
 describe('BrowserPermissions, location while in use', () => {
   it.each([

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HtmlAudioSoundPlayer, START_LIMIT_MS } from '.';
+import { describePort } from '../../test/port-suite';
+import { FakeSoundPlayer, FakeSystemSounds, HtmlAudioSoundPlayer, START_LIMIT_MS } from '.';
+import { soundPlayerPortChecks, systemSoundsPortChecks } from './sound-port-checks';
 
 class FakeAudioElement {
   src = '';
@@ -28,6 +30,25 @@ function setUp() {
   const player = new HtmlAudioSoundPlayer({ assetUrl: (a) => `/assets/${a}`, makeElement: () => tracked as unknown as HTMLAudioElement });
   return { element, player, srcSets: () => srcSets };
 }
+
+describePort('FakeSoundPlayer', soundPlayerPortChecks, () => {
+  const player = new FakeSoundPlayer();
+  return { player, heard: () => [...player.plays], refuse: (refusing) => (player.failure = refusing ? new Error('recusado') : null) };
+});
+describePort('HtmlAudioSoundPlayer', soundPlayerPortChecks, () => {
+  const { element, player } = setUp();
+  const heard: { asset: string; volume: number }[] = [];
+  let refusing = false;
+  element.next = async () => {
+    if (refusing) throw new DOMException('no source', 'NotSupportedError');
+    heard.push({ asset: element.src.replace('/assets/', ''), volume: element.volume });
+  };
+  return { player, heard: () => [...heard], refuse: (r) => (refusing = r) };
+});
+describePort('FakeSystemSounds', systemSoundsPortChecks, () => {
+  const sounds = new FakeSystemSounds();
+  return { sounds, heard: () => [...sounds.played] };
+});
 
 describe('HtmlAudioSoundPlayer', () => {
   beforeEach(() => vi.useFakeTimers());

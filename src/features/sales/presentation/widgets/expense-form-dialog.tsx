@@ -15,6 +15,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { platform } from '../../../../core/di/platform-bindings';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { CurrencyInputFormatter, parseCurrency } from '../../../../core/utils/input-formatters';
 import { dialogButtonSx, showAlertDialog, showBottomSheet, type CloseRoute } from '../../../../core/widgets/dialogs';
@@ -22,7 +23,7 @@ import { showErrorMessage } from '../../../../core/widgets/messenger';
 import { AppForm, FormKey } from '../../../../core/widgets/text/app-form';
 import { AppTextField } from '../../../../core/widgets/text/app-text-field';
 import { TextEditingController } from '../../../../core/widgets/text/text-editing-controller';
-import { createImagePicker, ImagePickerException, type ImagePicker, type ImageSource, type PickedImage } from '../../../../platform/image-picker';
+import { ImagePickerException, type ImagePicker, type ImageSource, type PickedImage } from '../../../../platform/image-picker';
 import type { SalesController } from '../../controllers/sales-controller';
 import { ExpenseCategory } from '../../../../core/models/expense-category';
 import type { ExpenseMasterCategoryModel } from '../../../../core/models/expense-master-category-model';
@@ -44,7 +45,7 @@ const activeOf = (categories: readonly ExpenseMasterCategoryModel[]) => categori
 
 /** The expense sheet of a trip: answers the recorded expense, or undefined when closed otherwise. */
 export const ExpenseFormDialog = {
-  show(controller: SalesController, tripId: number, picker: ImagePicker = createImagePicker()): Promise<ExpenseModel | undefined> {
+  show(controller: SalesController, tripId: number, picker: ImagePicker = platform('imagePicker')): Promise<ExpenseModel | undefined> {
     return showBottomSheet<ExpenseModel>((close) => <ExpenseSheet controller={controller} tripId={tripId} picker={picker} close={close} />, {
       name: 'expense-form',
       fullHeight: true,

@@ -12,6 +12,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { platform } from '../../../../../core/di/platform-bindings';
 import { AppColors, withOpacity } from '../../../../../core/theme/app-colors';
 import type { Clock } from '../../../../../core/utils/clock';
 import { log, LogLevel } from '../../../../../core/utils/log';
@@ -20,7 +21,7 @@ import { useValue } from '../../../../../core/utils/value-holder';
 import { showAlertDialog, showAppDialog, type CloseRoute } from '../../../../../core/widgets/dialogs';
 import { showErrorMessage, showSuccessMessage } from '../../../../../core/widgets/messenger';
 import type { AppNavigator } from '../../../../../core/widgets/navigator/app-navigator';
-import { createClipboard, type Clipboard } from '../../../../../platform/clipboard';
+import type { Clipboard } from '../../../../../platform/clipboard';
 import type { PixPaymentMetadata } from '../../../../../core/models/pix-payment-metadata';
 import { countdownText, countdownTone, PixDialogOutcome, PixSession, qrImageBase64, type CountdownTone } from './pix-session';
 
@@ -55,7 +56,7 @@ export interface PixPaymentDialogProps {
  */
 export function PixPaymentDialog(props: PixPaymentDialogProps) {
   const { paymentMetadata, amount, description, onCheckStatus, showTimeoutDialog, close, clock, navigator } = props;
-  const [clipboard] = useState(() => props.clipboard ?? createClipboard());
+  const [clipboard] = useState(() => props.clipboard ?? platform('clipboard'));
   // The charge, its check and its ends are fixed for the dialog's life: the session is
   // built from the first props and runs while the dialog is mounted.
   const [session] = useState(

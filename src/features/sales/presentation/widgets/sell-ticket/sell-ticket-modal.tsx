@@ -19,6 +19,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { platform } from '../../../../../core/di/platform-bindings';
 import { AppColors } from '../../../../../core/theme/app-colors';
 import { systemClock, type Clock } from '../../../../../core/utils/clock';
 import { caretAtEnd, CpfInputFormatter, CurrencyInputFormatter, parseCurrency, PhoneInputFormatter, validateCpf, type TextInputFormatter } from '../../../../../core/utils/input-formatters';
@@ -29,7 +30,7 @@ import { useRoute } from '../../../../../core/widgets/navigator/route-context';
 import { AppForm, FormKey } from '../../../../../core/widgets/text/app-form';
 import { AppTextField } from '../../../../../core/widgets/text/app-text-field';
 import { FocusNode, TextEditingController, useTextEditingValue } from '../../../../../core/widgets/text/text-editing-controller';
-import { createImagePicker, type ImagePicker, type PickedImage } from '../../../../../platform/image-picker';
+import type { ImagePicker, PickedImage } from '../../../../../platform/image-picker';
 import type { CreateSaleArgs } from '../../../controllers/sale-operations';
 import type { SalesController } from '../../../controllers/sales-controller';
 import type { LegModel } from '../../../../../core/models/leg-model';
@@ -98,7 +99,7 @@ export function SellTicketModal(props: SellTicketModalProps) {
   const { trips, locations, paymentMethods, controller, onSell, onCheckPaymentStatus } = props;
   const route = useRoute();
   const [deps] = useState(() => ({
-    picker: props.imagePicker ?? createImagePicker(),
+    picker: props.imagePicker ?? platform('imagePicker'),
     clock: props.clock ?? systemClock,
     openPix: props.openPixDialog ?? showPixPaymentDialog,
   }));
