@@ -48,7 +48,7 @@ export default tseslint.config(
   // The layout: features meet only at their front doors; pages and widgets reach services
   // through their controllers; core/ and platform/ never reach into features (the
   // dependency set-up excepted); platform/ never imports the UI; src/ imports no Node
-  // module outside the Node file folder.
+  // module outside the Node file folder; test helpers live in src/test, which the app never imports.
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { layout },
@@ -58,6 +58,7 @@ export default tseslint.config(
       'layout/foundation-no-features': 'error',
       'layout/platform-no-ui': 'error',
       'layout/no-node-in-src': 'error',
+      'layout/test-helpers-home': 'error',
     },
   },
 );

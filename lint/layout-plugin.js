@@ -20,7 +20,7 @@ function featureOf(file) {
   return m ? { name: m[1], rest: m[2] ?? '' } : undefined;
 }
 
-const isTestFile = (file) => /\.test\.tsx?$/.test(file) || /(^|\/)testing\//.test(file);
+const isTestFile = (file) => /\.test\.tsx?$/.test(file);
 
 const nodeBuiltins = new Set(builtinModules);
 const isNodeBuiltin = (source) => source.startsWith('node:') || nodeBuiltins.has(source.split('/')[0]);
@@ -137,6 +137,37 @@ const noNodeInSrc = {
   },
 };
 
+/**
+ * Test helpers have one home, src/test (doubles, fixtures, the render helper, the fake REST
+ * table); the platform's own doubles sit in their facility's folder. The app never imports
+ * src/test: only tests, the shared port suites and the e2e harness may.
+ */
+const mayUseTestHelpers = (file) => isTestFile(file) || file.endsWith('.suite.ts') || /^src\/(test|e2e-harness)\//.test(file);
+
+const testHelpersHome = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Test helpers live in src/test, and only tests import them.' },
+    messages: {
+      folder: 'Ajudantes de teste moram em src/test, não numa pasta testing/.',
+      app: 'O código do app não importa src/test (ajudantes de teste).',
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = projectPath(context);
+    if (!file.startsWith('src/')) return {};
+    const visitors = mayUseTestHelpers(file)
+      ? {}
+      : eachImport((source, node) => {
+          const target = importTarget(file, source);
+          if (target && /^src\/test(\/|$)/.test(target)) context.report({ node, messageId: 'app' });
+        });
+    if (!/(^|\/)testing\//.test(file)) return visitors;
+    return { ...visitors, Program: (node) => context.report({ node, messageId: 'folder' }) };
+  },
+};
+
 export default {
   meta: { name: 'layout' },
   rules: {
@@ -145,5 +176,6 @@ export default {
     'foundation-no-features': foundationNoFeatures,
     'platform-no-ui': platformNoUi,
     'no-node-in-src': noNodeInSrc,
+    'test-helpers-home': testHelpersHome,
   },
 };

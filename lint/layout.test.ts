@@ -77,6 +77,18 @@ describe('the layout rules', () => {
       code: "import { Buffer } from 'buffer';\nexport const probe = Buffer;\n",
       rule: 'layout/no-node-in-src',
     },
+    {
+      what: 'a test helper kept in a testing/ folder',
+      file: 'src/features/sales/controllers/testing/probe-fake.ts',
+      code: 'export const probe = 1;\n',
+      rule: 'layout/test-helpers-home',
+    },
+    {
+      what: 'app code importing a test helper',
+      file: 'src/features/sales/controllers/probe-controller.ts',
+      code: "import { FakeHttpClient } from '../../../test/probe-fake';\nexport const probe = FakeHttpClient;\n",
+      rule: 'layout/test-helpers-home',
+    },
   ])('refuses $what', async ({ file, code, rule }) => {
     expect(await refusals(file, code)).toContain(rule);
   });
@@ -85,6 +97,7 @@ describe('the layout rules', () => {
     { what: 'a feature through its front door', file: 'src/features/encomendas/controllers/probe.ts', code: "import { SalesController } from '../../probe-feature';\nexport const probe = SalesController;\n" },
     { what: 'a page through its controller', file: 'src/features/sales/presentation/pages/probe-page.tsx', code: "import { SalesController } from '../../controllers/probe-controller';\nexport const probe = SalesController;\n" },
     { what: 'the dependency set-up wiring a feature', file: 'src/core/di/injection-container.ts', code: "import { SyncService } from '../../features/probe-feature';\nexport const probe = SyncService;\n" },
+    { what: 'a test importing a test helper', file: 'src/features/sales/controllers/probe.test.ts', code: "import { FakeHttpClient } from '../../../test/probe-fake';\nexport const probe = FakeHttpClient;\n" },
     { what: 'Node modules in the local back end', file: 'dev-backend/probe.ts', code: "import { readFileSync } from 'node:fs';\nexport const probe = readFileSync;\n" },
   ])('lets $what through', async ({ file, code }) => {
     expect(await refusals(file, code)).toEqual([]);

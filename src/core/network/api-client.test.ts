@@ -6,7 +6,7 @@ import { ApiException } from './api-exception';
 import { ClientException } from './client-exception';
 import { deviceFileFromBlob } from './device-file';
 import { MultipartHttpRequest, type PlainHttpRequest, type HttpRequest } from './http-client';
-import { ControlledBody, FakeHttpClient, readMultipart, reply, response, type Responder } from './testing/fake-http-client';
+import { ControlledBody, FakeHttpClient, readMultipart, reply, response, type Responder } from '../../test/fake-http-client';
 
 const BASE = 'https://api.test.com.br';
 

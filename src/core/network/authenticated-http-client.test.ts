@@ -4,7 +4,7 @@ import { AuthenticatedHttpClient } from './authenticated-http-client';
 import { SessionFence } from './session-fence';
 import { type DeviceFile } from './device-file';
 import { HttpRequest, MultipartHttpRequest, PlainHttpRequest, type StreamedResponse } from './http-client';
-import { FakeHttpClient, readMultipart, reply, type Responder } from './testing/fake-http-client';
+import { FakeHttpClient, readMultipart, reply, type Responder } from '../../test/fake-http-client';
 
 const URL_A = 'https://api.test.com.br/a';
 

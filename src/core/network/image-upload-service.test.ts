@@ -5,7 +5,7 @@ import { ApiClient } from './api-client';
 import { deviceFileFromBlob, type DeviceFile } from './device-file';
 import { ImageUploadService } from './image-upload-service';
 import { mediaTypeForPath } from './media-type';
-import { FakeHttpClient, readMultipart, reply, type Responder } from './testing/fake-http-client';
+import { FakeHttpClient, readMultipart, reply, type Responder } from '../../test/fake-http-client';
 import type { UploadResult } from './upload-result';
 
 const UPLOAD = '/api/uploads/images';

@@ -4,7 +4,7 @@ import { captureLogs } from '../utils/log';
 import type { HttpRequest } from './http-client';
 import { SseClient } from './sse-client';
 import type { SseEvent } from './sse-event';
-import { chunkedBody, ControlledBody, FakeHttpClient, reply, response, type Responder } from './testing/fake-http-client';
+import { chunkedBody, ControlledBody, FakeHttpClient, reply, response, type Responder } from '../../test/fake-http-client';
 
 const STREAM = 'https://api.test.com.br/api/cobrador/trips/stream';
 const PATH = '/api/cobrador/trips/stream';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiClient } from '../network/api-client';
 import { ClientException } from '../network/client-exception';
-import { FakeHttpClient, reply } from '../network/testing/fake-http-client';
+import { FakeHttpClient, reply } from '../../test/fake-http-client';
 import { type AppVersionModel } from '../network/app-version-model';
 import { captureLogs, LogLevel } from '../utils/log';
 import { ServiceFailure, ServiceSuccess } from '../utils/result';

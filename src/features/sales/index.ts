@@ -5,7 +5,17 @@ export { SalesService } from './data/services/sales-service';
 export { salesControllerFrom } from './controllers/sales-controller-from';
 export { SalesController, INITIALIZE_FAILED_MESSAGE, LOAD_TRIPS_FAILED_MESSAGE, TRIP_IN_TRANSIT_MESSAGE } from './controllers/sales-controller';
 export type { CreateSaleArgs } from './controllers/sale-operations';
-export { sseClientFactory, type PhotoSource, type SalesControllerDeps, type SalesControllerOptions } from './controllers/controller-ports';
+export {
+  sseClientFactory,
+  type EventStreamClient,
+  type EventStreamFactory,
+  type ImageUploadPort,
+  type PhotoSource,
+  type SalesControllerDeps,
+  type SalesControllerOptions,
+  type SalesServicePort,
+} from './controllers/controller-ports';
+export type { TripParcelsPort } from './controllers/trip-start-gate';
 export type { LoadTripsOptions } from './controllers/controller-core';
 export { SalesState, type SalesStateChanges, type SalesStateFields } from './controllers/sales-state';
 export { SalesFilter, SalesSort } from './controllers/sales-filter';

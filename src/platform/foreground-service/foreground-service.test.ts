@@ -6,7 +6,7 @@ import { ForegroundServiceException, type TaskEntryPoint } from './foreground-se
 import { describeForegroundServicePort, TEST_CONFIG } from './foreground-service-port.suite';
 import type { TaskContext, TaskHandler, TaskHandlerFactory } from './task-runtime';
 import type { TaskWorker } from './task-protocol';
-import { inProcessTaskWorker, type InProcessTaskWorker } from './testing/in-process-task-worker';
+import { inProcessTaskWorker, type InProcessTaskWorker } from '../../test/doubles/in-process-task-worker';
 import { WorkerForegroundServiceHost, type SystemNotifier } from './worker-foreground-service-host';
 
 const settle = async (): Promise<void> => {

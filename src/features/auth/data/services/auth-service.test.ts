@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../../core/network/api-client';
 import { AuthenticatedHttpClient } from '../../../../core/network/authenticated-http-client';
 import { ClientException } from '../../../../core/network/client-exception';
-import { FakeHttpClient, reply, type Responder } from '../../../../core/network/testing/fake-http-client';
+import { FakeHttpClient, reply, type Responder } from '../../../../test/fake-http-client';
 import { PlainHttpRequest, type HttpRequest } from '../../../../core/network/http-client';
 import { captureLogs } from '../../../../core/utils/log';
 import { MemoryPreferencesStore } from '../../../../platform/preferences';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../../core/network/api-client';
 import type { HttpRequest, PlainHttpRequest } from '../../../../core/network/http-client';
-import { FakeHttpClient, reply, type Responder } from '../../../../core/network/testing/fake-http-client';
+import { FakeHttpClient, reply, type Responder } from '../../../../test/fake-http-client';
 import { DateTime, LocalDate } from '../../../../core/utils/date-time';
 import { captureLogs } from '../../../../core/utils/log';
 import type { ServiceResult } from '../../../../core/utils/result';

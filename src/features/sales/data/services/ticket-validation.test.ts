@@ -6,7 +6,7 @@ import { OfflineBoardingsStorage } from '../../../../core/database/offline-board
 import { ApiClient } from '../../../../core/network/api-client';
 import { ClientException } from '../../../../core/network/client-exception';
 import type { PlainHttpRequest } from '../../../../core/network/http-client';
-import { FakeHttpClient, reply, type Responder } from '../../../../core/network/testing/fake-http-client';
+import { FakeHttpClient, reply, type Responder } from '../../../../test/fake-http-client';
 import { DateTime } from '../../../../core/utils/date-time';
 import type { ServiceResult } from '../../../../core/utils/result';
 import { MemoryFileFolder, MemoryVolume } from '../../../../platform/files';

@@ -10,7 +10,7 @@ import { SalesState } from '../../controllers/sales-state';
 import { StopType } from '../../../../core/models/stop-type';
 import type { TripModel } from '../../../../core/models/trip-model';
 import { TripStatus } from '../../../../core/models/trip-status';
-import { makeTripListController } from '../widgets/testing/trip-list-controller';
+import { makeTripListController } from '../../../../test/trip-list-controller';
 import { FiscalTripsPage } from './fiscal-trips-page';
 
 const NOW = new Date(2025, 2, 10, 12, 0).getTime();

@@ -14,7 +14,7 @@ import { PaymentMethod } from '../../../../core/models/payment-method';
 import { SaleStatus } from '../../../../core/models/sale-status';
 import type { TripModel } from '../../../../core/models/trip-model';
 import { TripStatus } from '../../../../core/models/trip-status';
-import { makeTripListController } from '../widgets/testing/trip-list-controller';
+import { makeTripListController } from '../../../../test/trip-list-controller';
 import type { TicketPageIds } from '../widgets/sales/sales-summary';
 import { SalesPage, type SalesPageProps } from './sales-page';
 

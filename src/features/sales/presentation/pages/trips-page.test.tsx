@@ -10,13 +10,13 @@ import { makeLine, makeTrip, makeVehicle } from '../../../../test/fixtures/recor
 import { tripJson } from '../../../../test/fixtures/wire';
 import type { SalesController } from '../../controllers/sales-controller';
 import { SalesState } from '../../controllers/sales-state';
-import { fail, ok, type FakeSalesService } from '../../controllers/testing/fake-sales-service';
-import type { FakeEventStreams } from '../../controllers/testing/fake-event-streams';
-import type { FakeTripParcels } from '../../controllers/testing/fake-trip-parcels';
+import { fail, ok, type FakeSalesService } from '../../../../test/doubles/fake-sales-service';
+import type { FakeEventStreams } from '../../../../test/doubles/fake-event-streams';
+import type { FakeTripParcels } from '../../../../test/doubles/fake-trip-parcels';
 import { TRIPS_STREAM_CHANNEL } from '../../controllers/trip-streams';
 import { TripModel } from '../../../../core/models/trip-model';
 import { TripStatus } from '../../../../core/models/trip-status';
-import { makeTripListController } from '../widgets/testing/trip-list-controller';
+import { makeTripListController } from '../../../../test/trip-list-controller';
 import { TripsPage } from './trips-page';
 import { ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
 import { appMessenger, clearMessages } from '../../../../core/widgets/messenger';

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appMessenger } from '../../../../core/widgets/messenger';
 import { makeCollaborator, makeTrip } from '../../../../test/fixtures/records';
 import type { SalesController } from '../../controllers/sales-controller';
-import { fail, ok, type FakeSalesService } from '../../controllers/testing/fake-sales-service';
+import { fail, ok, type FakeSalesService } from '../../../../test/doubles/fake-sales-service';
 import { CrewAssignmentDialog } from './crew-assignment-dialog';
-import { endOverlayTest, startOverlayTest } from './testing/overlay-test-host';
+import { endOverlayTest, startOverlayTest } from '../../../../test/overlay-test-host';
 
 let controller: SalesController;
 let service: FakeSalesService;

@@ -6,11 +6,11 @@ import { appMessenger } from '../../../../core/widgets/messenger';
 import { FakeImagePicker, ImagePickerException } from '../../../../platform/image-picker';
 import { makeExpense } from '../../../../test/fixtures/records';
 import type { SalesController } from '../../controllers/sales-controller';
-import { fail, ok, type FakeSalesService } from '../../controllers/testing/fake-sales-service';
+import { fail, ok, type FakeSalesService } from '../../../../test/doubles/fake-sales-service';
 import { ExpenseMasterCategoryModel } from '../../../../core/models/expense-master-category-model';
 import type { ExpenseModel } from '../../../../core/models/expense-model';
 import { categoryItems, ExpenseFormDialog } from './expense-form-dialog';
-import { endOverlayTest, startOverlayTest } from './testing/overlay-test-host';
+import { endOverlayTest, startOverlayTest } from '../../../../test/overlay-test-host';
 
 let controller: SalesController;
 let service: FakeSalesService;

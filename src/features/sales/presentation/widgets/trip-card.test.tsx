@@ -7,7 +7,7 @@ import { makeTrip } from '../../../../test/fixtures/records';
 import type { SalesController } from '../../controllers/sales-controller';
 import type { TripModel } from '../../../../core/models/trip-model';
 import { TripStatus } from '../../../../core/models/trip-status';
-import { makeTripListController } from './testing/trip-list-controller';
+import { makeTripListController } from '../../../../test/trip-list-controller';
 import { TripCard, type TripSheets } from './trip-card';
 
 let controller: SalesController;

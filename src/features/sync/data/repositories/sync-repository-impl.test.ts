@@ -5,7 +5,7 @@ import { LocalBoxConfig } from '../../../../core/database/local-box-config';
 import { ApiClient } from '../../../../core/network/api-client';
 import { ClientException } from '../../../../core/network/client-exception';
 import type { PlainHttpRequest } from '../../../../core/network/http-client';
-import { FakeHttpClient, reply, type Responder } from '../../../../core/network/testing/fake-http-client';
+import { FakeHttpClient, reply, type Responder } from '../../../../test/fake-http-client';
 import { DateTime } from '../../../../core/utils/date-time';
 import { captureLogs } from '../../../../core/utils/log';
 import { MemoryFileFolder } from '../../../../platform/files';

@@ -12,7 +12,7 @@ import { fixedClock, makeEncomenda, makeExpense, makeSale, makeTrip } from '../.
 import type { SalesController } from '../../../controllers/sales-controller';
 import { SalesState } from '../../../controllers/sales-state';
 import { SaleStatus } from '../../../../../core/models/sale-status';
-import { endOverlayTest, startOverlayTest } from '../testing/overlay-test-host';
+import { endOverlayTest, startOverlayTest } from '../../../../../test/overlay-test-host';
 import { printedReportIds, printSalesReport, showReportOptions } from './report-printing';
 
 const clock = fixedClock(DateTime.local(2025, 3, 10, 9, 5));

@@ -10,7 +10,7 @@ import { FakeImagePicker } from '../../../../../platform/image-picker';
 import { makeLeg, makeLine, makePaymentMethod, makePixData, makeSale, makeTrip } from '../../../../../test/fixtures';
 import type { CreateSaleArgs } from '../../../controllers/sale-operations';
 import type { SalesController } from '../../../controllers/sales-controller';
-import { endOverlayTest, startOverlayTest } from '../testing/overlay-test-host';
+import { endOverlayTest, startOverlayTest } from '../../../../../test/overlay-test-host';
 import type { PixPaymentDialogOptions } from '../pix-payment/pix-payment-dialog';
 import { PixDialogOutcome } from '../pix-payment/pix-session';
 import { SellTicketPage } from '../../pages/sell-ticket-page';

@@ -1,7 +1,7 @@
-import { BroadcastStream } from '../../../../core/network/broadcast-stream';
-import { HTTP_ERROR_EVENT } from '../../../../core/network/sse-client';
-import { SseEvent } from '../../../../core/network/sse-event';
-import type { EventStreamClient, EventStreamFactory } from '../controller-ports';
+import { BroadcastStream } from '../../core/network/broadcast-stream';
+import { HTTP_ERROR_EVENT } from '../../core/network/sse-client';
+import { SseEvent } from '../../core/network/sse-event';
+import type { EventStreamClient, EventStreamFactory } from '../../features/sales';
 
 /** A live stream that the test feeds by hand. */
 export class FakeStreamClient implements EventStreamClient {

@@ -1,7 +1,7 @@
-import { ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
-import type { EncomendaModel } from '../../../../core/models/parcels/encomenda-model';
-import type { ParcelQueryDate } from '../../../encomendas';
-import type { TripParcelsPort } from '../trip-start-gate';
+import { ServiceSuccess, type ServiceResult } from '../../core/utils/result';
+import type { EncomendaModel } from '../../core/models/parcels/encomenda-model';
+import type { ParcelQueryDate } from '../../features/encomendas';
+import type { TripParcelsPort } from '../../features/sales';
 
 /** The parcel check's service for tests: records each ask and answers what `answer` gives (no parcels by default). */
 export class FakeTripParcels implements TripParcelsPort {

@@ -1,6 +1,6 @@
-import type { Clock } from '../../../core/utils/clock';
-import { runTaskHandler, type TaskHandlerFactory, type TaskRuntime } from '../task-runtime';
-import type { HostToTask, TaskToHost, TaskWorker } from '../task-protocol';
+import type { Clock } from '../../core/utils/clock';
+import { runTaskHandler, type TaskHandlerFactory, type TaskRuntime } from '../../platform/foreground-service/task-runtime';
+import type { HostToTask, TaskToHost, TaskWorker } from '../../platform/foreground-service/task-protocol';
 
 /** Messages cross on a later microtask, as between two contexts, never inside the sender's call. */
 function later(fn: () => void): void {

@@ -1,4 +1,4 @@
-import { type HttpRequest, MultipartHttpRequest, type HttpClient, type StreamedResponse } from '../http-client';
+import { type HttpRequest, MultipartHttpRequest, type HttpClient, type StreamedResponse } from '../core/network/http-client';
 
 export type Responder = (request: HttpRequest) => StreamedResponse | Promise<StreamedResponse>;
 

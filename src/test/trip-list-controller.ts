@@ -1,14 +1,13 @@
 // A real sales controller over fakes for the trip-list tests: its state is set directly.
-import { ApiClient } from '../../../../../core/network/api-client';
-import { FakeHttpClient } from '../../../../../core/network/testing/fake-http-client';
-import { MemoryPreferencesStore } from '../../../../../platform/preferences';
-import { UserModel } from '../../../../auth';
-import { VehicleIdRepository } from '../../../../tracking';
-import type { ImageUploadPort } from '../../../controllers/controller-ports';
-import { SalesController } from '../../../controllers/sales-controller';
-import { FakeEventStreams } from '../../../controllers/testing/fake-event-streams';
-import { FakeSalesService } from '../../../controllers/testing/fake-sales-service';
-import { FakeTripParcels } from '../../../controllers/testing/fake-trip-parcels';
+import { ApiClient } from '../core/network/api-client';
+import { FakeHttpClient } from './fake-http-client';
+import { MemoryPreferencesStore } from '../platform/preferences';
+import { UserModel } from '../features/auth';
+import { VehicleIdRepository } from '../features/tracking';
+import { SalesController, type ImageUploadPort } from '../features/sales';
+import { FakeEventStreams } from './doubles/fake-event-streams';
+import { FakeSalesService } from './doubles/fake-sales-service';
+import { FakeTripParcels } from './doubles/fake-trip-parcels';
 
 export function makeTripListController(
   role: 'assistant' | 'fiscal' = 'assistant',

@@ -1,5 +1,5 @@
-import { ServiceFailure, ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
-import type { SalesServicePort } from '../controller-ports';
+import { ServiceFailure, ServiceSuccess, type ServiceResult } from '../../core/utils/result';
+import type { SalesServicePort } from '../../features/sales';
 
 type Port = SalesServicePort;
 type Name = keyof Port;

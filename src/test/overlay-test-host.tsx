@@ -2,12 +2,11 @@
 // empty first page, over a sales controller of fakes.
 import { cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { EnvConfig } from '../../../../../core/env/env-config';
-import { clearMessages } from '../../../../../core/widgets/messenger';
-import { navigatorKey } from '../../../../../core/widgets/navigator/app-navigator';
-import { NavigatorHost } from '../../../../../core/widgets/navigator/navigator-host';
-import type { ImageUploadPort } from '../../../controllers/controller-ports';
-import type { SalesController } from '../../../controllers/sales-controller';
+import { EnvConfig } from '../core/env/env-config';
+import { clearMessages } from '../core/widgets/messenger';
+import { navigatorKey } from '../core/widgets/navigator/app-navigator';
+import { NavigatorHost } from '../core/widgets/navigator/navigator-host';
+import type { ImageUploadPort, SalesController } from '../features/sales';
 import { makeTripListController } from './trip-list-controller';
 
 /** Loads a production configuration, builds the controller and mounts the navigator. */
