@@ -8,9 +8,23 @@ interface Route {
   responders: Responder[];
 }
 
+/** The requests that a table did not name, since the last check. */
+const strays: string[] = [];
+
 /**
- * HTTP client double: answers from a table of (verb, path) routes, each with a queue of
- * responders whose last one repeats; any request the table does not name fails the test.
+ * Fails when a fake REST table was sent a request it did not name since the last check
+ * (the test set-up runs it after every test): the code under test may well have turned
+ * the table's refusal into a quiet failure of its own.
+ */
+export function checkNoStrayRequests(): void {
+  const found = strays.splice(0);
+  if (found.length > 0) throw new Error(`FakeHttpClient: requests no route named: ${found.join(', ')}`);
+}
+
+/**
+ * HTTP client double, a fake REST table: answers from a table of (verb, path) routes, each
+ * with a queue of responders whose last one repeats; any request the table does not name
+ * is refused and fails the test.
  */
 export class FakeHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
@@ -25,7 +39,10 @@ export class FakeHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<StreamedResponse> {
     this.requests.push(request);
     const route = this.routes.find((r) => r.method === request.method && r.path === request.url.pathname);
-    if (!route) throw new Error(`FakeHttpClient: unexpected ${request.method} ${request.url}`);
+    if (!route) {
+      strays.push(`${request.method} ${request.url}`);
+      throw new Error(`FakeHttpClient: unexpected ${request.method} ${request.url}`);
+    }
     const responder = route.responders.length > 1 ? route.responders.shift()! : route.responders[0];
     return responder(request);
   }
