@@ -9,7 +9,7 @@ import { serviceRegistry, type ServiceRegistry } from '../core/di/service-regist
 import { platformDoubles, type PlatformDoubles } from './doubles/platform-doubles';
 
 export interface RenderOptions {
-  /** Registers what the tree looks up (controllers, repositories) in the empty registry. */
+  /** Registers what the tree looks up (controllers, repositories); the registry holds nothing else. */
   services?: (registry: ServiceRegistry) => void;
   /** The test's own doubles in place of the defaults. */
   platform?: Partial<PlatformBindings>;
@@ -20,7 +20,7 @@ export interface Rendered extends RenderResult {
   platform: PlatformDoubles;
 }
 
-/** Renders `ui` under StrictMode over a registry of the test's services and the platform's doubles. */
+/** Renders `ui` under StrictMode over a registry of the test's services alone and the platform's doubles. */
 export function renderWithServices(ui: ReactNode, options: RenderOptions = {}): Rendered {
   const doubles = { ...platformDoubles(), ...options.platform } as PlatformDoubles;
   resetPlatformBindings(doubles);
@@ -29,6 +29,7 @@ export function renderWithServices(ui: ReactNode, options: RenderOptions = {}): 
     serviceRegistry.clear();
     resetPlatformBindings();
   });
+  serviceRegistry.clear();
   options.services?.(serviceRegistry);
   const result = render(<StrictMode>{ui}</StrictMode>);
   return { ...result, rerender: (next: ReactNode) => result.rerender(<StrictMode>{next}</StrictMode>), platform: doubles };

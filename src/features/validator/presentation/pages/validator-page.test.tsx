@@ -1,12 +1,11 @@
-import { StrictMode } from 'react';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceRegistry } from '../../../../core/di/service-registry';
 import { ServiceFailure, ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
 import { NavigatorKey, type AppNavigator } from '../../../../core/widgets/navigator/app-navigator';
 import { NavigatorHost } from '../../../../core/widgets/navigator/navigator-host';
 import { BrowserCodeScannerCamera, DETECTION_INTERVAL_MS, FakeCodeScannerCameras, type CodeScannerCameraFactory } from '../../../../platform/code-scanner';
+import { renderWithServices } from '../../../../test/render';
 import { ValidatorController } from '../../controllers/validator-controller';
 import { ValidatorStatus } from '../../controllers/validator-state';
 import { openValidatorPage } from './validator-page';
@@ -52,14 +51,27 @@ let cameras: FakeCodeScannerCameras;
 let navigator: AppNavigator;
 let timers: ManualTimers;
 
+function makeController(): ValidatorController {
+  const c = new ValidatorController(
+    {
+      validateTicket: async (code) => {
+        codes.push(code);
+        if (gate !== null) await gate;
+        return answers.shift() ?? new ServiceFailure('sem resposta');
+      },
+    },
+    { feedback: silent, clock: timers.clock },
+  );
+  controllers.push(c);
+  return c;
+}
+
 /** The page as the app shows it: under StrictMode, over the stack navigator. */
 function openPage(factory: CodeScannerCameraFactory): void {
   const key = new NavigatorKey();
-  render(
-    <StrictMode>
-      <NavigatorHost navigatorKey={key} home={<p>início</p>} handleBrowserBack={false} />
-    </StrictMode>,
-  );
+  renderWithServices(<NavigatorHost navigatorKey={key} home={<p>início</p>} handleBrowserBack={false} />, {
+    services: (registry) => registry.registerFactory(ValidatorController, makeController),
+  });
   navigator = key.current!;
   act(() => void openValidatorPage(103, { navigator, cameras: factory }));
 }
@@ -71,27 +83,11 @@ beforeEach(() => {
   controllers = [];
   cameras = new FakeCodeScannerCameras();
   timers = new ManualTimers();
-  serviceRegistry.registerFactory(ValidatorController, () => {
-    const c = new ValidatorController(
-      {
-        validateTicket: async (code) => {
-          codes.push(code);
-          if (gate !== null) await gate;
-          return answers.shift() ?? new ServiceFailure('sem resposta');
-        },
-      },
-      { feedback: silent, clock: timers.clock },
-    );
-    controllers.push(c);
-    return c;
-  });
   openPage(cameras.create);
 });
 
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
-  serviceRegistry.clear();
 });
 
 const controller = () => controllers.at(-1)!;
