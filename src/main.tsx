@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { platform } from './core/di/platform-bindings';
 import { appStartSteps, runStartSteps } from './core/di/start-up';
 import { log, LogLevel } from './core/utils/log';
 import { MyApp } from './app';
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
   );
   // The worker that keeps the app for offline starts is registered once the first screen
   // is up, so its downloads never hold the start back.
-  if (import.meta.env.PROD) setTimeout(registerAppServiceWorker, 0);
+  if (import.meta.env.PROD) setTimeout(() => registerAppServiceWorker(platform('deployedBundle')), 0);
 }
 
 void main();

@@ -17,6 +17,7 @@ describe('the platform bindings', () => {
     expect(appSecureStore()).toBe(appSecureStore());
     expect(platform('systemSounds')).toBe(platform('systemSounds'));
     expect(platform('trackingHost')).toBe(platform('trackingHost'));
+    expect(platform('deployedBundle')).toBe(platform('deployedBundle'));
   });
 
   it('make a new instance at each lookup of what the page does not keep', () => {

@@ -13,14 +13,14 @@ import { BrowserPrinterChannel, PreviewPrinterChannel, type PrinterChannel } fro
 import { BrowserReachability, type ReachabilityMonitor } from '../../platform/reachability';
 import { IndexedDbSecureStore, type SecureStore } from '../../platform/secure-store';
 import { HtmlAudioSoundPlayer, WebAudioSystemSounds, type SoundPlayer, type SystemSounds } from '../../platform/sound';
-import { appDeployedBundle, BrowserUpdateFiles, BrowserUpdaterChannel, MemoryFileStore, type UpdateFiles, type UpdaterChannel } from '../../platform/updater';
+import { BrowserUpdateFiles, BrowserUpdaterChannel, createDeployedBundle, MemoryFileStore, type DeployedBundle, type UpdateFiles, type UpdaterChannel } from '../../platform/updater';
 import { createToken, ServiceRegistry, type InterfaceToken } from './service-registry';
 
 /**
  * The one module that picks the platform's implementation of each facility: here the
  * browser's. The page's facilities are bindings of a registry of their own: what the page
  * keeps one of (the secure store, the documents folder, the application information, the
- * system sounds, the tracker's service host) is a lazy singleton, the rest is made new at
+ * system sounds, the deployed bundle, the tracker's service host) is a lazy singleton, the rest is made new at
  * each lookup. Tests put doubles in with `resetPlatformBindings(doubles)`, which also
  * forgets every instance made so far.
  */
@@ -42,6 +42,8 @@ export interface PlatformBindings {
   imagePicker: ImagePicker;
   /** The printer channel: the terminal vendor's service, or with `preview` the preview printer drawn on screen. */
   printerChannel: (options: { preview?: boolean }) => PrinterChannel;
+  /** The page's deployed bundle: its service worker where the browser has one, else the version file. */
+  deployedBundle: DeployedBundle;
   /** The updater's channel and files, which share one folder. */
   updater: { channel: UpdaterChannel; files: UpdateFiles };
   /** Opens the preferences store. */
@@ -72,10 +74,11 @@ const builders: { [K in Name]: { build: () => PlatformBindings[K]; once: boolean
   clipboard: { build: () => new BrowserClipboard(), once: false },
   imagePicker: { build: () => new BrowserImagePicker(), once: false },
   printerChannel: { build: () => (options) => (options.preview ? new PreviewPrinterChannel() : new BrowserPrinterChannel()), once: true },
+  deployedBundle: { build: createDeployedBundle, once: true },
   updater: {
     build: () => {
       const store = new MemoryFileStore();
-      return { channel: new BrowserUpdaterChannel(store, undefined, appDeployedBundle()), files: new BrowserUpdateFiles(store) };
+      return { channel: new BrowserUpdaterChannel(store, undefined, platform('deployedBundle')), files: new BrowserUpdateFiles(store) };
     },
     once: false,
   },

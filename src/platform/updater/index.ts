@@ -23,7 +23,7 @@ export {
   ServiceWorkerBundle,
   WORKER_INSTALL_LIMIT_MS,
   WORKER_TAKEOVER_LIMIT_MS,
-  appDeployedBundle,
+  createDeployedBundle,
   registerAppServiceWorker,
   type ServiceWorkerBundleOptions,
   type WorkerContainer,

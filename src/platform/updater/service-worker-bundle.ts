@@ -115,24 +115,18 @@ export class ServiceWorkerBundle implements DeployedBundle {
   }
 }
 
-let appBundle: DeployedBundle | null = null;
-
 /**
- * The deployed bundle of this page: kept by a service worker where the browser has them
- * (secure pages), else the version file and a reload.
+ * The deployed bundle of a page: kept by a service worker where the browser has them
+ * (secure pages), else the version file and a reload. The platform bindings keep the page's one.
  */
-export function appDeployedBundle(): DeployedBundle {
-  if (appBundle !== null) return appBundle;
+export function createDeployedBundle(): DeployedBundle {
   const container = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
-  appBundle =
-    container === undefined
-      ? new VersionFileBundle()
-      : new ServiceWorkerBundle({ container, onError: (what, error) => log(`Service worker ${what} failed: ${String(error)}`, { name: 'ServiceWorkerBundle', level: LogLevel.warning, error }) });
-  return appBundle;
+  return container === undefined
+    ? new VersionFileBundle()
+    : new ServiceWorkerBundle({ container, onError: (what, error) => log(`Service worker ${what} failed: ${String(error)}`, { name: 'ServiceWorkerBundle', level: LogLevel.warning, error }) });
 }
 
-/** Registers the app's service worker, where there is one; a refusal leaves the app a plain page. */
-export function registerAppServiceWorker(): void {
-  const bundle = appDeployedBundle();
+/** Registers the app's service worker, where the bundle has one; a refusal leaves the app a plain page. */
+export function registerAppServiceWorker(bundle: DeployedBundle): void {
   if (bundle instanceof ServiceWorkerBundle) void bundle.register();
 }

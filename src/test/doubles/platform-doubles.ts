@@ -14,7 +14,7 @@ import { RecordingPrinterChannel } from '../../platform/printer-channel';
 import { FakeReachability } from '../../platform/reachability';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { FakeSoundPlayer, FakeSystemSounds } from '../../platform/sound';
-import { RecordingUpdater } from '../../platform/updater';
+import { FakeDeployedBundle, RecordingUpdater } from '../../platform/updater';
 
 /** Every platform facility as a double, each reachable by the test that bound it. */
 export interface PlatformDoubles extends PlatformBindings {
@@ -33,6 +33,7 @@ export interface PlatformDoubles extends PlatformBindings {
   printer: RecordingPrinterChannel;
   /** The updater's channel and files, one recording double. */
   updates: RecordingUpdater;
+  deployedBundle: FakeDeployedBundle;
   preferences: MemoryPreferencesStore;
   /** What the tracker's host hands the task: a position and a battery of doubles. */
   location: FakeLocationProvider;
@@ -64,6 +65,7 @@ export function platformDoubles(): PlatformDoubles {
     imagePicker: new FakeImagePicker(),
     printerChannel: () => printer,
     printer,
+    deployedBundle: new FakeDeployedBundle(),
     updater: { channel: updates, files: updates },
     updates,
     openPreferences: async () => preferences,
