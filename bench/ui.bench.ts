@@ -81,19 +81,25 @@ async function load(context: BrowserContext, site: Site, rate: number): Promise<
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const scripts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(r.url());
-  });
   await page.goto(`${site.server.url}/`, { waitUntil: 'commit' });
   const readyMs = await page.evaluate(() => (window as unknown as { __formReady: Promise<number> }).__formReady);
-  const before = [...scripts];
+  // The scripts whose fetch began before the form accepted input, by the page's own clock
+  // (what starts while this answer travels back, such as the chunks fetched behind the
+  // form, does not count).
+  const scripts = await page.evaluate(
+    (ready) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= ready && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => e.name),
+    readyMs,
+  );
   await page.waitForLoadState('load');
   // A warm visit needs the worker in place (the app's); the reference has none.
   if (site.name === 'app') await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
-  return { readyMs, scripts: before };
+  return { readyMs, scripts };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -111,8 +117,9 @@ async function measure(browser: Browser, site: Site, rate: number) {
     warm.push((await load(context, site, rate)).readyMs);
     await context.close();
   }
-  const jsBytes = [...new Set(firstScripts)].reduce((sum, url) => sum + gzippedSize(site.dir, url), 0);
-  return { first: median(first), warm: median(warm), jsBytes };
+  const scripts = [...new Set(firstScripts)];
+  const jsBytes = scripts.reduce((sum, url) => sum + gzippedSize(site.dir, url), 0);
+  return { first: median(first), warm: median(warm), jsBytes, scripts: scripts.map((url) => new URL(url).pathname) };
 }
 
 export default async function run(): Promise<void> {
@@ -127,7 +134,7 @@ export default async function run(): Promise<void> {
       // The local back end's own certificate, trusted for the service worker's script too.
       args: ['--ignore-certificate-errors', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
-    const results: Record<string, Record<number, { first: number; warm: number; jsBytes: number }>> = {};
+    const results: Record<string, Record<number, Awaited<ReturnType<typeof measure>>>> = {};
     for (const site of sites) {
       results[site.name] = {};
       for (const rate of RATES) results[site.name][rate] = await measure(browser, site, rate);
@@ -144,6 +151,7 @@ export default async function run(): Promise<void> {
     }
     const kib = (n: number) => (n / 1024).toFixed(1);
     console.log(`JavaScript before the form (gzipped): app ${kib(app[1].jsBytes)} KiB vs plain MUI page ${kib(ref[1].jsBytes)} KiB = ${(app[1].jsBytes / ref[1].jsBytes).toFixed(2)}×`);
+    console.log(`  the app's: ${app[1].scripts.join(', ')}`);
     console.log('targets: 4× CPU warm ≤ 1.3×, first ≤ 1.6×; ≤ 120 KiB gzipped before the form');
   } finally {
     await browser?.close();

@@ -76,8 +76,8 @@ const pagesNoData = {
   },
 };
 
-/** The one module of core that wires the features together. */
-const setUpFiles = new Set(['src/core/di/injection-container.ts', 'src/core/di/injection-container.test.ts']);
+/** The modules of core that wire the features together: the set-up and its deferred rows. */
+const setUpFiles = new Set(['src/core/di/injection-container.ts', 'src/core/di/injection-container.test.ts', 'src/core/di/session-services.ts']);
 
 const foundationNoFeatures = {
   meta: {

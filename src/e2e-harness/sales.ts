@@ -30,6 +30,7 @@ function current(): SalesController {
  * first, so that only this one's streams run.
  */
 export async function start(options: { retryDelayMs?: number } = {}): Promise<void> {
+  await serviceRegistry.loadDeferred();
   await resetSalesSession();
   controller?.dispose();
   const r = serviceRegistry;
@@ -93,7 +94,8 @@ export function dispose(): void {
 }
 
 /** The vehicle id that the tracker would read now. */
-export function storedVehicleId(): Promise<number | null> {
+export async function storedVehicleId(): Promise<number | null> {
+  await serviceRegistry.loadDeferred();
   return serviceRegistry.get(VehicleIdRepository).getVehicleId();
 }
 

@@ -20,12 +20,14 @@ export function notificationText(): string | null {
   return trackingServiceHost().notification.value?.text ?? null;
 }
 
-export function storedVehicleId(): Promise<number | null> {
+export async function storedVehicleId(): Promise<number | null> {
+  await serviceRegistry.loadDeferred();
   return serviceRegistry.get(VehicleIdRepository).getVehicleId();
 }
 
 /** Selects one of the signed-in conductor's trips through the sales controller; answers its vehicle id. */
 export async function selectTrip(tripId: number): Promise<number | null> {
+  await serviceRegistry.loadDeferred();
   const controller = salesControllerFrom(serviceRegistry);
   await controller.loadTrips();
   const trip = controller.state.value.trips.find((t) => t.id === tripId);

@@ -4,6 +4,7 @@
 import { LocalBoxConfig } from '../core/database/local-box-config';
 import { OfflineBoardingsStorage } from '../core/database/offline-boardings-storage';
 import { appDocumentsFolder, appSecureStore } from '../core/di/platform-bindings';
+import { serviceRegistry } from '../core/di/service-registry';
 import { FakeCodeScannerCameras } from '../platform/code-scanner';
 import { openValidatorPage } from '../features/validator';
 
@@ -13,10 +14,13 @@ function ready(): Promise<void> {
   return LocalBoxConfig.initialize({ folder: appDocumentsFolder(), secureStore: appSecureStore() });
 }
 
-/** Opens the scanner of the trip on top of the stack, reading through a fresh camera double. */
+/**
+ * Opens the scanner of the trip on top of the stack, reading through a fresh camera double,
+ * once the registry's deferred rows are in (as a screen behind the sign-in finds them).
+ */
 export function open(tripId: number): void {
-  cameras = new FakeCodeScannerCameras();
-  void openValidatorPage(tripId, { cameras: cameras.create });
+  const camerasOfScanner = (cameras = new FakeCodeScannerCameras());
+  void serviceRegistry.loadDeferred().then(() => openValidatorPage(tripId, { cameras: camerasOfScanner.create }));
 }
 
 /** Shows the live camera one code per text; answers whether the scanner heard it. */

@@ -18,7 +18,7 @@ import { AppNavigator, navigatorKey } from '../widgets/navigator/app-navigator';
 import { PrinterService } from '../printer';
 import { RecordingPrinterChannel } from '../../platform/printer-channel';
 import { handleSessionExpired, resetSalesSession, serviceRegistry, setupDependencies } from './injection-container';
-import { preferencesStoreToken, salesControllerToken, trackingControllerToken } from './tokens';
+import { preferencesStoreToken, salesControllerToken, signOutSyncToken, trackingControllerToken } from './tokens';
 
 // The sign-in screen is what the handler navigates to; its own content is not the point here.
 vi.mock('../../features/auth/presentation/pages/auth-page', () => ({ AuthPage: () => null }));
@@ -36,17 +36,17 @@ afterEach(() => {
 });
 
 describe('setupDependencies', () => {
-  it('registers the rows that exist, in their order, and starts the sync service with its repository', async () => {
+  it('registers the sign-in rows, then the deferred rows in their order once fetched, and starts the sync service with its repository', async () => {
     const startSync = vi.spyOn(SyncService.instance, 'initialize');
     await setupDependencies();
+    const signInRows = [preferencesStoreToken, ApiClient, AppVersionService, AuthRepository, AuthService, LoginController, ForgotPasswordController];
+    expect(serviceRegistry.registeredTokens()).toEqual(signInRows);
+    expect(serviceRegistry.hasDeferred()).toBe(true);
+    expect(startSync).not.toHaveBeenCalled();
+    await serviceRegistry.loadDeferred();
+    expect(serviceRegistry.hasDeferred()).toBe(false);
     expect(serviceRegistry.registeredTokens()).toEqual([
-      preferencesStoreToken,
-      ApiClient,
-      AppVersionService,
-      AuthRepository,
-      AuthService,
-      LoginController,
-      ForgotPasswordController,
+      ...signInRows,
       ImageUploadService,
       SalesService,
       VehicleIdRepository,
@@ -54,6 +54,7 @@ describe('setupDependencies', () => {
       salesControllerToken,
       ValidatorController,
       ISyncRepository,
+      signOutSyncToken,
       EncomendasService,
       EncomendasController,
       DirectSaleController,
@@ -79,6 +80,7 @@ describe('setupDependencies', () => {
 
   it('builds the sales controller at its first lookup, and a new sales session disposes it and builds a fresh one', async () => {
     await setupDependencies();
+    await serviceRegistry.loadDeferred();
     expect(serviceRegistry.isBuilt(salesControllerToken)).toBe(false);
     const first = serviceRegistry.get(salesControllerToken);
     expect(first).toBeInstanceOf(SalesController);
@@ -93,12 +95,21 @@ describe('setupDependencies', () => {
 
   it('builds the tracking controller at its first lookup; an expired session stops it and clears the stored vehicle id', async () => {
     await setupDependencies();
+    await serviceRegistry.loadDeferred();
     expect(serviceRegistry.isBuilt(trackingControllerToken)).toBe(false);
     const vehicleIds = serviceRegistry.get(VehicleIdRepository);
     await vehicleIds.setVehicleId(7);
     await handleSessionExpired();
     expect(serviceRegistry.get(trackingControllerToken)).toBeInstanceOf(TrackingController);
     expect(await vehicleIds.getVehicleId()).toBeNull();
+  });
+
+  it('runs one sync before a sign-out, fetching the deferred rows first when no screen has', async () => {
+    await setupDependencies();
+    const sync = vi.spyOn(SyncService.instance, 'syncBeforeSignOut').mockResolvedValue();
+    await serviceRegistry.get(AuthService).logout();
+    expect(serviceRegistry.hasDeferred()).toBe(false);
+    expect(sync).toHaveBeenCalledOnce();
   });
 
   it('registers nothing on a second call, nor on a call while the first runs', async () => {
@@ -112,7 +123,7 @@ describe('setupDependencies', () => {
     expect(serviceRegistry.get(ApiClient)).toBe(api);
   });
 
-  it('last starts the printer detection without waiting for it', async () => {
+  it('last of the deferred rows starts the printer detection without waiting for it', async () => {
     PrinterService.resetInstance({ channel: new RecordingPrinterChannel() });
     let afterLastRow = false;
     const detect = vi.spyOn(PrinterService.instance, 'initialize').mockImplementation(() => {
@@ -120,6 +131,8 @@ describe('setupDependencies', () => {
       return new Promise<void>(() => {});
     });
     await setupDependencies();
+    expect(detect).not.toHaveBeenCalled();
+    await serviceRegistry.loadDeferred();
     expect(detect).toHaveBeenCalledOnce();
     expect(afterLastRow).toBe(true);
   });
@@ -127,7 +140,8 @@ describe('setupDependencies', () => {
   it('goes on when the printer detection fails', async () => {
     PrinterService.resetInstance({ channel: new RecordingPrinterChannel() });
     vi.spyOn(PrinterService.instance, 'initialize').mockRejectedValue(new Error('canal indisponível'));
-    await expect(setupDependencies()).resolves.toBeUndefined();
+    await setupDependencies();
+    await expect(serviceRegistry.loadDeferred()).resolves.toBeUndefined();
     expect(serviceRegistry.isRegistered(ISyncRepository)).toBe(true);
   });
 

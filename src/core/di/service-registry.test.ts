@@ -75,4 +75,46 @@ describe('ServiceRegistry', () => {
     expect(() => r.registerFactory(Controller, () => new Controller())).toThrow(RegistryError);
     expect(() => r.get(createToken('Missing'))).toThrow('Missing não está registrado.');
   });
+
+  describe('deferred rows', () => {
+    const token = createToken<Controller>('Deferred');
+
+    it('are fetched once at the first load, not before; a lookup before tells they are not in yet', async () => {
+      const r = new ServiceRegistry();
+      const load = vi.fn(async () => r.registerSingleton(token, new Controller()));
+      r.defer(load);
+      expect(load).not.toHaveBeenCalled();
+      expect(r.isRegistered(token)).toBe(false);
+      expect(() => r.get(token)).toThrow('Deferred não está registrado (serviços ainda não carregados).');
+      await Promise.all([r.loadDeferred(), r.loadDeferred()]);
+      await r.loadDeferred();
+      expect(load).toHaveBeenCalledOnce();
+      expect(r.hasDeferred()).toBe(false);
+      expect(r.get(token)).toBeInstanceOf(Controller);
+    });
+
+    it('are fetched again at the next load after a failed fetch', async () => {
+      const r = new ServiceRegistry();
+      const load = vi
+        .fn<() => Promise<void>>()
+        .mockRejectedValueOnce(new Error('sem rede'))
+        .mockImplementation(async () => r.registerSingleton(token, new Controller()));
+      r.defer(load);
+      await expect(r.loadDeferred()).rejects.toThrow('sem rede');
+      expect(r.hasDeferred()).toBe(true);
+      await r.loadDeferred();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(r.isRegistered(token)).toBe(true);
+    });
+
+    it('are forgotten by clear', async () => {
+      const r = new ServiceRegistry();
+      const load = vi.fn(async () => {});
+      r.defer(load);
+      r.clear();
+      await r.loadDeferred();
+      expect(load).not.toHaveBeenCalled();
+      expect(r.hasDeferred()).toBe(false);
+    });
+  });
 });

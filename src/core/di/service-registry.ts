@@ -8,6 +8,10 @@
  * - lazy singleton: built at the first lookup, then handed out; `resetLazySingleton`
  *   drops it (running its dispose step) so the next lookup builds a fresh one;
  * - factory: built at every lookup; the caller owns and disposes what it gets.
+ *
+ * Rows can also be deferred: their code is a chunk of its own, fetched by `loadDeferred`
+ * (the screens behind the sign-in ask for it before they draw), so the first screen does
+ * not wait for the code of every service.
  */
 
 /** A named token for an interface, which has no runtime class to key on. */
@@ -43,8 +47,12 @@ function tokenName(token: Token<unknown>): string {
   return token instanceof InterfaceToken ? token.name : token.name || 'anonymous class';
 }
 
+/** Deferred rows: fetches their code and registers them. */
+export type DeferredRows = () => Promise<void>;
+
 export class ServiceRegistry {
   private readonly entries = new Map<Token<unknown>, Entry>();
+  private readonly deferred: { load: DeferredRows; loading: Promise<void> | null }[] = [];
 
   /** Registers an object made now; a second registration of the token is refused. */
   registerSingleton<T>(token: Token<T>, instance: T): void {
@@ -61,6 +69,41 @@ export class ServiceRegistry {
     this.add(token, { kind: 'factory', build });
   }
 
+  /**
+   * Adds rows registered later, by `load` (which usually imports their module and
+   * registers its rows). Nothing is fetched until `loadDeferred`.
+   */
+  defer(load: DeferredRows): void {
+    this.deferred.push({ load, loading: null });
+  }
+
+  /**
+   * Fetches and registers every deferred row not yet in, each group once; a group whose
+   * fetch failed is fetched again at the next call. Resolves when all are registered.
+   */
+  async loadDeferred(): Promise<void> {
+    await Promise.all(
+      this.deferred.map((group) => {
+        group.loading ??= group.load().then(
+          () => {
+            const index = this.deferred.indexOf(group);
+            if (index >= 0) this.deferred.splice(index, 1);
+          },
+          (error: unknown) => {
+            group.loading = null;
+            throw error;
+          },
+        );
+        return group.loading;
+      }),
+    );
+  }
+
+  /** Whether deferred rows are still to be fetched. */
+  hasDeferred(): boolean {
+    return this.deferred.length > 0;
+  }
+
   isRegistered(token: Token<unknown>): boolean {
     return this.entries.has(token);
   }
@@ -73,7 +116,10 @@ export class ServiceRegistry {
 
   get<T>(token: Token<T>): T {
     const entry = this.entries.get(token);
-    if (entry === undefined) throw new RegistryError(`${tokenName(token)} não está registrado.`);
+    if (entry === undefined) {
+      const pending = this.hasDeferred() ? ' (serviços ainda não carregados)' : '';
+      throw new RegistryError(`${tokenName(token)} não está registrado${pending}.`);
+    }
     switch (entry.kind) {
       case 'singleton':
         return entry.instance as T;
@@ -104,9 +150,10 @@ export class ServiceRegistry {
     return [...this.entries.keys()];
   }
 
-  /** Test helper: forgets every registration (nothing is disposed). */
+  /** Test helper: forgets every registration and deferred row (nothing is disposed). */
   clear(): void {
     this.entries.clear();
+    this.deferred.length = 0;
   }
 
   private add(token: Token<unknown>, entry: Entry): void {

@@ -3,7 +3,7 @@ import { EnvConfig } from '../env/env-config';
 import { ConnectivityService } from '../network/connectivity-service';
 import { AppUpdateService } from '../services/app-update-service';
 import { AppVersionService } from '../services/app-version-service';
-import { appUpdatePrompt } from '../widgets/app-update-dialog';
+import { appUpdatePrompt } from '../widgets/app-update-prompt';
 import { setUpdatePrompt } from '../services/update-prompt';
 import { loadDateLocale } from '../widgets/date-locale';
 import { setupDependencies } from './injection-container';

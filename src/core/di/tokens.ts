@@ -26,3 +26,9 @@ export interface SalesSession {
  * `dispose`); the sales set-up registers its controller under this token.
  */
 export const salesControllerToken = createToken<SalesSession>('SalesController');
+
+/**
+ * The sync run before a sign-out (registered with the sync service among the session's
+ * rows); it never fails.
+ */
+export const signOutSyncToken = createToken<() => Promise<void>>('SignOutSync');

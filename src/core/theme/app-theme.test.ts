@@ -71,8 +71,6 @@ describe('AppTheme', () => {
     EnvConfig.load('APP_ENV=production\n');
     const props = AppTheme.lightTheme.components as Record<string, { defaultProps?: Record<string, unknown> }>;
     expect(props.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBe('Linhas por página:');
-    const localeText = props.MuiLocalizationProvider?.defaultProps?.localeText as Record<string, unknown>;
-    expect(localeText.cancelButtonLabel).toBe('Cancelar');
   });
 });
 

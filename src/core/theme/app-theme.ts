@@ -3,40 +3,14 @@ import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { ptBR as materialPtBR } from '@mui/material/locale';
-import { ptBR as pickersPtBR } from '@mui/x-date-pickers/locales';
 import { EnvConfig } from '../env/env-config';
-import { AppColors, hexFromArgb, withOpacity } from './app-colors';
+import { AppColors, withOpacity } from './app-colors';
+import type { ColorSchemeRoles } from './color-scheme-roles';
+import { SEED_SCHEMES } from './seed-schemes';
 
-/** The roles of the Material 3 colour scheme that screens may ask the theme for. */
-export interface ColorSchemeRoles {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  error: string;
-  onError: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  surfaceContainerLowest: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  outline: string;
-  outlineVariant: string;
-  inverseSurface: string;
-  onInverseSurface: string;
-}
+export type { ColorSchemeRoles };
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -63,43 +37,17 @@ function appBarBg(): string {
 }
 
 /**
- * The Material 3 scheme generated from a seed (tonal spot, as the toolkit's
- * seeded schemes are), with the given colours put over the generated ones.
+ * The Material 3 scheme of a seed (tonal spot, as the toolkit's seeded schemes are; generated
+ * ahead by scripts/make-seed-schemes.ts), with the given colours put over the generated ones.
  */
 export function colorSchemeFromSeed(
   seed: string,
   dark: boolean,
   overrides: Partial<ColorSchemeRoles> = {},
 ): ColorSchemeRoles {
-  const s = new SchemeTonalSpot(Hct.fromInt(Number.parseInt(seed.slice(1), 16) | 0xff000000), dark, 0);
-  const c = (argb: number) => hexFromArgb(argb);
-  return {
-    primary: c(s.primary),
-    onPrimary: c(s.onPrimary),
-    primaryContainer: c(s.primaryContainer),
-    onPrimaryContainer: c(s.onPrimaryContainer),
-    secondary: c(s.secondary),
-    onSecondary: c(s.onSecondary),
-    secondaryContainer: c(s.secondaryContainer),
-    onSecondaryContainer: c(s.onSecondaryContainer),
-    tertiary: c(s.tertiary),
-    onTertiary: c(s.onTertiary),
-    error: c(s.error),
-    onError: c(s.onError),
-    surface: c(s.surface),
-    onSurface: c(s.onSurface),
-    onSurfaceVariant: c(s.onSurfaceVariant),
-    surfaceContainerLowest: c(s.surfaceContainerLowest),
-    surfaceContainerLow: c(s.surfaceContainerLow),
-    surfaceContainer: c(s.surfaceContainer),
-    surfaceContainerHigh: c(s.surfaceContainerHigh),
-    surfaceContainerHighest: c(s.surfaceContainerHighest),
-    outline: c(s.outline),
-    outlineVariant: c(s.outlineVariant),
-    inverseSurface: c(s.inverseSurface),
-    onInverseSurface: c(s.inverseOnSurface),
-    ...overrides,
-  };
+  const schemes = SEED_SCHEMES[seed.toUpperCase()];
+  if (schemes === undefined) throw new RangeError(`Sem esquema de cores gerado para ${seed}.`);
+  return { ...(dark ? schemes.dark : schemes.light), ...overrides };
 }
 
 /** Sizes of the Material 3 type scale, in px, with their weights. */
@@ -232,7 +180,6 @@ function buildTheme(dark: boolean): Theme {
       },
     },
     materialPtBR,
-    pickersPtBR,
   );
 }
 

@@ -6,9 +6,10 @@ import { RecordingUpdater } from '../../platform/updater';
 import { AppVersionModel } from '../network/app-version-model';
 import { AppUpdateService, type AppUpdateState } from '../services/app-update-service';
 import { ServiceSuccess } from '../utils/result';
-import { NavigatorKey, type AppNavigator } from './navigator/app-navigator';
+import { navigatorKey, NavigatorKey, type AppNavigator } from './navigator/app-navigator';
 import { NavigatorHost } from './navigator/navigator-host';
-import { AppUpdateDialog, appUpdatePrompt } from './app-update-dialog';
+import { AppUpdateDialog } from './app-update-dialog';
+import { appUpdatePrompt } from './app-update-prompt';
 
 let mounted: AppNavigator | null = null;
 afterEach(async () => {
@@ -129,5 +130,27 @@ describe('appUpdatePrompt', () => {
     stop();
     setState({ error: 'outra' });
     expect(heard).toHaveBeenCalledOnce();
+  });
+
+  it('opens the dialog over the root navigator once its code is in, once for two asks, and fetches nothing without an update', async () => {
+    const { navigator, service, setState } = await setUp({ releaseNotes: '' });
+    navigatorKey.current = navigator;
+    try {
+      const prompt = appUpdatePrompt(() => service);
+      act(() => {
+        prompt.showIfAvailable();
+        prompt.showIfAvailable();
+      });
+      expect(await screen.findByRole('dialog')).toHaveTextContent('Versão 2.0.0');
+      expect(navigator.stack.map((r) => r.name)).toEqual([undefined, 'app-update']);
+      await userEvent.click(screen.getByRole('button', { name: 'Depois' }));
+      await waitFor(() => expect(navigator.stack).toHaveLength(1));
+      setState({ updateAvailable: false });
+      act(() => prompt.showIfAvailable());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(navigator.stack).toHaveLength(1);
+    } finally {
+      navigatorKey.current = null;
+    }
   });
 });

@@ -127,20 +127,3 @@ export const AppUpdateDialog = {
     return dialogOpen;
   },
 };
-
-/**
- * What a screen needs to offer the update: open the dialog, and hear each change of
- * the update state that leaves an update available with no download running.
- */
-export function appUpdatePrompt(service: () => AppUpdateService = () => AppUpdateService.instance) {
-  return {
-    showIfAvailable: (): void => AppUpdateDialog.showIfAvailable(undefined, service()),
-    onUpdateReady: (listener: () => void): (() => void) => {
-      const holder = service().state;
-      return holder.subscribe(() => {
-        const s = holder.value;
-        if (s.updateAvailable && !s.isDownloading) listener();
-      });
-    },
-  };
-}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { Locale } from 'date-fns';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { ptBR as pickersPtBR } from '@mui/x-date-pickers/locales';
 
 let loaded: Locale | null = null;
 
@@ -23,10 +24,12 @@ export function dateLocale(): Locale {
   return loaded;
 }
 
-/** Gives the date pickers below it the pt-BR locale. */
+const pickerTexts = pickersPtBR.components.MuiLocalizationProvider.defaultProps.localeText;
+
+/** Gives the date pickers below it the pt-BR locale and texts. */
 export function DateLocalizationProvider({ children }: { children: ReactNode }) {
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocale()}>
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocale()} localeText={pickerTexts}>
       {children}
     </LocalizationProvider>
   );

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serviceRegistry } from '../../di/service-registry';
 import { captureLogs } from '../../utils/log';
 import { AppErrorBoundary } from '../app-error-boundary';
 import { lazyPage } from './lazy-page';
@@ -16,6 +17,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
+  serviceRegistry.clear();
   logs.stop();
   vi.restoreAllMocks();
 });
@@ -51,5 +53,27 @@ describe('lazyPage', () => {
     await userEvent.click(retry);
     expect(await screen.findByText('Olá, Ana')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("draws the page only once the registry's deferred rows are in too, and a failed fetch of them is retried", async () => {
+    let arrive!: () => void;
+    const rows = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+      .mockImplementation(() => new Promise<void>((resolve) => (arrive = resolve)));
+    serviceRegistry.defer(rows);
+    const Page = lazyPage(async () => Greeting);
+    render(
+      <StrictMode>
+        <AppErrorBoundary label="home">
+          <Page name="Ana" />
+        </AppErrorBoundary>
+      </StrictMode>,
+    );
+    await userEvent.click(await screen.findByRole('button', { name: /Tentar novamente/ }));
+    expect(await screen.findByRole('progressbar', { name: 'Carregando' })).toBeInTheDocument();
+    arrive();
+    expect(await screen.findByText('Olá, Ana')).toBeInTheDocument();
+    expect(rows).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { serviceRegistry } from '../../di/service-registry';
 import { AppColors } from '../../theme/app-colors';
 
 /** A page whose code is a chunk of its own, fetched at its first use or when preloaded. */
@@ -12,15 +13,16 @@ export type LazyPage<P extends object> = ComponentType<P> & {
 /**
  * Makes a page out of a loader of its component, usually `() => import('…').then((m) => m.Page)`:
  * the bundler puts what only that page needs into its own chunk, and the page draws a spinner
- * until the chunk is in. A failed fetch reaches the page's error boundary, and the next
+ * until the chunk is in, together with the registry's deferred rows (so the page and what it
+ * opens find every service). A failed fetch reaches the page's error boundary, and the next
  * drawing (its "Tentar novamente") fetches again.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const fetchPage = () => {
-    loading ??= load().then(
-      (component) => (loaded = component),
+    loading ??= Promise.all([load(), serviceRegistry.loadDeferred()]).then(
+      ([component]) => (loaded = component),
       (error: unknown) => {
         loading = null;
         throw error;

@@ -1,6 +1,8 @@
 import { useId, useLayoutEffect, useReducer, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import type { TextEditingValue, TextInputFormatter } from '../../utils/input-formatters';
 import { AppColors, withOpacity } from '../../theme/app-colors';
@@ -111,6 +113,7 @@ export function AppTextField(props: AppTextFieldProps) {
   const [edits, bumpEdits] = useReducer((n: number) => n + 1, 0);
   const { errorText, onEdited } = useFormField(validator, () => controller.text);
   const id = useId();
+  const helperTextId = `${id}-helper-text`;
   const keyboard = keyboardAttributes(keyboardType, obscureText);
   // The label stands on the screen, not in the field: navy, shaded to read on a dark screen.
   const ink = useInk();
@@ -172,38 +175,36 @@ export function AppTextField(props: AppTextFieldProps) {
       >
         {label}
       </Typography>
-      <TextField
-        id={id}
-        fullWidth
-        variant="outlined"
-        value={value.text}
-        onChange={onChange}
-        onClick={onTap}
-        placeholder={hint}
-        disabled={!enabled}
-        error={errorText !== null}
-        helperText={errorText ?? undefined}
-        multiline={keyboard.multiline}
-        type={keyboard.type}
-        autoFocus={autoFocus}
-        inputRef={setInput}
-        slotProps={{
-          input: {
-            readOnly,
-            startAdornment: prefixIcon ? <InputAdornment position="start">{prefixIcon}</InputAdornment> : undefined,
-            endAdornment: suffixButton ? <InputAdornment position="end">{suffixButton}</InputAdornment> : undefined,
-          },
-          htmlInput: {
+      {/* The parts of an outlined text field, without the select field that MUI's TextField carries along. */}
+      <FormControl className="MuiTextField-root" fullWidth variant="outlined" disabled={!enabled} error={errorText !== null} onClick={onTap} sx={fieldStyle}>
+        <OutlinedInput
+          id={id}
+          aria-describedby={errorText ? helperTextId : undefined}
+          fullWidth
+          value={value.text}
+          onChange={onChange}
+          placeholder={hint}
+          multiline={keyboard.multiline}
+          type={keyboard.type}
+          autoFocus={autoFocus}
+          inputRef={setInput}
+          readOnly={readOnly}
+          startAdornment={prefixIcon ? <InputAdornment position="start">{prefixIcon}</InputAdornment> : undefined}
+          endAdornment={suffixButton ? <InputAdornment position="end">{suffixButton}</InputAdornment> : undefined}
+          inputProps={{
             inputMode: keyboard.inputMode,
             enterKeyHint: inputAction === 'newline' || inputAction === 'previous' ? undefined : inputAction,
             autoCapitalize: AUTO_CAPITALIZE[capitalization],
             'aria-invalid': errorText !== null,
             onKeyDown,
-          },
-          formHelperText: { sx: { color: AppColors.error, mx: '12px', fontFamily: FONT_FAMILY } },
-        }}
-        sx={fieldStyle}
-      />
+          }}
+        />
+        {errorText ? (
+          <FormHelperText id={helperTextId} sx={{ color: AppColors.error, mx: '12px', fontFamily: FONT_FAMILY }}>
+            {errorText}
+          </FormHelperText>
+        ) : null}
+      </FormControl>
     </div>
   );
 }
