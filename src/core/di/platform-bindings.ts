@@ -1,12 +1,12 @@
 import { BrowserAppInfo, type AppInfo } from '../../platform/app-info';
-import { batteryHostServices, BrowserBattery, RelayedBattery, type BatteryReader } from '../../platform/battery';
+import { batteryHostServices, BrowserBattery } from '../../platform/battery';
 import { BrowserClipboard, type Clipboard } from '../../platform/clipboard';
 import { BrowserCodeScannerCamera, type CodeScannerCamera } from '../../platform/code-scanner';
 import { OpfsFileFolder, type FileFolder } from '../../platform/files';
 import { BrowserNotifier, WorkerForegroundServiceHost } from '../../platform/foreground-service';
 import { BrowserHaptics, type Haptics } from '../../platform/haptics';
 import { BrowserImagePicker, type ImagePicker } from '../../platform/image-picker';
-import { BrowserLocationProvider, locationHostServices, RelayedLocationProvider, type HostCall, type LocationProvider } from '../../platform/location';
+import { BrowserLocationProvider, locationHostServices } from '../../platform/location';
 import { BrowserPermissions, type PermissionService } from '../../platform/permissions';
 import { IndexedDbPreferencesStore, type PreferencesStore } from '../../platform/preferences';
 import { BrowserPrinterChannel, PreviewPrinterChannel, type PrinterChannel } from '../../platform/printer-channel';
@@ -128,20 +128,3 @@ export function appSecureStore(): SecureStore {
 export function appDocumentsFolder(): FileFolder {
   return platform('documentsFolder');
 }
-
-/** What the tracker's task, inside the browser's worker, uses of its context. */
-export interface WorkerPlatform {
-  openPreferences(): Promise<PreferencesStore>;
-  secureStore(): SecureStore;
-  /** Position and battery, which browsers offer to pages only: read by the page and handed over. */
-  location(callHost: HostCall): LocationProvider;
-  battery(callHost: HostCall): BatteryReader;
-}
-
-/** The worker's picks: the application's own stores (IndexedDB and WebCrypto exist in workers), and the page's position and battery relayed. */
-export const workerPlatform: WorkerPlatform = Object.freeze({
-  openPreferences: () => IndexedDbPreferencesStore.open(),
-  secureStore: () => new IndexedDbSecureStore(),
-  location: (callHost: HostCall) => new RelayedLocationProvider(callHost),
-  battery: (callHost: HostCall) => new RelayedBattery(callHost),
-});

@@ -1,4 +1,4 @@
-import { workerPlatform } from '../../../../core/di/platform-bindings';
+import { workerPlatform } from '../../../../core/di/worker-platform';
 import type { Clock } from '../../../../core/utils/clock';
 import type { BatteryReader } from '../../../../platform/battery/battery-reader';
 import { setTaskHandler, type TaskContext, type TaskHandlerFactory } from '../../../../platform/foreground-service/task-runtime';
