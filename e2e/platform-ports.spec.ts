@@ -9,12 +9,12 @@ test.use({
 });
 
 test.beforeEach(async ({ context, page }) => {
-  await context.grantPermissions(['geolocation', 'camera']);
+  await context.grantPermissions(['geolocation', 'camera', 'clipboard-read', 'clipboard-write']);
   await context.setGeolocation({ latitude: -22.9056, longitude: -47.0608, accuracy: 8 });
   await page.goto('/');
 });
 
-for (const port of ['appInfo', 'battery', 'codeScanner', 'haptics', 'location', 'permissions', 'soundPlayer', 'systemSounds']) {
+for (const port of ['appInfo', 'battery', 'clipboard', 'codeScanner', 'haptics', 'location', 'permissions', 'soundPlayer', 'systemSounds']) {
   test(`the browser's ${port} behaves as its port says`, async ({ page }) => {
     expect(await harness(page, 'platform-ports', 'run', port)).toEqual({});
   });

@@ -4,6 +4,7 @@ import { platform } from '../core/di/platform-bindings';
 import { appInfoPortChecks } from '../platform/app-info/app-info-port-checks';
 import { BrowserBattery } from '../platform/battery';
 import { batteryPortChecks } from '../platform/battery/battery-port-checks';
+import { clipboardPortChecks } from '../platform/clipboard/clipboard-port-checks';
 import { codeScannerPortChecks } from '../platform/code-scanner/code-scanner-port-checks';
 import { hapticsPortChecks } from '../platform/haptics/haptics-port-checks';
 import { BrowserLocationProvider } from '../platform/location';
@@ -23,6 +24,7 @@ function videoElement(): HTMLVideoElement {
 const runs = {
   appInfo: () => runPortChecks(appInfoPortChecks, () => ({ appInfo: platform('appInfo') })),
   battery: () => runPortChecks(batteryPortChecks, () => ({ reader: new BrowserBattery() })),
+  clipboard: () => runPortChecks(clipboardPortChecks, () => ({ clipboard: platform('clipboard'), read: () => navigator.clipboard.readText() })),
   codeScanner: () => runPortChecks(codeScannerPortChecks, () => ({ camera: platform('codeScannerCamera'), video: videoElement(), elapse: wait })),
   haptics: () => runPortChecks(hapticsPortChecks, () => ({ haptics: platform('haptics') })),
   location: () => runPortChecks(locationPortChecks, () => ({ provider: new BrowserLocationProvider() })),

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { describePort } from '../../test/port-suite';
 import { BrowserImagePicker } from './browser-image-picker';
+import { FakeImagePicker } from './fake-image-picker';
 import { ImagePickerException } from './image-picker';
+import { imagePickerPortChecks, type PickerAnswer } from './image-picker-port-checks';
 
 const nativeClick = HTMLInputElement.prototype.click;
 
@@ -27,6 +30,21 @@ function choose(input: HTMLInputElement, files: File[]): void {
 }
 
 const picker = () => new BrowserImagePicker({ createObjectUrl: (b) => `blob:teste/${(b as File).name}` });
+
+describePort('FakeImagePicker', imagePickerPortChecks, () => {
+  const picker = new FakeImagePicker();
+  const answerNext = (answer: PickerAnswer) => {
+    if (answer === 'closed') picker.next = null;
+    else if (!answer.type.startsWith('image/')) picker.next = new ImagePickerException('invalid_image', 'O arquivo escolhido não é uma imagem');
+    else picker.next = { ...FakeImagePicker.image(answer.name, answer.content) };
+  };
+  return { picker, answerNext };
+});
+describePort('BrowserImagePicker', imagePickerPortChecks, () => ({
+  picker: picker(),
+  answerNext: (answer) =>
+    void answerDialog((input) => (answer === 'closed' ? input.dispatchEvent(new Event('cancel')) : choose(input, [new File([answer.content], answer.name, { type: answer.type })]))),
+}));
 
 describe('BrowserImagePicker', () => {
   it('asks the rear camera for the camera, answers the file as it is, and leaves no input behind', async () => {
