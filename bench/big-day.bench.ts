@@ -1,0 +1,395 @@
+// A big day: 500 trips of the conductor (the seeded day and 497 more, with their tickets
+// and parcels) and 10,000 stored boardings. Every figure is a ratio against a baseline
+// measured in the same run:
+// - in headless Chromium against the built app on the local back end: from "ENTRAR" to the
+//   first trip card at 4× CPU, against the sign-in request plus the first trips snapshot
+//   fetched by the page itself at the same rate; the main thread spent on one pushed trip
+//   change at 1×, against one JSON.parse of the snapshot in the page; the longest task while
+//   one change a second arrives, at 1×;
+// - under Node: the merge of an unchanged 500-trip snapshot (a fresh text each time, as
+//   every event brings), against its JSON.parse; the offline check of a ticket with 10,000
+//   boardings stored, against a set lookup plus the decode of the cached sale's record; the
+//   first listing of 10,000 stored boardings (box opened and read), against reading the
+//   file, decrypting its values in one call and JSON.parse of the same records.
+import { randomUUID } from 'node:crypto';
+import { promises as fs, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { startDevBackend, type DevBackend } from '../dev-backend/server';
+import { AesCbcBoxCipher } from '../src/core/database/aes-cbc-box-cipher';
+import { CachedSalesStorage } from '../src/core/database/cached-sales-storage';
+import { scanFrames } from '../src/core/database/frame-codec';
+import { LocalBoxConfig, LocalBoxSecureKeys } from '../src/core/database/local-box-config';
+import { encodeBase64Url } from '../src/core/database/base64url';
+import { OfflineBoardingsStorage } from '../src/core/database/offline-boardings-storage';
+import { LoadingState } from '../src/core/utils/result';
+import { systemClock, type Clock } from '../src/core/utils/clock';
+import { SalesState } from '../src/features/sales/controllers/sales-state';
+import { mergeTripsSnapshot } from '../src/features/sales/controllers/stream-merge';
+import { MemorySecureStore } from '../src/platform/secure-store/memory-secure-store';
+import { NodeFileFolder } from '../src/platform/files/node-file-folder';
+
+// A Tuesday: every seeded trip runs on it.
+const DAY = '2026-03-10';
+const EXTRA_TRIPS = 497;
+const BOARDINGS = 10_000;
+const ROUNDS = 5;
+const CONDUCTOR = { email: 'cobrador@rodalis.com.br', password: 'cobrador123' };
+const CARD = '[data-testid^="trip-card-"]';
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function report(what: string, measured: number, baseline: number, goal: string, met: boolean, unit = 'ms'): void {
+  const ratio = measured / baseline;
+  console.log(`${what}: ${measured.toFixed(1)} ${unit} against ${baseline.toFixed(1)} ${unit} = ${ratio.toFixed(2)}× (goal ${goal}: ${met ? 'met' : 'NOT met'})`);
+}
+
+// ---------------------------------------------------------------------------------------
+// In the browser
+
+/** In the page: the sign-in request, then the trips stream read up to its first snapshot; answers ms and the snapshot text. */
+async function fetchFirstSnapshot(page: Page): Promise<{ ms: number; text: string }> {
+  return page.evaluate(
+    async ({ email, password, day }) => {
+      const start = performance.now();
+      const login = await fetch('/api/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) });
+      const token = ((await login.json()) as { session: { access_token: string } }).session.access_token;
+      const controller = new AbortController();
+      const reply = await fetch(`/api/cobrador/trips/stream?date=${day}`, {
+        headers: { authorization: `Bearer ${token}`, accept: 'text/event-stream' },
+        signal: controller.signal,
+      });
+      const reader = reply.body!.pipeThrough(new TextDecoderStream()).getReader();
+      let buffer = '';
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) throw new Error('the trips stream ended before a snapshot');
+        buffer += value;
+        const at = buffer.indexOf('event: trips\n');
+        const end = at < 0 ? -1 : buffer.indexOf('\n\n', at);
+        if (end >= 0) {
+          const ms = performance.now() - start;
+          controller.abort();
+          const text = buffer
+            .slice(at, end)
+            .split('\n')
+            .filter((line) => line.startsWith('data: '))
+            .map((line) => line.slice(6))
+            .join('\n');
+          return { ms, text };
+        }
+      }
+    },
+    { ...CONDUCTOR, day: DAY },
+  );
+}
+
+// Set in the page before its scripts: when the first trip card appears, and every long task.
+const PROBES = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
+  window.__firstCard = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(${JSON.stringify(CARD)})) {
+        observer.disconnect();
+        const seen = performance.now();
+        // Shown once the main thread is free again after drawing it.
+        requestAnimationFrame(() => setTimeout(() => resolve({ seen, free: performance.now() }), 0));
+      }
+    });
+    const start = () => observer.observe(document, { subtree: true, childList: true });
+    if (document.documentElement) start(); else document.addEventListener('readystatechange', start, { once: true });
+  });
+  document.addEventListener('click', (e) => {
+    if (e.target instanceof Element && e.target.closest('button') && /entrar/i.test(e.target.closest('button').textContent)) window.__signInAt = performance.now();
+  }, true);
+`;
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function openSignIn(browser: Browser, backend: DevBackend, rate: number): Promise<Session> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 }, baseURL: backend.url, timezoneId: 'America/Sao_Paulo', locale: 'pt-BR' });
+  await context.addInitScript(PROBES);
+  const page = await context.newPage();
+  await page.clock.setFixedTime(new Date(`${DAY}T09:45:00-03:00`));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(CONDUCTOR.email);
+  await page.getByLabel('Senha', { exact: true }).fill(CONDUCTOR.password);
+  return { context, page, cdp };
+}
+
+/** Signs in and answers the ms from the tap on "ENTRAR" to the first trip card drawn. */
+async function signInToFirstCard(session: Session): Promise<number> {
+  const { page } = session;
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  // A home that opens on another tab is shown its trips at once.
+  const trips = page.getByRole('tab', { name: 'Viagens' }).or(page.getByRole('button', { name: 'Viagens' }));
+  const card = page.locator(CARD).first();
+  await card.or(trips.first()).first().waitFor({ timeout: 120_000 });
+  if (!(await card.isVisible()) && (await trips.count()) > 0) await trips.first().click();
+  await card.waitFor({ timeout: 120_000 });
+  return page.evaluate(async () => {
+    const w = window as unknown as { __firstCard: Promise<{ free: number }>; __signInAt: number };
+    return (await w.__firstCard).free - w.__signInAt;
+  });
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+const SETTLE_MS = 600;
+
+/** Main-thread ms of one pushed price change of a shown trip, less what the same wait costs with no change. */
+async function pushedChange(session: Session, backend: DevBackend, price: number): Promise<number> {
+  const { page, cdp } = session;
+  const id = Number((await page.locator(CARD).first().getAttribute('data-testid'))!.split('-').pop());
+  const idle0 = await taskSeconds(cdp);
+  await page.waitForTimeout(SETTLE_MS);
+  const idle = (await taskSeconds(cdp)) - idle0;
+  const start = await taskSeconds(cdp);
+  await control(backend, 'trip-streams/update', { id, changes: { price } });
+  const shown = `R$ ${price.toFixed(2).replace('.', ',')}`;
+  await page.getByTestId(`trip-card-${id}`).getByText(shown).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(SETTLE_MS);
+  return Math.max(0, ((await taskSeconds(cdp)) - start - idle) * 1000);
+}
+
+async function control(backend: DevBackend, path: string, body: unknown): Promise<void> {
+  const reply = await backend.app.inject({ method: 'POST', url: `/__control/${path}`, payload: body as Record<string, unknown> });
+  if (reply.statusCode !== 200) throw new Error(`control ${path}: ${reply.statusCode} ${reply.body}`);
+}
+
+async function parseInPage(page: Page, text: string): Promise<number> {
+  return page.evaluate((t) => {
+    const times: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const copy = `${t} `.slice(0, -1);
+      const start = performance.now();
+      JSON.parse(copy);
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[4];
+  }, text);
+}
+
+async function benchBrowser(): Promise<string> {
+  const work = mkdtempSync(join(tmpdir(), 'big-day-bench-'));
+  let backend: DevBackend | null = null;
+  let browser: Browser | null = null;
+  try {
+    const dir = join(work, 'app');
+    await build({ logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+    backend = await startDevBackend({ port: 0, staticDir: dir, control: true });
+    await control(backend, 'seed', { today: DAY, bigDay: { trips: EXTRA_TRIPS } });
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--ignore-certificate-errors', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+
+    // Sign-in to the first card at 4×, against the two requests at 4×, in alternating rounds.
+    const app: number[] = [];
+    const base: number[] = [];
+    let snapshot = '';
+    for (let round = 0; round < ROUNDS; round++) {
+      const session = await openSignIn(browser, backend, 4);
+      const fetched = await fetchFirstSnapshot(session.page);
+      base.push(fetched.ms);
+      snapshot = fetched.text;
+      app.push(await signInToFirstCard(session));
+      await session.context.close();
+    }
+    const trips = (JSON.parse(snapshot) as { trips: unknown[] }).trips.length;
+    console.log(`snapshot: ${trips} trips, ${(snapshot.length / 1024).toFixed(0)} KiB`);
+    report(`sign-in to the first trip card, ${trips} trips, 4× CPU (median of ${ROUNDS})`, median(app), median(base), '≤ 6×', median(app) / median(base) <= 6);
+
+    // One pushed change at 1×, and the longest task at one change a second.
+    const session = await openSignIn(browser, backend, 1);
+    await signInToFirstCard(session);
+    await session.cdp.send('Performance.enable');
+    await session.page.waitForTimeout(2_000);
+    const changes: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) changes.push(await pushedChange(session, backend, 50 + i + 0.25));
+    const parse = await parseInPage(session.page, snapshot);
+    report(`main thread for one pushed trip change, 1× CPU (median of ${ROUNDS})`, median(changes), parse, '≤ 3×', median(changes) / parse <= 3);
+
+    await session.page.evaluate(() => {
+      (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
+    });
+    const id = Number((await session.page.locator(CARD).first().getAttribute('data-testid'))!.split('-').pop());
+    for (let i = 0; i < 15; i++) {
+      await control(backend, 'trip-streams/update', { id, changes: { price: 60 + i, sold_seats: 4 + i } });
+      await session.page.waitForTimeout(1_000);
+    }
+    const longest = await session.page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
+    console.log(`longest task while one change a second arrives (15 s, 1× CPU): ${longest === 0 ? 'none over 50 ms' : `${longest.toFixed(0)} ms`} (goal ≤ 100 ms: ${longest <= 100 ? 'met' : 'NOT met'})`);
+    await session.context.close();
+    return snapshot;
+  } finally {
+    await browser?.close();
+    await backend?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Under Node
+
+/** A new string of the same text, as each stream event brings its own. */
+const freshCopy = (text: string) => Buffer.from(text, 'utf8').toString('utf8');
+
+function timeMany(run: () => void, times: number): number {
+  const start = performance.now();
+  for (let i = 0; i < times; i++) run();
+  return (performance.now() - start) / times;
+}
+
+function benchMerge(snapshot: string): void {
+  const at = Date.parse(`${DAY}T09:45:00-03:00`);
+  const clock: Clock = { ...systemClock, now: () => at };
+  const first = mergeTripsSnapshot(SalesState.initial().copyWith({ loadingState: LoadingState.loading }), snapshot, clock);
+  if (first === null) throw new Error('the snapshot did not merge');
+  const state = first.next;
+  const copies = Array.from({ length: 40 }, () => freshCopy(snapshot));
+  let k = 0;
+  const merge = () => {
+    const result = mergeTripsSnapshot(state, copies[k++ % copies.length], clock);
+    if (result === null || result.next.trips.length !== state.trips.length) throw new Error('the unchanged snapshot merged wrong');
+  };
+  const parse = () => JSON.parse(copies[k++ % copies.length]);
+  const merges: number[] = [];
+  const parses: number[] = [];
+  timeMany(merge, 10);
+  timeMany(parse, 10);
+  for (let round = 0; round < 9; round++) {
+    merges.push(timeMany(merge, 10));
+    parses.push(timeMany(parse, 10));
+  }
+  report(`merge of an unchanged ${state.trips.length}-trip snapshot (median of 9 × 10)`, median(merges), median(parses), '≤ 1.5×', median(merges) / median(parses) <= 1.5);
+}
+
+function boarding(i: number) {
+  return {
+    localId: randomUUID(),
+    qrCode: `VXE-${200000 + i}-BD${(200000 + i).toString(36).toUpperCase()}`,
+    saleId: 200000 + i,
+    tripId: 10_001 + (i % 500),
+    passengerName: `Passageira ${i} da Conceição`,
+    boardingTime: '2026-03-10T08:15:30.123',
+    syncStatus: i % 3 === 0 ? 'pending' : 'synced',
+    syncError: null,
+    syncedAt: i % 3 === 0 ? null : '2026-03-10T08:16:02.000',
+  };
+}
+
+function cachedSale(i: number) {
+  return { id: 300000 + i, trip_id: 10_001 + (i % 500), passenger_name: `Passageiro ${i}`, locator: `LC${i}`, qr_code: `VXE-${300000 + i}-LC${i}`, status: 'valid', seat_number: (i % 40) + 1 };
+}
+
+async function benchBoxes(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'big-day-boxes-'));
+  try {
+    const key = crypto.getRandomValues(new Uint8Array(32));
+    const secureStore = new MemorySecureStore();
+    await secureStore.write(LocalBoxSecureKeys.encryptionKey, encodeBase64Url(key));
+    await secureStore.write(LocalBoxSecureKeys.migrated, 'true');
+    const deps = { folder: new NodeFileFolder(dir), secureStore };
+    await LocalBoxConfig.initialize(deps);
+    const boardings = Array.from({ length: BOARDINGS }, (_, i) => boarding(i));
+    await LocalBoxConfig.offlineBoardings.putAll(boardings.map((b) => [b.localId, b] as const));
+    const sales = Array.from({ length: 2_000 }, (_, i) => cachedSale(i));
+    await LocalBoxConfig.cachedSales.putAll(sales.map((s) => [s.qr_code, s] as const));
+
+    // The offline check of a ticket not boarded yet: its boarding looked up, its cached sale read.
+    const seen = new Set(boardings.map((b) => b.qrCode));
+    const saleTexts = new Map(sales.map((s) => [s.qr_code, JSON.stringify(s)]));
+    const checks = sales.map((s) => s.qr_code);
+    OfflineBoardingsStorage.isQrCodeValidatedOffline(checks[0]);
+    const checked: number[] = [];
+    const looked: number[] = [];
+    for (let round = 0; round < 9; round++) {
+      checked.push(
+        timeMany(() => {
+          for (const qr of checks) if (OfflineBoardingsStorage.isQrCodeValidatedOffline(qr) || CachedSalesStorage.getSaleByQrCode(qr) === null) throw new Error('check');
+        }, 5) / checks.length,
+      );
+      looked.push(
+        timeMany(() => {
+          for (const qr of checks) if (seen.has(qr) || JSON.parse(saleTexts.get(qr)!) === null) throw new Error('lookup');
+        }, 5) / checks.length,
+      );
+    }
+    report(`offline check of a ticket, ${BOARDINGS} boardings stored (per check)`, median(checked) * 1000, median(looked) * 1000, '≤ 2×', median(checked) / median(looked) <= 2, 'µs');
+
+    // The first listing after a start: open the box, read every record.
+    await LocalBoxConfig.resetForTests();
+    const path = join(dir, 'offline_boardings.box');
+    const bytes = new Uint8Array(await fs.readFile(path));
+    const cipher = await AesCbcBoxCipher.create(key);
+    const valueBytes = scanFrames(bytes, cipher.crcSeed).frames.reduce((n, f) => n + f.valueEnd - f.valueStart, 0);
+    const aes = await crypto.subtle.importKey('raw', key as BufferSource, 'AES-CBC', false, ['encrypt', 'decrypt']);
+    const iv = new Uint8Array(16);
+    const ciphertext = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, aes, new Uint8Array(valueBytes - 32));
+    const recordsJson = JSON.stringify(boardings);
+    const listed: number[] = [];
+    const raw: number[] = [];
+    let again = 0;
+    const listing = async () => {
+      await LocalBoxConfig.resetForTests();
+      await LocalBoxConfig.initialize(deps);
+      const start = performance.now();
+      const pending = await OfflineBoardingsStorage.getPendingBoardings();
+      const ms = performance.now() - start;
+      if (pending.length !== Math.ceil(BOARDINGS / 3)) throw new Error(`listed ${pending.length}`);
+      const s2 = performance.now();
+      await OfflineBoardingsStorage.getPendingBoardings();
+      again = performance.now() - s2;
+      return ms;
+    };
+    // What the listing stands on: the box's opening, timed apart so the figure is its own.
+    const open = async () => {
+      await LocalBoxConfig.resetForTests();
+      const start = performance.now();
+      await LocalBoxConfig.initialize(deps);
+      return performance.now() - start;
+    };
+    const opened: number[] = [];
+    for (let round = 0; round < 7; round++) {
+      opened.push(await open());
+      const start = performance.now();
+      await fs.readFile(path);
+      await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, aes, ciphertext);
+      JSON.parse(recordsJson);
+      raw.push(performance.now() - start);
+      listed.push(await listing());
+    }
+    const firstListing = median(opened) + median(listed);
+    report(`first listing of ${BOARDINGS} stored boardings (open ${median(opened).toFixed(1)} ms + list ${median(listed).toFixed(1)} ms)`, firstListing, median(raw), '≤ 3×', firstListing / median(raw) <= 3);
+    console.log(`  the next listing, records kept: ${again.toFixed(1)} ms`);
+  } finally {
+    await LocalBoxConfig.resetForTests();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export default async function main(): Promise<void> {
+  const snapshot = await benchBrowser();
+  // The app's info lines go to a console nobody reads, as in a browser without its tools open.
+  const info = console.info;
+  console.info = () => undefined;
+  try {
+    benchMerge(snapshot);
+    await benchBoxes();
+  } finally {
+    console.info = info;
+  }
+}
