@@ -26,8 +26,7 @@ import { encodeBase64Url } from '../src/core/database/base64url';
 import { OfflineBoardingsStorage } from '../src/core/database/offline-boardings-storage';
 import { LoadingState } from '../src/core/utils/result';
 import { systemClock, type Clock } from '../src/core/utils/clock';
-import { SalesState } from '../src/features/sales/controllers/sales-state';
-import { mergeTripsSnapshot } from '../src/features/sales/controllers/stream-merge';
+import { mergeTripsSnapshot, SalesState } from '../src/features/sales';
 import { MemorySecureStore } from '../src/platform/secure-store/memory-secure-store';
 import { NodeFileFolder } from '../src/platform/files/node-file-folder';
 

@@ -18,6 +18,7 @@ export {
 export type { TripParcelsPort } from './controllers/trip-start-gate';
 export type { LoadTripsOptions } from './controllers/controller-core';
 export { SalesState, type SalesStateChanges, type SalesStateFields } from './controllers/sales-state';
+export { mergeTripsSnapshot } from './controllers/stream-merge';
 export { SalesFilter, SalesSort } from './controllers/sales-filter';
 export { applyFilterAndSort, filterSalesByTrip } from './controllers/sales-list';
 export { TripsPage } from './presentation/pages/trips-page';
