@@ -7,9 +7,9 @@
  * found when only its case differs (with a warning), values convert leniently,
  * and the required getters throw typed errors that the services catch.
  *
- * Keys such as "__proto__" or "constructor" are plain data here: the object is
- * copied into a `Map`, the case index is a `Map`, and every object handed out
- * is a fresh object without a prototype.
+ * Keys such as "__proto__" or "constructor" are plain data here: only the
+ * object's own keys are read, the case index is a `Map`, and every object handed
+ * out is a fresh object without a prototype.
  */
 import { DateTime } from './date-time';
 import { log, LogLevel } from './log';
@@ -109,10 +109,12 @@ function isJsonObject(value: unknown): value is object {
 
 /** A shallow copy into a prototype-less object, so no key can reach a prototype. */
 function copyObject<V>(source: object, isValue?: (value: unknown) => value is V): Record<string, V> | null {
+  // With no prototype there is no "__proto__" setter either: every key is an own property.
   const copy = Object.create(null) as Record<string, V>;
-  for (const [key, value] of Object.entries(source)) {
+  for (const key of Object.keys(source)) {
+    const value = (source as Record<string, unknown>)[key];
     if (isValue !== undefined && !isValue(value)) return null;
-    Object.defineProperty(copy, key, { value, enumerable: true, writable: true, configurable: true });
+    copy[key] = value as V;
   }
   return copy;
 }
@@ -184,34 +186,45 @@ export function readNestedRecord<T>(key: string, read: () => T): T {
 }
 
 export class MapFields {
-  private constructor(
-    private readonly entries: ReadonlyMap<string, unknown>,
-    /** Lower-cased key → the first key of the object with that form. */
-    private readonly lowerCaseIndex: ReadonlyMap<string, string>,
-  ) {}
+  /** Lower-cased key → the first key of the object with that form; made at the first key not found as given. */
+  private lowerCaseIndex: Map<string, string> | null = null;
 
-  /** Reads over a JSON object; anything else throws `InvalidMapStringObjectError`. */
+  private constructor(private readonly json: Readonly<Record<string, unknown>>) {}
+
+  /**
+   * Reads over a JSON object (its own keys, as they stand when read: the records read it
+   * at once and keep nothing of it); anything else throws `InvalidMapStringObjectError`.
+   */
   static load(json: unknown): MapFields {
     if (!isJsonObject(json)) throw new InvalidMapStringObjectError();
-    const entries = new Map<string, unknown>(Object.entries(json));
-    const index = new Map<string, string>();
-    for (const key of entries.keys()) {
-      const lower = key.toLowerCase();
-      if (!index.has(lower)) index.set(lower, key);
-    }
-    return new MapFields(entries, index);
+    return new MapFields(json as Readonly<Record<string, unknown>>);
+  }
+
+  private has(key: string): boolean {
+    return Object.prototype.propertyIsEnumerable.call(this.json, key);
   }
 
   /** The value under `key`, else under a key that differs only in case (with a warning); undefined when absent. */
   private find(key: string): unknown {
-    if (this.entries.has(key)) return this.entries.get(key);
-    const found = this.lowerCaseIndex.get(key.toLowerCase());
+    if (this.has(key)) return this.json[key];
+    const found = this.caseIndex().get(key.toLowerCase());
     if (found === undefined) return undefined;
     log(`Campo "${key}" não encontrado, mas "${found}" existe. Verifique o casing da chave.`, {
       name: 'MapFields',
       level: LogLevel.warning,
     });
-    return this.entries.get(found);
+    return this.json[found];
+  }
+
+  private caseIndex(): ReadonlyMap<string, string> {
+    if (this.lowerCaseIndex === null) {
+      this.lowerCaseIndex = new Map();
+      for (const key of Object.keys(this.json)) {
+        const lower = key.toLowerCase();
+        if (!this.lowerCaseIndex.has(lower)) this.lowerCaseIndex.set(lower, key);
+      }
+    }
+    return this.lowerCaseIndex;
   }
 
   // Nullable getters: null when the key is absent, its value is null, or it does not convert.
