@@ -258,22 +258,29 @@ function benchMerge(snapshot: string): void {
   const first = mergeTripsSnapshot(SalesState.initial().copyWith({ loadingState: LoadingState.loading }), snapshot, clock);
   if (first === null) throw new Error('the snapshot did not merge');
   const state = first.next;
-  const copies = Array.from({ length: 40 }, () => freshCopy(snapshot));
-  let k = 0;
-  const merge = () => {
-    const result = mergeTripsSnapshot(state, copies[k++ % copies.length], clock);
-    if (result === null || result.next.trips.length !== state.trips.length) throw new Error('the unchanged snapshot merged wrong');
+  const decoded: unknown = JSON.parse(snapshot);
+  /** Merges of `texts` in turn into the state of the first snapshot, against their JSON.parse. */
+  const measure = (what: string, texts: string[]) => {
+    let k = 0;
+    const merge = () => {
+      const result = mergeTripsSnapshot(state, texts[k++ % texts.length], clock);
+      if (result === null || result.next.trips !== state.trips) throw new Error('the unchanged snapshot changed the trips');
+    };
+    const parse = () => JSON.parse(texts[k++ % texts.length]);
+    const merges: number[] = [];
+    const parses: number[] = [];
+    timeMany(merge, 10);
+    timeMany(parse, 10);
+    for (let round = 0; round < 9; round++) {
+      merges.push(timeMany(merge, 10));
+      parses.push(timeMany(parse, 10));
+    }
+    report(`merge of an unchanged ${state.trips.length}-trip snapshot, ${what} (median of 9 × 10)`, median(merges), median(parses), '≤ 1.5×', median(merges) / median(parses) <= 1.5);
   };
-  const parse = () => JSON.parse(copies[k++ % copies.length]);
-  const merges: number[] = [];
-  const parses: number[] = [];
-  timeMany(merge, 10);
-  timeMany(parse, 10);
-  for (let round = 0; round < 9; round++) {
-    merges.push(timeMany(merge, 10));
-    parses.push(timeMany(parse, 10));
-  }
-  report(`merge of an unchanged ${state.trips.length}-trip snapshot (median of 9 × 10)`, median(merges), median(parses), '≤ 1.5×', median(merges) / median(parses) <= 1.5);
+  // What the stream sends: the same text again, in a new string each time.
+  measure('the same text again', Array.from({ length: 40 }, () => freshCopy(snapshot)));
+  // The same trips written otherwise each time: every trip compared with the one shown.
+  measure('the same trips in another text', Array.from({ length: 40 }, (_, i) => JSON.stringify(decoded, null, (i % 2) + 1)));
 }
 
 function boarding(i: number) {

@@ -109,6 +109,23 @@ describe('mergeTripsSnapshot', () => {
       expect(mergeTripsSnapshot(located, sold(), clock)!.next.trips[0]).not.toBe(first.trips[0]);
     });
 
+    it('in a snapshot sent again word for word leaves the state as it was, and a change after it is still seen', () => {
+      const first = loaded();
+      const text = json(day());
+      const again = mergeTripsSnapshot(first, `${text} `.slice(0, -1), clock)!;
+      expect(again.next.equals(first)).toBe(true);
+      expect(again.next.trips).toBe(first.trips);
+      // A change after it is still seen, and the text before it again too.
+      const sold = json(day().map((t, i) => (i === 1 ? { ...t, sold_seats: 9 } : t)));
+      const changed = mergeTripsSnapshot(again.next, sold, clock)!.next;
+      expect(changed.trips[1].soldSeats).toBe(9);
+      expect(mergeTripsSnapshot(changed, text, clock)!.next.trips[1].soldSeats).toBe(first.trips[1].soldSeats);
+
+      // While a list is awaited the text is taken as it comes.
+      const reloading = first.copyWith({ loadingState: LoadingState.loading });
+      expect(mergeTripsSnapshot(reloading, text, clock)!.next.loadingState).toBe(LoadingState.success);
+    });
+
     it('that came from a load, not from the stream, is read from the stream', () => {
       const state = shown({ trips: [makeTrip({ id: 103, soldSeats: 1 })] });
       const next = mergeTripsSnapshot(state, json([tripJson({ sold_seats: 2 })]), clock)!.next;

@@ -35,6 +35,10 @@ function carryExpenses(trips: readonly TripModel[], current: readonly TripModel[
   });
 }
 
+function unchanged(state: SalesState): TripsSnapshotResult {
+  return { next: state.copyWith({ isSseConnected: true }), selectedTripGone: false };
+}
+
 export interface TripsSnapshotResult {
   /** The state after the snapshot. */
   next: SalesState;
@@ -48,6 +52,13 @@ export interface TripsSnapshotResult {
  * read, which then changes nothing.
  */
 export function mergeTripsSnapshot(state: SalesState, data: string, clock: Clock): TripsSnapshotResult | null {
+  const waiting = state.loadingState === LoadingState.loading || state.loadingState === LoadingState.idle;
+  // The same text as the one the shown trips were merged from, on the same day and with
+  // the same locations, changes nothing: it is not read again.
+  if (!waiting && TripReader.isSameSnapshot(state.trips, data, state.locations, clock)) {
+    log(`SSE: ${state.trips.length} viagens (sem mudanças)`, { name: CHANNEL });
+    return unchanged(state);
+  }
   const decoded: unknown = JSON.parse(data);
   let list: unknown[];
   if (Array.isArray(decoded)) list = decoded;
@@ -66,21 +77,30 @@ export function mergeTripsSnapshot(state: SalesState, data: string, clock: Clock
   if (list.length > 0) log(`SSE trip keys: ${Object.keys(list[0] as JsonObject).join(', ')}`, { name: CHANNEL });
   log(`SSE: ${read.length} viagens`, { name: CHANNEL });
 
+  // Every trip the one shown, in the same order: nothing to fill in, nothing changed.
+  if (!waiting && read.length === state.trips.length && read.every((trip, i) => trip === state.trips[i])) {
+    reader.rememberSnapshot(state.trips, data);
+    return unchanged(state);
+  }
+
   const trips = enrichTripsWithLocations(carryExpenses(read, state.trips), state.locations);
   reader.remember(trips, list as JsonObject[]);
 
   // The first list ends the wait for one, also when the stream was opened without a load
   // (idle): until a list has arrived the screens keep loading instead of showing an empty day.
-  if (state.loadingState === LoadingState.loading || state.loadingState === LoadingState.idle) {
+  if (waiting) {
+    reader.rememberSnapshot(trips, data);
     return { next: state.copyWith({ trips, isSseConnected: true, loadingState: LoadingState.success }), selectedTripGone: false };
   }
   if (trips.length === 0 && state.trips.length > 0) {
     log(`SSE: ignorando snapshot vazio (trips atuais: ${state.trips.length})`, { name: CHANNEL });
-    return { next: state.copyWith({ isSseConnected: true }), selectedTripGone: false };
+    return unchanged(state);
   }
   if (!tripsListChanged(state.trips, trips)) {
-    return { next: state.copyWith({ isSseConnected: true }), selectedTripGone: false };
+    reader.rememberSnapshot(state.trips, data);
+    return unchanged(state);
   }
+  reader.rememberSnapshot(trips, data);
   const selected = state.selectedTrip;
   const gone = selected !== null && !trips.some((t) => t.id === selected.id);
   const changes: SalesStateChanges = { trips, isSseConnected: true };

@@ -15,6 +15,9 @@ interface TripReading {
 // Kept beside the records (not in them), so a record still compares and copies as before.
 const readings = new WeakMap<TripModel, TripReading>();
 
+/** The snapshot text a list of trips in the state was merged from, with its day and locations. */
+const snapshots = new WeakMap<readonly TripModel[], { text: string; day: string; locations: readonly LocationModel[] }>();
+
 function dayOf(clock: Clock): string {
   const now = DateTime.fromMillis(clock.now(), { isUtc: false });
   return `${now.year}-${now.month}-${now.day}`;
@@ -49,6 +52,17 @@ export class TripReader {
 
   read(element: JsonObject): TripModel {
     return this.kept(element) ?? TripModel.fromJson(element, this.clock);
+  }
+
+  /** Whether `trips` were merged from this very text, on the clock's day and with these locations. */
+  static isSameSnapshot(trips: readonly TripModel[], text: string, locations: readonly LocationModel[], clock: Clock): boolean {
+    const known = snapshots.get(trips);
+    return known !== undefined && known.locations === locations && known.text === text && known.day === dayOf(clock);
+  }
+
+  /** Records that the state's `trips` stand for this snapshot text. */
+  rememberSnapshot(trips: readonly TripModel[], text: string): void {
+    snapshots.set(trips, { text, day: this.day, locations: this.locations });
   }
 
   /** Records what each trip of the merged list was made from (the lists run in step). */
