@@ -1,4 +1,4 @@
-import { Fragment, useLayoutEffect, useReducer, useState, type ReactNode, type RefObject } from 'react';
+import { Fragment, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 
@@ -7,9 +7,10 @@ export const WINDOW_FROM = 40;
 
 export interface WindowedListProps<T> {
   items: readonly T[];
-  itemKey: (item: T) => string | number;
+  /** The item's key among the list's (its index given for items that have none of their own). */
+  itemKey: (item: T, index: number) => string | number;
   renderItem: (item: T) => ReactNode;
-  /** The scrolling element the list lies in, at its top. */
+  /** The scrolling element the list lies in (at its top, or below other content of it). */
   scroller: RefObject<HTMLElement | null>;
   /** Pixels between two items. */
   gap: number;
@@ -27,8 +28,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   if (props.items.length < WINDOW_FROM) {
     return (
       <>
-        {props.items.map((item) => (
-          <Fragment key={props.itemKey(item)}>{props.renderItem(item)}</Fragment>
+        {props.items.map((item, index) => (
+          <Fragment key={props.itemKey(item, index)}>{props.renderItem(item)}</Fragment>
         ))}
       </>
     );
@@ -37,30 +38,53 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 }
 
 function Windowed<T>({ items, itemKey, renderItem, scroller, gap, estimateSize }: WindowedListProps<T>) {
+  const space = useRef<HTMLDivElement>(null);
+  const offset = useOffsetIn(space, scroller);
   const virtualizer = useElementVirtualizer({
+    scrollMargin: offset,
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index]),
+    getItemKey: (index) => itemKey(items[index], index),
     gap,
     overscan: 4,
     // Until the scroller is measured, a screenful is drawn.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
   });
   return (
-    <div data-windowed-list="" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div ref={space} data-windowed-list="" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - offset}px)` }}
         >
           {renderItem(items[row.index])}
         </div>
       ))}
     </div>
   );
+}
+
+/**
+ * How far below the top of the scroller's content `element` starts (what stands above
+ * the list in the scroller), measured again whenever a part of the scroller changes size.
+ */
+function useOffsetIn(element: RefObject<HTMLElement | null>, scroller: RefObject<HTMLElement | null>): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const own = element.current;
+    const outer = scroller.current;
+    if (own === null || outer === null || typeof ResizeObserver === 'undefined') return;
+    // Observing fires once at once, then on each change of the observed sizes.
+    const observer = new ResizeObserver(() => {
+      setOffset(Math.round(own.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop));
+    });
+    for (const part of outer.children) observer.observe(part);
+    return () => observer.disconnect();
+  }, [element, scroller]);
+  return offset;
 }
 
 type ElementOptions = Omit<VirtualizerOptions<HTMLElement, Element>, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'>;

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnvConfig } from '../../../../core/env/env-config';
 import { DateTime } from '../../../../core/utils/date-time';
 import { formatMoney } from '../../../../core/utils/money';
@@ -165,6 +165,64 @@ describe('SalesPage list', () => {
     await user.clear(search);
     await user.type(search, '533.447');
     expect(names()).toEqual(['Carla Dias']);
+  });
+
+  describe('of a big day', () => {
+    // jsdom lays nothing out: a card is as high as this says, the list's scroller shows 800 px.
+    const heights = (['offsetHeight', 'clientHeight'] as const).map((name) => [name, Object.getOwnPropertyDescriptor(Element.prototype, name) ?? Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)] as const);
+    beforeAll(() => {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 112 });
+      Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+        configurable: true,
+        get(this: HTMLElement) {
+          return this.dataset.testid === 'sales-list' ? 800 : 0;
+        },
+      });
+    });
+    afterAll(() => {
+      for (const [name, descriptor] of heights) {
+        delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+        if (descriptor && !Object.hasOwn(Element.prototype, name)) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+      }
+    });
+
+    const many = () => Array.from({ length: 600 }, (_, i) => sale(i + 1, `Passageiro ${String(i + 1).padStart(3, '0')}`, { locator: `LOC${i + 1}`, status: i % 5 === 0 ? SaleStatus.used : SaleStatus.valid }));
+
+    it('draws only the first cards, and the search, filter and sort reach the sales far down the list', async () => {
+      const user = userEvent.setup();
+      renderPage(null);
+      setState({ trips: [trip103], sales: many(), loadingState: LoadingState.success });
+      expect(tile('Vendas')).toHaveTextContent('600');
+      const first = names();
+      expect(first.length).toBeGreaterThan(0);
+      expect(first.length).toBeLessThan(30);
+      expect(first[0]).toBe('Passageiro 001');
+
+      await user.type(screen.getByPlaceholderText('Pesquisar por nome ou localizador...'), 'LOC597');
+      expect(names()).toEqual(['Passageiro 597']);
+      await user.clear(screen.getByPlaceholderText('Pesquisar por nome ou localizador...'));
+      expect(names()).toEqual(first);
+
+      await user.click(screen.getByRole('button', { name: 'Filtrar e ordenar' }));
+      await user.click(screen.getByRole('menuitem', { name: 'Nome Z → A' }));
+      expect(names().slice(0, 3)).toEqual(['Passageiro 600', 'Passageiro 599', 'Passageiro 598']);
+      await user.click(screen.getByRole('button', { name: 'Filtrar e ordenar' }));
+      await user.click(screen.getByRole('menuitem', { name: 'Embarcados' }));
+      expect(names().slice(0, 3)).toEqual(['Passageiro 596', 'Passageiro 591', 'Passageiro 586']);
+    });
+
+    it('a sale that changes reaches its card, and the other cards keep theirs', () => {
+      renderPage(null);
+      const sales = many();
+      setState({ trips: [trip103], sales, loadingState: LoadingState.success });
+      const card = (id: number) => screen.getByTestId(`sale-card-${id}`);
+      const second = card(2);
+      expect(card(1)).toHaveTextContent('Embarcou');
+      setState({ trips: [trip103], sales: sales.map((s) => (s.id === 2 ? s.copyWith({ status: SaleStatus.used }) : s)), loadingState: LoadingState.success });
+      expect(card(2)).toHaveTextContent('Embarcou');
+      expect(card(3)).toHaveTextContent('Aguardando');
+      expect(card(2)).toBe(second);
+    });
   });
 
   it('a card shows status and payment chips, locator and time, price, and is announced as one button', async () => {

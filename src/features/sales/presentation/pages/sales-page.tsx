@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import BlockIcon from '@mui/icons-material/Block';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -23,6 +23,7 @@ import { LoadingState } from '../../../../core/utils/result';
 import { useValue } from '../../../../core/utils/value-holder';
 import { APP_LOGO_WHITE_ASSET, assetUrl } from '../../../../core/widgets/app-logo';
 import { showErrorMessage } from '../../../../core/widgets/messenger';
+import { WindowedList } from '../../../../core/widgets/windowed-list';
 import { SearchBarField } from '../../../../core/widgets/text/search-bar-field';
 import { TextEditingController } from '../../../../core/widgets/text/text-editing-controller';
 import type { SalesController } from '../../controllers/sales-controller';
@@ -50,6 +51,11 @@ export interface SalesPageProps {
   openTicketPage?: (ids: TicketPageIds) => void;
 }
 
+/** Pixels between two sale cards. */
+const CARD_GAP = 8;
+
+const saleKey = (sale: SaleModel, index: number) => sale.id ?? `sem-id-${index}`;
+
 /** The entries of the filter and sort menu, in order. */
 const menuEntries = [
   { key: 'filterAll', text: 'Todos', apply: (c: SalesController) => c.updateFilter(SalesFilter.all) },
@@ -67,6 +73,7 @@ export function SalesPage({ controller: given, trip, openSellForm, openTicketPag
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const state = useValue(controller.state);
   const mounted = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -93,6 +100,8 @@ export function SalesPage({ controller: given, trip, openSellForm, openTicketPag
       }),
     [openTicketPage, allSales],
   );
+
+  const renderCard = useCallback((sale: SaleModel) => <SaleCard sale={sale} primary={primary} onTap={onTap} />, [primary, onTap]);
 
   const sell = async () => {
     const reason = tripBlockedReason(liveTripOf(trip, controller.state.value.trips));
@@ -123,7 +132,7 @@ export function SalesPage({ controller: given, trip, openSellForm, openTicketPag
     );
   } else {
     body = (
-      <Box data-testid="sales-list" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', pb: '96px' }}>
+      <Box ref={scroller} data-testid="sales-list" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', pb: '96px' }}>
         <SalesSummaryCard summary={salesSummary(tripSales, liveTrip, state.trips.length)} primary={primary} />
         <Box sx={{ display: 'flex', alignItems: 'center', pr: '8px' }}>
           <Box sx={{ flex: 1, minWidth: 0, pb: '6px' }}>
@@ -142,10 +151,8 @@ export function SalesPage({ controller: given, trip, openSellForm, openTicketPag
             <Typography sx={{ fontSize: 13, color: ink(AppColors.textMuted, { on: ink.page }) }}>Toque no botão abaixo para vender uma passagem</Typography>
           </Box>
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', px: '12px', pt: '4px' }}>
-            {shown.map((sale, i) => (
-              <SaleCard key={sale.id ?? `sem-id-${i}`} sale={sale} primary={primary} onTap={onTap} />
-            ))}
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${CARD_GAP}px`, px: '12px', pt: '4px' }}>
+            <WindowedList items={shown} itemKey={saleKey} renderItem={renderCard} scroller={scroller} gap={CARD_GAP} estimateSize={112} />
           </Box>
         )}
       </Box>
