@@ -14,10 +14,13 @@ export function readObject(fields: MapFields, key: string): JsonObject | undefin
   return fields.getMapNullable(key) ?? undefined;
 }
 
-/** A nested record under `key`, read by `read`; none when the key holds no object. */
+/**
+ * A nested record under `key`, read by `read` (a record's reader, which reads its JSON
+ * at once and keeps nothing of it); none when the key holds no object.
+ */
 export function readNested<T>(fields: MapFields, key: string, read: (json: JsonObject) => T): T | undefined {
-  const json = readObject(fields, key);
-  return json === undefined ? undefined : readNestedRecord(key, () => read(json));
+  const json = fields.getObjectToReadNullable(key);
+  return json === null ? undefined : readNestedRecord(key, () => read(json));
 }
 
 /**

@@ -288,6 +288,23 @@ export class MapFields {
   }
 
   /**
+   * The JSON object under `key`, or the one a text there holds, for a reader that reads
+   * it at once (through `MapFields`, which takes only own keys) and keeps nothing of it:
+   * the object itself, not a copy. Lists and other values give null.
+   */
+  getObjectToReadNullable(key: string): Readonly<Record<string, unknown>> | null {
+    let source: unknown = this.find(key);
+    if (typeof source === 'string') {
+      try {
+        source = JSON.parse(source);
+      } catch {
+        return null;
+      }
+    }
+    return isJsonObject(source) ? (source as Readonly<Record<string, unknown>>) : null;
+  }
+
+  /**
    * A JSON list as a new array; anything else gives null. With `isElement`,
    * every element is checked and one that fails throws a TypeError (which the
    * records' readers report like any other unreadable field).
