@@ -277,6 +277,17 @@ function benchMerge(snapshot: string): void {
     }
     report(`merge of an unchanged ${state.trips.length}-trip snapshot, ${what} (median of 9 × 10)`, median(merges), median(parses), '≤ 1.5×', median(merges) / median(parses) <= 1.5);
   };
+  // For the scale: the first snapshot after the sign-in, every trip read.
+  const waiting = SalesState.initial().copyWith({ loadingState: LoadingState.loading });
+  const firstTexts = Array.from({ length: 10 }, () => freshCopy(snapshot));
+  const firsts: number[] = [];
+  const firstParses: number[] = [];
+  for (let round = 0; round < 9; round++) {
+    let k = 0;
+    firsts.push(timeMany(() => void mergeTripsSnapshot(waiting, firstTexts[k++ % firstTexts.length], clock), 5));
+    firstParses.push(timeMany(() => JSON.parse(firstTexts[k++ % firstTexts.length]), 5));
+  }
+  console.log(`first merge of the ${state.trips.length}-trip snapshot, every trip read: ${median(firsts).toFixed(1)} ms against its JSON.parse ${median(firstParses).toFixed(1)} ms = ${(median(firsts) / median(firstParses)).toFixed(2)}× (no goal)`);
   // What the stream sends: the same text again, in a new string each time.
   measure('the same text again', Array.from({ length: 40 }, () => freshCopy(snapshot)));
   // The same trips written otherwise each time: every trip compared with the one shown.
