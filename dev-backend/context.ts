@@ -1,3 +1,4 @@
+import type { BigDay } from './seed/big-day';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** One request as the back end received it, for the tests' request log. */
@@ -58,8 +59,8 @@ export interface DevContext {
   slot<T>(name: string, init: () => T): T;
   /** The date the seeded day is about, as YYYY-MM-DD (local date of São Paulo unless seeded otherwise). */
   today(): string;
-  /** Extra trips of a big day (0 for the plain seeded day). */
-  bigDayTrips(): number;
+  /** A big day's extra trips (none for the plain seeded day) and the tickets of each. */
+  bigDay(): BigDay;
   /** The origin this server answers on, e.g. https://localhost:8443. */
   origin(): string;
   /** Registers a control route under /__control/<path>; only mounted when the control surface is on. */

@@ -48,6 +48,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const faultUses = new Map<Fault, number>();
   let seededToday: string | null = null;
   let bigDayTrips = Math.max(0, Math.floor(options.bigDayTrips ?? 0));
+  let bigDayTickets: number | undefined;
   let envOverride: string | null = null;
   let deployedVersionOverride: string | null = null;
   let workerRevision: string | null = null;
@@ -62,7 +63,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       return slots.get(name) as T;
     },
     today: () => seededToday ?? saoPauloToday(),
-    bigDayTrips: () => bigDayTrips,
+    bigDay: () => ({ extraTrips: bigDayTrips, ticketsPerTrip: bigDayTickets }),
     origin: () => origin,
     control(method, path, handler) {
       controls.push({ method, path, handler });
@@ -160,15 +161,18 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       reset();
       seededToday = null;
       bigDayTrips = Math.max(0, Math.floor(options.bigDayTrips ?? 0));
+      bigDayTickets = undefined;
       return { ok: true };
     });
     app.post('/__control/seed', async (request) => {
       reset();
-      const body = (request.body ?? {}) as { today?: string; bigDay?: { trips?: number } };
+      const body = (request.body ?? {}) as { today?: string; bigDay?: { trips?: number; ticketsPerTrip?: number } };
       seededToday = body.today ?? null;
       // A big day: the seeded day plus this many trips, until the next seed (the start flag's count again without it).
       const extra = Number(body.bigDay?.trips ?? options.bigDayTrips ?? 0);
       bigDayTrips = Number.isFinite(extra) ? Math.max(0, Math.min(20_000, Math.floor(extra))) : 0;
+      const tickets = Number(body.bigDay?.ticketsPerTrip);
+      bigDayTickets = Number.isFinite(tickets) ? Math.max(0, Math.floor(tickets)) : undefined;
       return { ok: true, today: ctx.today(), bigDayTrips };
     });
     app.post('/__control/faults', async (request) => {

@@ -7,6 +7,8 @@ import type { JsonObject } from './json';
  */
 export interface BigDay {
   extraTrips: number;
+  /** Tickets sold on each extra trip (4 unless given), at most its seats. */
+  ticketsPerTrip?: number;
 }
 
 const FIRST_TRIP_ID = 10_001;
@@ -34,6 +36,7 @@ export function addBigDay(seed: { trips: JsonObject[]; sales: JsonObject[]; parc
     const arrivalMinute = Math.min(minuteOfDay + 90, 23 * 60 + 59);
     const line = lineList[i % lineList.length];
     const totalSeats = Number(tripModel.total_seats);
+    const tickets = Math.min(totalSeats, bigDay.ticketsPerTrip ?? TICKETS_PER_TRIP);
     seed.trips.push({
       ...tripModel,
       id,
@@ -42,12 +45,12 @@ export function addBigDay(seed: { trips: JsonObject[]; sales: JsonObject[]; parc
       departure_time: departure,
       arrival_time: `${two(Math.floor(arrivalMinute / 60))}:${two(arrivalMinute % 60)}:00`,
       status: STATUSES[i % STATUSES.length],
-      sold_seats: TICKETS_PER_TRIP,
+      sold_seats: tickets,
       boarded_seats: 0,
-      available_seats: totalSeats - TICKETS_PER_TRIP,
+      available_seats: totalSeats - tickets,
     });
-    for (let k = 0; k < TICKETS_PER_TRIP; k++) {
-      const ticketId = FIRST_TICKET_ID + i * TICKETS_PER_TRIP + k;
+    for (let k = 0; k < tickets; k++) {
+      const ticketId = FIRST_TICKET_ID + i * tickets + k;
       const locator = `BD${ticketId.toString(36).toUpperCase()}`;
       seed.sales.push({
         ...ticketModel,

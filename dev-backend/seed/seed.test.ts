@@ -226,6 +226,21 @@ describe('big day', () => {
     expect(big.sales.length - plain.sales.length).toBe(497 * 4);
   });
 
+  it.each([
+    [45, 'as asked'],
+    [500, 'as many as its seats'],
+  ])('sells %s tickets on each extra trip when asked: %s', (asked, _what) => {
+    const busy = makeSeed(today, { extraTrips: 20, ticketsPerTrip: asked });
+    for (const trip of busy.trips.slice(plain.trips.length)) {
+      const seats = Number(trip.total_seats);
+      const sold = busy.sales.filter((s) => s.trip_id === trip.id).length;
+      expect(sold).toBe(Math.min(asked, seats));
+      expect([trip.sold_seats, trip.available_seats]).toEqual([sold, seats - sold]);
+    }
+    expect(new Set(busy.sales.map((s) => s.id)).size).toBe(busy.sales.length);
+    expect(new Set(busy.sales.map((s) => s.qr_code).filter((q) => q !== null)).size).toBe(busy.sales.filter((s) => s.qr_code !== null).length);
+  });
+
   it('reads every extra trip, ticket and parcel without a fallback', () => {
     const logs = captureLogs();
     try {

@@ -78,7 +78,7 @@ function nextId(list: JsonObject[]): number {
 export function salesDay(ctx: DevContext): SalesDay {
   return ctx.slot<SalesDay>('sales-day', () => {
     const today = ctx.today();
-    const seed = makeSeed(seedDate(today), { extraTrips: ctx.bigDayTrips() });
+    const seed = makeSeed(seedDate(today), ctx.bigDay());
     const charges = new Map<string, PixCharge>();
     for (const ticket of seed.sales) {
       const metadata = ticket.payment_metadata as JsonObject | null | undefined;
@@ -198,5 +198,5 @@ export function batchOf(day: SalesDay, ticket: JsonObject): JsonObject[] {
 
 /** The parcels of the day, kept apart from the tickets (the parcel routes and the trip-detail stream share them). */
 export function dayParcels(ctx: DevContext): JsonObject[] {
-  return ctx.slot<JsonObject[]>('parcels', () => makeSeed(seedDate(ctx.today()), { extraTrips: ctx.bigDayTrips() }).parcels);
+  return ctx.slot<JsonObject[]>('parcels', () => makeSeed(seedDate(ctx.today()), ctx.bigDay()).parcels);
 }
