@@ -27,6 +27,35 @@ function deployedVersionFile(): Plugin {
   };
 }
 
+/**
+ * Has the page fetch the first screen's code (imported by the entry once the start steps
+ * are under way) right away, beside the entry's own.
+ */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (bundle === undefined) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const root = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app-root.tsx'));
+        if (root === undefined) return [];
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          if (files.has(fileName)) return;
+          files.add(fileName);
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          for (const imported of chunk?.imports ?? []) add(imported);
+        };
+        add(root.fileName);
+        return [...files].filter((file) => !html.includes(`/${file}"`)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
 
 /**
@@ -118,14 +147,24 @@ function installedApp(): Plugin[] {
 // The "e2e" mode builds the same app plus the test harness (src/e2e-harness/) into
 // dist-e2e; the production build never contains it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), deployedVersionFile(), installedApp(), precompressed()],
+  plugins: [react(), deployedVersionFile(), preloadFirstScreen(), installedApp(), precompressed()],
   base: '/',
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
     sourcemap: mode === 'e2e',
-    chunkSizeWarningLimit: 2000,
     rollupOptions: {
+      output: {
+        // React's renderer in a chunk of its own (React itself apart, as the start's own code
+        // uses it without drawing anything): the same in every deployed bundle, so an update
+        // leaves it in the caches, and it loads beside the first screen's code.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/]react[\\/]/, priority: 2 },
+            { name: 'react-dom', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 1 },
+          ],
+        },
+      },
       // The screens' modules do nothing when imported but define components, so a screen
       // that only a lazily loaded page uses stays out of the first chunk even though its
       // feature's front door names it.

@@ -12,7 +12,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const RATES = [1, 4] as const;
 const FIELD = 'input[placeholder="Digite seu e-mail"]';
 
@@ -104,22 +104,38 @@ async function load(context: BrowserContext, site: Site, rate: number): Promise<
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function measure(browser: Browser, site: Site, rate: number) {
-  const first: number[] = [];
-  const warm: number[] = [];
-  let firstScripts: string[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
-    await context.addInitScript(READY_PROBE);
-    const cold = await load(context, site, rate);
-    first.push(cold.readyMs);
-    firstScripts = cold.scripts;
-    warm.push((await load(context, site, rate)).readyMs);
-    await context.close();
-  }
-  const scripts = [...new Set(firstScripts)];
-  const jsBytes = scripts.reduce((sum, url) => sum + gzippedSize(site.dir, url), 0);
-  return { first: median(first), warm: median(warm), jsBytes, scripts: scripts.map((url) => new URL(url).pathname) };
+interface Visits {
+  first: number[];
+  warm: number[];
+  scripts: string[];
+}
+
+/** One round on a site: a first visit in a fresh context, then a warm one in the same context. */
+async function round(browser: Browser, site: Site, rate: number, into: Visits): Promise<void> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+  await context.addInitScript(READY_PROBE);
+  const cold = await load(context, site, rate);
+  into.first.push(cold.readyMs);
+  into.scripts = cold.scripts;
+  into.warm.push((await load(context, site, rate)).readyMs);
+  await context.close();
+}
+
+/**
+ * Every site at one rate, round by round, the sites taking turns within a round, so a change
+ * of the machine's load during the run reaches both sides of a ratio alike.
+ */
+async function measure(browser: Browser, sites: readonly Site[], rate: number) {
+  const visits = new Map(sites.map((site) => [site, { first: [], warm: [], scripts: [] } as Visits]));
+  for (let n = 0; n < ROUNDS; n++) for (const site of sites) await round(browser, site, rate, visits.get(site)!);
+  return new Map(
+    sites.map((site) => {
+      const v = visits.get(site)!;
+      const scripts = [...new Set(v.scripts)];
+      const jsBytes = scripts.reduce((sum, url) => sum + gzippedSize(site.dir, url), 0);
+      return [site.name, { first: median(v.first), warm: median(v.warm), jsBytes, scripts: scripts.map((url) => new URL(url).pathname) }];
+    }),
+  );
 }
 
 export default async function run(): Promise<void> {
@@ -134,13 +150,14 @@ export default async function run(): Promise<void> {
       // The local back end's own certificate, trusted for the service worker's script too.
       args: ['--ignore-certificate-errors', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
-    const results: Record<string, Record<number, Awaited<ReturnType<typeof measure>>>> = {};
-    for (const site of sites) {
-      results[site.name] = {};
-      for (const rate of RATES) results[site.name][rate] = await measure(browser, site, rate);
+    type Figures = NonNullable<ReturnType<Awaited<ReturnType<typeof measure>>['get']>>;
+    const app: Record<number, Figures> = {};
+    const ref: Record<number, Figures> = {};
+    for (const rate of RATES) {
+      const figures = await measure(browser, sites, rate);
+      app[rate] = figures.get('app')!;
+      ref[rate] = figures.get('baseline')!;
     }
-    const app = results.app;
-    const ref = results.baseline;
     console.log(`sign-in form accepts input (median of ${ROUNDS}), app vs plain MUI page:`);
     for (const rate of RATES) {
       for (const visit of ['first', 'warm'] as const) {

@@ -17,11 +17,9 @@ import { TrackingController } from '../../features/tracking';
 import { AppNavigator, navigatorKey } from '../widgets/navigator/app-navigator';
 import { PrinterService } from '../printer';
 import { RecordingPrinterChannel } from '../../platform/printer-channel';
-import { handleSessionExpired, resetSalesSession, serviceRegistry, setupDependencies } from './injection-container';
+import { handleSessionExpired, resetSalesSession, serviceRegistry, setSignInScreen, setupDependencies } from './injection-container';
 import { preferencesStoreToken, salesControllerToken, signOutSyncToken, trackingControllerToken } from './tokens';
 
-// The sign-in screen is what the handler navigates to; its own content is not the point here.
-vi.mock('../../features/auth/presentation/pages/auth-page', () => ({ AuthPage: () => null }));
 
 beforeEach(() => {
   EnvConfig.load('APP_ENV=production\nAPI_BASE_URL=https://api.exemplo.com.br\n');
@@ -151,7 +149,8 @@ describe('setupDependencies', () => {
     expect(serviceRegistry.isRegistered(ApiClient)).toBe(false);
   });
 
-  it('sends every REST request through the refresh wrapper, which ends an unrefreshable session at the sign-in screen', async () => {
+  it('sends every REST request through the refresh wrapper, which ends an unrefreshable session at the named sign-in screen', async () => {
+    setSignInScreen(() => 'entrar');
     const fetchMock = vi.fn(async () => new Response('{"message":"expirado"}', { status: 401, headers: { 'content-type': 'application/json' } }));
     vi.stubGlobal('fetch', fetchMock);
     await setupDependencies();
@@ -163,7 +162,7 @@ describe('setupDependencies', () => {
     nav.push('trips', { name: 'trips' });
     api.token = 'token-vencido';
     await expect(api.get('/api/cobrador/trips')).rejects.toBeInstanceOf(ApiException);
-    await vi.waitFor(() => expect(nav.stack.map((r) => r.name)).toEqual(['auth']));
+    await vi.waitFor(() => expect(nav.stack.map((r) => [r.name, r.content])).toEqual([['auth', 'entrar']]));
   });
 });
 

@@ -1,11 +1,10 @@
-import { createElement } from 'react';
+import type { ReactNode } from 'react';
 import { EnvConfig } from '../env/env-config';
 import { ApiClient } from '../network/api-client';
 import { AuthenticatedHttpClient } from '../network/authenticated-http-client';
 import { FetchHttpClient } from '../network/fetch-http-client';
 import { AppVersionService } from '../services/app-version-service';
 import { navigatorKey } from '../widgets/navigator/app-navigator';
-import { AuthPage } from '../../features/auth';
 import { AuthRepository, AuthService, ForgotPasswordController, LoginController, trackingStarterFrom } from '../../features/auth';
 import { LocalBoxConfig } from '../database';
 import { log, LogLevel } from '../utils/log';
@@ -17,11 +16,21 @@ import { preferencesStoreToken, signOutSyncToken } from './tokens';
 export { serviceRegistry } from './service-registry';
 export { resetSalesSession } from './sales-session';
 
+let signInScreen: () => ReactNode = () => null;
+
+/**
+ * Names the sign-in screen that an expired session returns to. The interface's root does,
+ * so the set-up (which runs while the interface's code still loads) never waits for it.
+ */
+export function setSignInScreen(screen: () => ReactNode): void {
+  signInScreen = screen;
+}
+
 /** The handler that the refresh wrapper starts when a refresh did not give a new token. */
 export const handleSessionExpired = makeSessionExpiryHandler({
   registry: serviceRegistry,
   navigatorKey,
-  signInPage: () => createElement(AuthPage),
+  signInPage: () => signInScreen(),
 });
 
 let running: Promise<void> | null = null;

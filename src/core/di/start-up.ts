@@ -5,7 +5,7 @@ import { AppUpdateService } from '../services/app-update-service';
 import { AppVersionService } from '../services/app-version-service';
 import { appUpdatePrompt } from '../widgets/app-update-prompt';
 import { setUpdatePrompt } from '../services/update-prompt';
-import { loadDateLocale } from '../widgets/date-locale';
+import { loadDateLocale } from '../utils/date-locale-data';
 import { setupDependencies } from './injection-container';
 import { serviceRegistry } from './service-registry';
 import { appDocumentsFolder, appSecureStore } from './platform-bindings';

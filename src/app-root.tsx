@@ -1,0 +1,40 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setSignInScreen } from './core/di/injection-container';
+import { platform } from './core/di/platform-bindings';
+import { serviceRegistry } from './core/di/service-registry';
+import { log, LogLevel } from './core/utils/log';
+import { whenFirstScreenShown } from './core/widgets/splash';
+import { AuthPage } from './features/auth';
+import { registerAppServiceWorker } from './platform/updater';
+import { MyApp } from './app';
+import { StartFailure } from './start-failure';
+
+function root() {
+  return createRoot(document.getElementById('root')!);
+}
+
+/** Shows the interface, whose first screen is the sign-in screen. */
+export function showApp(): void {
+  setSignInScreen(() => <AuthPage />);
+  root().render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  // Once the first screen has been painted, the services of the screens behind it are
+  // fetched (a failure is fetched again by the first screen that needs them), and the
+  // worker that keeps the app for offline starts is registered; so neither download holds
+  // the start back.
+  void whenFirstScreenShown().then(() => {
+    serviceRegistry.loadDeferred().catch((error: unknown) =>
+      log(`Serviços das telas ainda não carregados: ${String(error)}`, { name: 'main', level: LogLevel.warning, error }),
+    );
+    if (import.meta.env.PROD) registerAppServiceWorker(platform('deployedBundle'));
+  });
+}
+
+/** Shows why the start failed. */
+export function showStartFailure(error: unknown): void {
+  root().render(<StartFailure error={error} />);
+}
