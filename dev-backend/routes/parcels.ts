@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import QRCode from 'qrcode';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../context';
 import type { JsonObject, JsonValue } from '../seed/json';
@@ -43,11 +44,12 @@ function locatorText(): string {
   return `ENC${[...randomBytes(6)].map((b) => alphabet[b % alphabet.length]).join('')}`;
 }
 
-function openCharge(s: ParcelState, parcel: JsonObject): JsonObject {
+async function openCharge(s: ParcelState, parcel: JsonObject): Promise<JsonObject> {
   const txid = `ENC${randomBytes(12).toString('hex')}`;
   const code = parcelPixCode(txid, Number(parcel.price).toFixed(2));
   s.charges.set(txid, Number(parcel.id));
-  return { txid, qrcode_text: code, brCode: code };
+  const image = await QRCode.toDataURL(code, { margin: 1, width: 256 });
+  return { txid, qrcode_text: code, brCode: code, brCodeBase64: image.slice(image.indexOf(',') + 1) };
 }
 
 function locationName(ctx: DevContext, id: JsonValue | undefined): string | null {
@@ -166,7 +168,7 @@ const register: RouteModule = (app, ctx) => {
     parcels().push(parcel);
     changed(parcel);
     const answer: JsonObject = { ...parcel };
-    if (method === 'pix') answer.payment_metadata = openCharge(s, parcel);
+    if (method === 'pix') answer.payment_metadata = await openCharge(s, parcel);
     return reply.code(201).send({ success: true, data: answer });
   });
 
@@ -177,7 +179,7 @@ const register: RouteModule = (app, ctx) => {
     const parcel = ownedOf<JsonObject>(request);
     if (parcel.status === 'cancelled') return invalid(reply, 'Encomenda cancelada');
     if (parcel.payment_status === 'paid') return invalid(reply, 'Encomenda já está paga');
-    return { data: { id: parcel.id, locator: parcel.locator, payment_status: 'pending', payment_metadata: openCharge(state(ctx), parcel) } };
+    return { data: { id: parcel.id, locator: parcel.locator, payment_status: 'pending', payment_metadata: await openCharge(state(ctx), parcel) } };
   });
 
   app.post('/api/parcels/:id/payments/money', { preHandler: pathParcel }, async (request, reply) => {

@@ -4,3 +4,6 @@ export { ParcelSaleResponse } from './parcel-sale-response';
 export { PaymentMethod } from './payment-method';
 export { PaymentStatus } from './payment-status';
 export { TripInfo } from './trip-info';
+export { DirectSaleRequest, type DirectSaleRequestInit } from './direct-sale-request';
+export { parcelBackendId } from './parcel-id';
+export type { ParcelQueryDate } from './parcel-query-date';

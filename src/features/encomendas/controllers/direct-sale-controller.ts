@@ -1,7 +1,7 @@
 import { log, LogLevel } from '../../../core/utils/log';
 import { ValueHolder } from '../../../core/utils/value-holder';
 import type { PixPaymentMetadata } from '../../../core/models/pix-payment-metadata';
-import type { DirectSaleRequest } from '../data/models/direct-sale-request';
+import type { DirectSaleRequest } from '../../../core/models/parcels/direct-sale-request';
 import type { ParcelSaleResponse } from '../../../core/models/parcels/parcel-sale-response';
 import { PaymentStatus } from '../../../core/models/parcels/payment-status';
 import type { EncomendasService } from '../data/services/encomendas-service';

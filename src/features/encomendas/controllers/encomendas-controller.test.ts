@@ -18,7 +18,7 @@ function fakeService(overrides: Partial<EncomendasControllerService>): Encomenda
   };
   const names: (keyof EncomendasControllerService)[] = [
     'getLocations', 'getEncomendas', 'getEncomendasByTrip', 'embarkEncomenda', 'deliverEncomendaByCode',
-    'cancelEncomenda', 'updateEncomendaStatus', 'generateParcelPix', 'checkParcelPaymentStatus', 'confirmParcelMoneyPayment',
+    'cancelEncomenda', 'updateEncomendaStatus', 'generateParcelPix', 'checkParcelPaymentStatus', 'confirmParcelMoneyPayment', 'registerPrintCopy',
   ];
   return Object.fromEntries(names.map((n) => [n, overrides[n] ?? missing(n)])) as unknown as EncomendasControllerService;
 }
@@ -127,5 +127,78 @@ describe('EncomendasController', () => {
     controller.dispose();
     await controller.embarkEncomenda('X');
     expect(controller.state.value).toBe(before);
+  });
+
+  describe('the list belongs to the trip it was loaded for', () => {
+    type Answer = (r: ServiceResult<ReturnType<typeof makeEncomenda>[]>) => void;
+    function byTrip() {
+      const answers = new Map<number, Answer[]>();
+      const getEncomendasByTrip = (tripId: number) =>
+        new Promise<ServiceResult<ReturnType<typeof makeEncomenda>[]>>((r) => answers.set(tripId, [...(answers.get(tripId) ?? []), r]));
+      const answer = (tripId: number, parcels: ReturnType<typeof makeEncomenda>[]) => answers.get(tripId)!.shift()!(new ServiceSuccess(parcels));
+      return { controller: new EncomendasController(fakeService({ getEncomendasByTrip })), answer };
+    }
+    const ofTrip = (tripId: number, id: number) => makeEncomenda({ id, tripId });
+
+    it('empties the list at once when another trip is loaded, also when the new trip has none', async () => {
+      const { controller, answer } = byTrip();
+      const first = controller.loadEncomendasByTrip(7);
+      answer(7, [ofTrip(7, 1)]);
+      await first;
+      const second = controller.loadEncomendasByTrip(8);
+      expect([controller.state.value.encomendas, controller.state.value.loadingState, controller.listTripId]).toEqual([[], LoadingState.loading, 8]);
+      answer(8, []);
+      await second;
+      expect([controller.state.value.encomendas, controller.state.value.loadingState]).toEqual([[], LoadingState.success]);
+    });
+
+    it('keeps the listed parcels while the same trip loads again', async () => {
+      const { controller, answer } = byTrip();
+      const first = controller.loadEncomendasByTrip(7);
+      answer(7, [ofTrip(7, 1)]);
+      await first;
+      const listed = controller.state.value.encomendas;
+      void controller.loadEncomendasByTrip(7);
+      expect(controller.state.value.encomendas).toBe(listed);
+    });
+
+    it('drops a late answer for the trip left before it came', async () => {
+      const { controller, answer } = byTrip();
+      const old = controller.loadEncomendasByTrip(7);
+      const fresh = controller.loadEncomendasByTrip(8);
+      answer(8, [ofTrip(8, 2)]);
+      await fresh;
+      answer(7, [ofTrip(7, 1)]);
+      await old;
+      expect(controller.state.value.encomendas.map((p) => p.id)).toEqual([2]);
+      expect(controller.state.value.loadingState).toBe(LoadingState.success);
+    });
+
+    it("drops the day's list when a trip is chosen while it loads", async () => {
+      let day!: (r: ServiceResult<ReturnType<typeof makeEncomenda>[]>) => void;
+      const controller = new EncomendasController(
+        fakeService({ getLocations: () => ok([]), getEncomendas: () => new Promise((r) => (day = r)), getEncomendasByTrip: () => ok([ofTrip(8, 2)]) }),
+      );
+      const dayLoad = controller.loadInitialData();
+      await controller.loadEncomendasByTrip(8);
+      await Promise.resolve();
+      day(new ServiceSuccess([ofTrip(7, 1), ofTrip(8, 2)]));
+      await dayLoad;
+      expect(controller.state.value.encomendas.map((p) => p.id)).toEqual([2]);
+    });
+  });
+
+  it.each([
+    { case: 'a reply without the parcel', reply: makeEncomenda({ id: undefined, senderName: '', receiverName: '' }) },
+    { case: "another parcel's reply", reply: makeEncomenda({ id: 3, senderName: 'Outro' }) },
+    { case: 'a reply whose id is 0', reply: makeEncomenda({ id: 0 }) },
+  ])('keeps the listed parcel, marked paid in cash, on $case to a cash payment', async ({ reply }) => {
+    const listed = makeEncomenda({ id: 2, senderName: 'Juliana Souza', payOnDelivery: true, paymentStatus: PaymentStatus.pending });
+    const controller = new EncomendasController(fakeService({ confirmParcelMoneyPayment: () => ok(reply) }));
+    controller.updateFromSse([a, listed]);
+    expect(await controller.confirmParcelMoneyPayment(2)).toBe(true);
+    const [first, second] = controller.state.value.encomendas;
+    expect(first).toBe(a);
+    expect([second.id, second.senderName, second.paymentStatus, second.paymentMethod, second.needsPaymentOnDelivery]).toEqual([2, 'Juliana Souza', PaymentStatus.paid, PaymentMethod.money, false]);
   });
 });

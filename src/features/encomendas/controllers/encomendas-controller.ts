@@ -6,6 +6,8 @@ import { EncomendaStatus } from '../../../core/models/parcels/encomenda-status';
 import type { ParcelSaleResponse } from '../../../core/models/parcels/parcel-sale-response';
 import { PaymentMethod } from '../../../core/models/parcels/payment-method';
 import { PaymentStatus } from '../../../core/models/parcels/payment-status';
+import { parcelBackendId } from '../../../core/models/parcels/parcel-id';
+import type { PrintCopyResponse } from '../../../core/models/print-copy-response';
 import type { EncomendasService } from '../data/services/encomendas-service';
 import { EncomendasState } from './encomendas-state';
 
@@ -24,7 +26,11 @@ export type EncomendasControllerService = Pick<
   | 'generateParcelPix'
   | 'checkParcelPaymentStatus'
   | 'confirmParcelMoneyPayment'
+  | 'registerPrintCopy'
 >;
+
+/** Whose parcels the list holds: one trip's, or the day's. */
+type ListOwner = { readonly tripId: number } | 'day';
 
 /**
  * The state and operations of one parcels page. After an action the back end accepted,
@@ -33,8 +39,32 @@ export type EncomendasControllerService = Pick<
 export class EncomendasController {
   readonly state = new ValueHolder<EncomendasState>(new EncomendasState(), (a, b) => a === b);
   private disposed = false;
+  /** Whose parcels the list holds (or is being loaded with). */
+  private owner: ListOwner | null = null;
+  /** Counts the loads; only the answer of the latest one is taken. */
+  private loadCount = 0;
 
   constructor(private readonly service: EncomendasControllerService) {}
+
+  /**
+   * Starts a load of the list for `owner`: when the list held another trip's (or the
+   * day's) parcels, it is emptied at once, so those never show as the new trip's.
+   * Answers whether an answer arriving later is still the one to take.
+   */
+  private beginLoad(owner: ListOwner): () => boolean {
+    const same = this.owner !== null && sameOwner(this.owner, owner);
+    this.owner = owner;
+    const load = ++this.loadCount;
+    this.set(
+      this.state.value.copyWith({ loadingState: LoadingState.loading, clearError: true, ...(same ? {} : { encomendas: [] }) }),
+    );
+    return () => load === this.loadCount;
+  }
+
+  /** The trip whose parcels the list holds; null for the day's list or before any load. */
+  get listTripId(): number | null {
+    return this.owner === null || this.owner === 'day' ? null : this.owner.tripId;
+  }
 
   private set(next: EncomendasState): void {
     if (!this.disposed) this.state.set(next);
@@ -50,10 +80,11 @@ export class EncomendasController {
 
   /** The day's parcels with the locations (the page without a trip). */
   async loadInitialData(): Promise<void> {
-    this.startLoading();
+    const current = this.beginLoad('day');
     const locations = await this.service.getLocations();
     if (!locations.isSuccess) log(`Warning: Failed to load locations: ${locations.message}`, { name: CHANNEL, level: LogLevel.warning });
     const parcels = await this.service.getEncomendas();
+    if (!current()) return;
     if (!parcels.isSuccess) {
       this.fail(parcels.message);
       return;
@@ -67,9 +98,14 @@ export class EncomendasController {
     );
   }
 
+  /**
+   * The trip's parcels. A load for another trip than the listed one empties the list
+   * first; the answer of a load that a later one overtook is dropped.
+   */
   async loadEncomendasByTrip(tripId: number): Promise<void> {
-    this.startLoading();
+    const current = this.beginLoad({ tripId });
     const parcels = await this.service.getEncomendasByTrip(tripId);
+    if (!current()) return;
     if (!parcels.isSuccess) this.fail(parcels.message);
     else this.set(this.state.value.copyWith({ encomendas: parcels.data, loadingState: LoadingState.success }));
   }
@@ -137,12 +173,22 @@ export class EncomendasController {
       this.set(this.state.value.copyWith({ errorMessage: result.message }));
       return false;
     }
-    const encomendas = this.state.value.encomendas.map((p) => (p.id === id ? result.data : p));
+    // A reply that names another parcel (or none) says only that the payment went
+    // through: the listed parcel is kept and marked paid in cash.
+    const answered = parcelBackendId(result.data.id) === id ? result.data : null;
+    const encomendas = this.state.value.encomendas.map((p) =>
+      p.id !== id ? p : (answered ?? p.copyWith({ paymentStatus: PaymentStatus.paid, paymentMethod: PaymentMethod.money })),
+    );
     this.set(this.state.value.copyWith({ encomendas, clearError: true }));
     return true;
   }
 
-  /** The parcels of the followed trip's live stream. */
+  /** Registers one printed copy of the parcel's receipt; answers its copy number. */
+  registerPrintCopy(id: number): Promise<ServiceResult<PrintCopyResponse>> {
+    return this.service.registerPrintCopy(id);
+  }
+
+  /** The parcels of the followed trip's live stream (the page checks they are its trip's). */
   updateFromSse(encomendas: readonly EncomendaModel[]): void {
     this.set(this.state.value.copyWith({ encomendas, loadingState: LoadingState.success }));
   }
@@ -155,4 +201,8 @@ export class EncomendasController {
   dispose(): void {
     this.disposed = true;
   }
+}
+
+function sameOwner(a: ListOwner, b: ListOwner): boolean {
+  return a === 'day' || b === 'day' ? a === b : a.tripId === b.tripId;
 }

@@ -3,7 +3,7 @@ import { log } from '../../../core/utils/log';
 import { ServiceFailure, type ServiceResult } from '../../../core/utils/result';
 import type { EncomendaModel } from '../../../core/models/parcels/encomenda-model';
 import { EncomendaStatus } from '../../../core/models/parcels/encomenda-status';
-import type { ParcelQueryDate } from '../../encomendas';
+import type { ParcelQueryDate } from '../../../core/models/parcels/parcel-query-date';
 import type { TripModel } from '../../../core/models/trip-model';
 
 /** How long the start of a trip waits for the trip's parcels. */

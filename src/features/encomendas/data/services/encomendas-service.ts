@@ -1,3 +1,4 @@
+import type { ParcelQueryDate } from '../../../../core/models/parcels/parcel-query-date';
 import { ApiConfig } from '../../../../core/env/api-config';
 import type { ApiClient } from '../../../../core/network/api-client';
 import { postPrintCopy, RequestRunner, type Operation } from '../../../../core/network/request-runner';
@@ -10,7 +11,7 @@ import { dateOnlyText, isJsonObject, type JsonObject } from '../../../../core/ut
 import { LocationModel } from '../../../../core/models/location-model';
 import { PixPaymentMetadata } from '../../../../core/models/pix-payment-metadata';
 import { type PrintCopyResponse } from '../../../../core/models/print-copy-response';
-import type { DirectSaleRequest } from '../models/direct-sale-request';
+import type { DirectSaleRequest } from '../../../../core/models/parcels/direct-sale-request';
 import { EncomendaModel } from '../../../../core/models/parcels/encomenda-model';
 import { EncomendaStatus } from '../../../../core/models/parcels/encomenda-status';
 import { ParcelSaleResponse } from '../../../../core/models/parcels/parcel-sale-response';
@@ -18,8 +19,6 @@ import { ParcelSaleResponse } from '../../../../core/models/parcels/parcel-sale-
 /** The diagnostic channel of every parcel request. */
 export const CHANNEL = 'EncomendasService';
 
-/** A date as the parcel queries send it; a date-time counts by its own calendar day. */
-export type ParcelQueryDate = DateTime | LocalDate;
 
 const ops = {
   encomendas: { failed: 'Failed to fetch encomendas', error: 'Error fetching encomendas', fixedText: 'Erro ao carregar encomendas' },

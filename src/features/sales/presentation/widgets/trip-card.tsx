@@ -12,7 +12,7 @@ import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { useInk } from '../../../../core/theme/use-ink';
 import type { DateTime } from '../../../../core/utils/date-time';
 import { showErrorMessage } from '../../../../core/widgets/messenger';
-import { showUnboardedParcelsDialog } from '../../../encomendas';
+import { showUnboardedParcelsDialog } from '../../../../core/widgets/parcels/unboarded-parcels-dialog';
 import type { SalesController } from '../../controllers/sales-controller';
 import type { TripModel } from '../../../../core/models/trip-model';
 import { TripStatus } from '../../../../core/models/trip-status';

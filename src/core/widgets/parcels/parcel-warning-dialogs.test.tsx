@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { NavigatorKey } from '../../../../core/widgets/navigator/app-navigator';
-import { NavigatorHost } from '../../../../core/widgets/navigator/navigator-host';
-import { makeEncomenda } from '../../../../test/fixtures';
+import { NavigatorKey } from '../navigator/app-navigator';
+import { NavigatorHost } from '../navigator/navigator-host';
+import { makeEncomenda } from '../../../test/fixtures';
 import { showUnboardedParcelsDialog, unboardedCountLine, unboardedItemLine } from './unboarded-parcels-dialog';
 import { showUnpaidDeliveryDialog, UnpaidDeliveryChoice, unpaidDeliveryText } from './unpaid-delivery-dialog';
 

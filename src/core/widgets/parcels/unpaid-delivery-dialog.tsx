@@ -4,11 +4,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../../../../core/theme/app-colors';
-import { formatMoney } from '../../../../core/utils/money';
-import { dialogButtonSx, showAppDialog } from '../../../../core/widgets/dialogs';
-import type { AppNavigator } from '../../../../core/widgets/navigator/app-navigator';
-import type { EncomendaModel } from '../../../../core/models/parcels/encomenda-model';
+import { AppColors } from '../../theme/app-colors';
+import { formatMoney } from '../../utils/money';
+import { dialogButtonSx, showAppDialog } from '../dialogs';
+import type { AppNavigator } from '../navigator/app-navigator';
+import type { EncomendaModel } from '../../models/parcels/encomenda-model';
 import { parcelDialogTitleSx } from './unboarded-parcels-dialog';
 
 /** What to do with a parcel whose payment on delivery is still due. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeDirectSaleRequest } from '../../../../test/fixtures';
-import { PaymentMethod } from '../../../../core/models/parcels/payment-method';
+import { makeDirectSaleRequest } from '../../../test/fixtures';
+import { PaymentMethod } from './payment-method';
 
 const always = [
   'trip_id', 'sender_name', 'sender_phone', 'receiver_name', 'receiver_phone', 'description', 'price', 'status',

@@ -1,7 +1,7 @@
-import type { JsonObject } from '../../../../core/utils/json-values';
-import type { EncomendaStatus } from '../../../../core/models/parcels/encomenda-status';
-import type { PaymentMethod } from '../../../../core/models/parcels/payment-method';
-import { PaymentStatus } from '../../../../core/models/parcels/payment-status';
+import type { JsonObject } from '../../utils/json-values';
+import type { EncomendaStatus } from './encomenda-status';
+import type { PaymentMethod } from './payment-method';
+import { PaymentStatus } from './payment-status';
 
 export interface DirectSaleRequestInit {
   tripId: number;

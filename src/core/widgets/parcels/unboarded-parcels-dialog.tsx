@@ -5,10 +5,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../../../../core/theme/app-colors';
-import { showAppDialog } from '../../../../core/widgets/dialogs';
-import type { AppNavigator } from '../../../../core/widgets/navigator/app-navigator';
-import type { EncomendaModel } from '../../../../core/models/parcels/encomenda-model';
+import { AppColors } from '../../theme/app-colors';
+import { showAppDialog } from '../dialogs';
+import type { AppNavigator } from '../navigator/app-navigator';
+import type { EncomendaModel } from '../../models/parcels/encomenda-model';
 
 /** The parcel dialogs' title row: icon and title on one line on a 400 px wide screen. */
 export const parcelDialogTitleSx = { display: 'flex', alignItems: 'center', gap: 1, fontWeight: 600, fontSize: 17, lineHeight: 1.3, px: '16px', whiteSpace: 'nowrap' } as const;

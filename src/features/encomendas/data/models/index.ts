@@ -1,1 +1,0 @@
-export { DirectSaleRequest, type DirectSaleRequestInit } from './direct-sale-request';
