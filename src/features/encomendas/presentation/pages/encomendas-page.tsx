@@ -105,10 +105,14 @@ export function EncomendasPage({ trip, salesController, openPixDialog, printer =
     if (next !== null) controller.updateFromSse(next);
   }, [controller, tripId, followedTripId, sales.parcels]);
 
-  // A failed action with parcels listed leaves the list on screen; its error is cleared.
+  // A failed action with parcels listed leaves the list on screen; its error is cleared
+  // after this turn, once the action's handler has read it.
+  const staleError = state.loadingState === LoadingState.error && state.encomendas.length > 0 && state.errorMessage !== undefined;
   useEffect(() => {
-    if (state.loadingState === LoadingState.error && state.encomendas.length > 0) controller.clearError();
-  }, [controller, state]);
+    if (!staleError) return;
+    const timer = setTimeout(() => controller.clearError(), 0);
+    return () => clearTimeout(timer);
+  }, [controller, staleError, state]);
 
   const liveTrip = liveTripOf(trip, sales.trips);
   const blockedReason = tripBlockedReason(liveTrip);
