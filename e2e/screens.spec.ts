@@ -53,6 +53,19 @@ async function scanner(ctx: ScreenContext): Promise<void> {
   await expect(ctx.page.getByText('Aguardando passagem...')).toBeVisible();
 }
 
+/** The conductor's parcels tab for trip 103, with its two seeded parcels. */
+async function parcels(ctx: ScreenContext): Promise<void> {
+  await conductorList(ctx);
+  await harness(ctx.page, 'parcels', 'open', 103);
+  await expect(ctx.page.getByTestId('parcel-card-ENC7F3K9A')).toBeVisible();
+}
+
+async function directSale(ctx: ScreenContext): Promise<void> {
+  await parcels(ctx);
+  await ctx.page.getByRole('button', { name: 'Encomenda', exact: true }).click();
+  await expect(ctx.page.getByText('Passo 1/2')).toBeVisible();
+}
+
 const envWithKey = `APP_ENV=production\nAPI_BASE_URL=https://localhost:8443\nRODALIS_TRACKER_BASE_URL=https://localhost:8443\nAPP_VERSION_API_KEY=chave-e2e\n`;
 
 /** The screens, by name: each opens from a fresh page and back end. */
@@ -190,6 +203,58 @@ const screens: [name: string, open: OpenScreen][] = [
       await expect(ctx.page.getByText('Selecionada')).toBeVisible();
     },
   ],
+  ['parcels', parcels],
+  [
+    'parcel actions',
+    async (ctx) => {
+      await parcels(ctx);
+      await ctx.page.getByRole('button', { name: 'Alterar status: Aguardando Coleta' }).click();
+      await expect(ctx.page.getByText('Ações da Encomenda')).toBeVisible();
+    },
+  ],
+  [
+    'parcel details',
+    async (ctx) => {
+      await parcels(ctx);
+      await ctx.page.getByTestId('parcel-card-ENC7F3K9A').getByRole('button', { name: 'Detalhes' }).click();
+      await expect(ctx.page.getByRole('button', { name: 'IMPRIMIR' })).toBeEnabled();
+    },
+  ],
+  [
+    'parcel payment',
+    async (ctx) => {
+      await parcels(ctx);
+      await ctx.page.getByTestId('parcel-card-ENC7F3K9A').getByRole('button', { name: 'Receber' }).click();
+      await ctx.page.getByRole('textbox', { name: 'Valor recebido (R$)' }).pressSequentially('3000');
+      await expect(ctx.page.getByText('Troco:')).toBeVisible();
+    },
+  ],
+  ['direct sale form', directSale],
+  [
+    'direct sale form checked',
+    async (ctx) => {
+      await directSale(ctx);
+      await ctx.page.getByRole('switch', { name: 'Pagar na entrega' }).check();
+      await ctx.page.getByRole('button', { name: 'Finalizar Registro' }).click();
+      await expect(ctx.page.getByText('Obrigatório', { exact: true })).toBeVisible();
+    },
+  ],
+  [
+    'parcel receipt',
+    async (ctx) => {
+      await directSale(ctx);
+      const form = ctx.page.getByTestId('direct-sale-form');
+      await form.getByRole('textbox', { name: 'Nome do Remetente *' }).fill('Juliana Souza');
+      await form.getByRole('textbox', { name: 'CPF do Remetente' }).pressSequentially('11144477735');
+      await form.getByRole('textbox', { name: 'Nome do Destinatário *' }).fill('Roberto Alves');
+      await form.getByRole('textbox', { name: 'Descrição' }).fill('Caixa de ferramentas');
+      await form.getByRole('textbox', { name: 'Valor (R$) *' }).pressSequentially('4000');
+      await form.getByRole('radio', { name: 'Dinheiro' }).click();
+      await ctx.page.getByRole('button', { name: 'Registrar Encomenda' }).click();
+      await expect(ctx.page.getByTestId('parcel-receipt-view')).toContainText('Juliana Souza');
+      await expect(ctx.page.getByRole('button', { name: 'IMPRIMIR' })).toBeEnabled();
+    },
+  ],
   ['scanner', scanner],
   [
     'scanner success',
@@ -256,6 +321,7 @@ const drawnShortfalls: { mode?: Mode; test: (f: ContrastFinding) => boolean; why
   { mode: 'light', test: (f) => f.fg === '#e65100', why: 'the in-transit orange on white: its status entry' },
   { test: (f) => f.fg === '#ffffff' && f.bg === '#e65100', why: 'white on the in-transit orange: its "Confirmar"' },
   { test: (f) => ['#76bc21', '#91c94d'].includes(f.bg), why: 'white on the success green: the scanner success view' },
+  { test: (f) => f.fg === '#ffffff' && f.bg === '#16a34a', why: 'white on the print bar\'s green: "IMPRIMIR" of the ticket and parcel receipt views' },
   { test: (f) => f.fg === '#c76a1e' || f.bg === '#c76a1e', why: 'the staging orange-brown: tabs, time pill, seat chip on the staging list' },
 ];
 

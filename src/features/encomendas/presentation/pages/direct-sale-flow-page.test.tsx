@@ -9,7 +9,7 @@ import { ParcelSaleResponse } from '../../../../core/models/parcels/parcel-sale-
 import { PaymentMethod } from '../../../../core/models/parcels/payment-method';
 import { PaymentStatus } from '../../../../core/models/parcels/payment-status';
 import { PixDialogOutcome } from '../../../sales';
-import { endParcelScreens, fail, ok, startParcelScreens, type ParcelScreenHost } from '../testing/parcel-screen-host';
+import { endParcelScreens, fail, ok, startParcelScreens, type ParcelScreenHost } from '../../../../test/parcel-screen-host';
 import { DirectSaleFlowPage } from './direct-sale-flow-page';
 
 let host: ParcelScreenHost;

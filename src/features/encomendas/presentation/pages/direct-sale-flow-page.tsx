@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import type { PrinterService } from '../../../../core/printer';
 import { AppColors } from '../../../../core/theme/app-colors';
-import { useInk } from '../../../../core/theme/use-ink';
+import { InkSurface, useInk } from '../../../../core/theme/use-ink';
 import { useValue } from '../../../../core/utils/value-holder';
 import { showErrorMessage } from '../../../../core/widgets/messenger';
 import { useNavigator, usePopGuard, useRoute } from '../../../../core/widgets/navigator/route-context';
@@ -42,6 +42,8 @@ export function DirectSaleFlowPage({ trip, salesController, openPixDialog, print
   const route = useRoute();
   const navigator = useNavigator();
   const ink = useInk();
+  // A white form in the light theme, as the sell form is; the dark theme's page in the dark one.
+  const surface = ink.dark ? ink.page : AppColors.white;
   const controller = useOwnedController(() => serviceRegistry.get(DirectSaleController));
   const state = useValue(controller.state);
   const [step, setStep] = useState<0 | 1>(0);
@@ -94,7 +96,8 @@ export function DirectSaleFlowPage({ trip, salesController, openPixDialog, print
   };
 
   return (
-    <Box data-testid="direct-sale-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: ink.page }}>
+    <InkSurface.Provider value={surface}>
+    <Box data-testid="direct-sale-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: surface }}>
       <AppBar position="sticky" elevation={0} sx={{ backgroundColor: AppColors.themePrimary }}>
         <Toolbar sx={{ minHeight: 56, px: '8px', gap: '8px' }}>
           <IconButton aria-label="Fechar" color="inherit" onClick={() => (step === 0 ? route.close(undefined) : setStep(0))}>
@@ -123,5 +126,6 @@ export function DirectSaleFlowPage({ trip, salesController, openPixDialog, print
         )}
       </Box>
     </Box>
+    </InkSurface.Provider>
   );
 }

@@ -10,7 +10,7 @@ import { TripStatus } from '../../../../core/models/trip-status';
 import { PrintCopyResponse } from '../../../../core/models/print-copy-response';
 import { ServiceSuccess } from '../../../../core/utils/result';
 import type { TripModel } from '../../../../core/models/trip-model';
-import { endParcelScreens, fail, ok, startParcelScreens, type ParcelScreenHost } from '../testing/parcel-screen-host';
+import { endParcelScreens, fail, ok, startParcelScreens, type ParcelScreenHost } from '../../../../test/parcel-screen-host';
 import { EncomendasPage } from './encomendas-page';
 
 let host: ParcelScreenHost;

@@ -8,7 +8,7 @@ import { navigatorKey } from '../../../../core/widgets/navigator/app-navigator';
 import { ParcelSaleResponse } from '../../../../core/models/parcels/parcel-sale-response';
 import { PaymentMethod } from '../../../../core/models/parcels/payment-method';
 import { PaymentStatus } from '../../../../core/models/parcels/payment-status';
-import { endParcelScreens, startParcelScreens, type ParcelScreenHost } from '../testing/parcel-screen-host';
+import { endParcelScreens, startParcelScreens, type ParcelScreenHost } from '../../../../test/parcel-screen-host';
 import { PARCEL_RECEIPT_WAIT_MS, ParcelPrintPage } from './parcel-print-page';
 
 /** A clock whose one-shot timers fire when the test says. */

@@ -20,6 +20,7 @@ import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { blend } from '../../../../core/theme/contrast';
 import { useInk } from '../../../../core/theme/use-ink';
 import { CpfInputFormatter, CurrencyInputFormatter, parseCurrency, PhoneInputFormatter, validateCpf } from '../../../../core/utils/input-formatters';
 import { AppForm, FormKey } from '../../../../core/widgets/text/app-form';
@@ -137,6 +138,10 @@ export function DirectSaleFormStep({ trip, onSubmit, isLoading }: DirectSaleForm
   const primary = AppColors.themePrimary;
   const textColor = ink(AppColors.primary, { on: ink.page });
   const secondaryText = ink(AppColors.textSecondary, { on: ink.page });
+  // The switch's box takes an orange tint while on: its texts are shaded for it.
+  const switchBox = payOnDelivery && ink.dark ? blend(AppColors.secondary, ink.page, 0.08) : ink.page;
+  const switchText = ink(AppColors.primary, { on: switchBox });
+  const switchSecondary = ink(AppColors.textSecondary, { on: switchBox });
   return (
     <Box data-testid="direct-sale-form" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '24px' }}>
       <AppForm formKey={formKey}>
@@ -213,10 +218,10 @@ export function DirectSaleFormStep({ trip, onSubmit, isLoading }: DirectSaleForm
           }}
         >
           <Box sx={{ flex: 1 }}>
-            <Typography id="pay-on-delivery-label" sx={{ fontWeight: 600, color: textColor }}>
+            <Typography id="pay-on-delivery-label" sx={{ fontWeight: 600, color: switchText }}>
               Pagar na entrega
             </Typography>
-            <Typography sx={{ fontSize: 12, color: secondaryText }}>Pagamento será realizado na entrega</Typography>
+            <Typography sx={{ fontSize: 12, color: switchSecondary }}>Pagamento será realizado na entrega</Typography>
           </Box>
           <Switch checked={payOnDelivery} onChange={(e) => setPayOnDelivery(e.target.checked)} slotProps={{ input: { 'aria-labelledby': 'pay-on-delivery-label' } }} color="warning" />
         </Box>

@@ -81,7 +81,7 @@ export function EncomendaDetailsSheet({ parcel, originName, destinationName, veh
           parcelId={parcel.id ?? null}
           badgeText={parcelPaymentText(parcel)}
           routeName={routeName}
-          beside={<EncomendaStatusChip status={parcel.status} />}
+          beside={<EncomendaStatusChip status={parcel.status} onWhite />}
           topRows={top}
           rows={rows}
           price={parcel.price}

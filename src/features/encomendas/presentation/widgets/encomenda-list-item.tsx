@@ -19,6 +19,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { blend } from '../../../../core/theme/contrast';
 import { useInk } from '../../../../core/theme/use-ink';
 import { formatDateTime } from '../../../../core/utils/date-time';
 import { formatPhone } from '../../../../core/utils/input-formatters';
@@ -35,10 +36,10 @@ export function weightText(weight: number): string {
 }
 
 /** The coloured status pill; with a tap it reads as the button that changes the status. */
-export function EncomendaStatusChip({ status, onTap }: { status: EncomendaStatus; onTap?: () => void }) {
+export function EncomendaStatusChip({ status, onTap, onWhite = false }: { status: EncomendaStatus; onTap?: () => void; onWhite?: boolean }) {
   const ink = useInk();
   const color = statusColor(status);
-  const text = ink(color, { tint: 0.1 });
+  const text = ink(color, { tint: 0.1, ...(onWhite ? { on: AppColors.white } : {}) });
   const content = (
     <>
       <StatusIcon status={status} fontSize={14} />
@@ -98,7 +99,7 @@ export function AwaitingBoardingBanner({ count }: { count: number }) {
       }}
     >
       <WarningAmberIcon sx={{ color: AppColors.secondary }} />
-      <Typography sx={{ fontWeight: 700, fontSize: 14, color: ink(AppColors.primary, { on: ink.page }) }}>{text}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 14, color: ink.dark ? ink(AppColors.primary, { on: blend(AppColors.secondary, ink.page, 0.1) }) : AppColors.primary }}>{text}</Typography>
     </Box>
   );
 }

@@ -8,7 +8,7 @@ import { PaymentMethod } from '../../../../core/models/parcels/payment-method';
 import { PaymentStatus } from '../../../../core/models/parcels/payment-status';
 import { PixDialogOutcome, type PixPaymentDialogOptions } from '../../../sales';
 import { EncomendasController, type EncomendasControllerService } from '../../controllers/encomendas-controller';
-import { endParcelScreens, fail, ok, startParcelScreens, type ParcelScreenHost } from '../testing/parcel-screen-host';
+import { endParcelScreens, fail, ok, startParcelScreens, type ParcelScreenHost } from '../../../../test/parcel-screen-host';
 import { showParcelPaymentSheet, type OpenPixDialog } from './parcel-payment-sheet';
 
 let host: ParcelScreenHost;

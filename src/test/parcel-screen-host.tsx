@@ -1,24 +1,23 @@
-// The page tests of the parcel screens: the app's navigator under StrictMode over a
-// registry whose parcel controllers talk to a fake service, a printer over a recording
+// The page tests of the parcel screens: the app's navigator, put up by the render helper
+// (StrictMode, platform doubles), over a registry whose parcel controllers talk to a fake
+// service, a printer over a recording
 // channel playing a terminal with its printer service, and a sales controller stand-in
 // whose state the test sets.
-import { act, cleanup, render } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import { act, cleanup } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { EnvConfig } from '../../../../core/env/env-config';
-import { PrinterService } from '../../../../core/printer';
-import { ServiceFailure, ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
-import { ValueHolder } from '../../../../core/utils/value-holder';
-import { clearMessages } from '../../../../core/widgets/messenger';
-import { navigatorKey } from '../../../../core/widgets/navigator/app-navigator';
-import { NavigatorHost } from '../../../../core/widgets/navigator/navigator-host';
-import { PrintCopyResponse } from '../../../../core/models/print-copy-response';
-import { RecordingPrinterChannel } from '../../../../platform/printer-channel';
-import { SalesState, type SalesStateFields } from '../../../sales';
-import { DirectSaleController, type DirectSaleControllerService } from '../../controllers/direct-sale-controller';
-import { EncomendasController, type EncomendasControllerService } from '../../controllers/encomendas-controller';
-import type { ParcelsSalesController } from '../widgets/parcel-list';
+import { EnvConfig } from '../core/env/env-config';
+import { PrinterService } from '../core/printer';
+import { ServiceFailure, ServiceSuccess, type ServiceResult } from '../core/utils/result';
+import { ValueHolder } from '../core/utils/value-holder';
+import { clearMessages } from '../core/widgets/messenger';
+import { navigatorKey } from '../core/widgets/navigator/app-navigator';
+import { NavigatorHost } from '../core/widgets/navigator/navigator-host';
+import { renderWithServices } from './render';
+import { PrintCopyResponse } from '../core/models/print-copy-response';
+import { RecordingPrinterChannel } from '../platform/printer-channel';
+import { SalesState, type SalesStateFields } from '../features/sales';
+import { DirectSaleController, EncomendasController, type DirectSaleControllerService, type EncomendasControllerService, type ParcelsSalesController } from '../features/encomendas';
 
 export const ok = <T,>(data: T): Promise<ServiceResult<T>> => Promise.resolve(new ServiceSuccess(data));
 export const fail = <T,>(message: string): Promise<ServiceResult<T>> => Promise.resolve(new ServiceFailure<T>(message));
@@ -56,8 +55,6 @@ export interface ParcelScreenHost {
 export function startParcelScreens(): ParcelScreenHost {
   EnvConfig.load('APP_ENV=production\n');
   const service = fakeService();
-  serviceRegistry.registerFactory(EncomendasController, () => new EncomendasController(service as unknown as EncomendasControllerService));
-  serviceRegistry.registerFactory(DirectSaleController, () => new DirectSaleController(service as unknown as DirectSaleControllerService));
   const channel = new RecordingPrinterChannel({ vendorService: true });
   const printer = new PrinterService({ channel });
   const sales = { state: new ValueHolder(new SalesState()), contactNumber: () => '(11) 4000-1234' };
@@ -70,11 +67,12 @@ export function startParcelScreens(): ParcelScreenHost {
     countCopies: () => service.registerPrintCopy.mockImplementation(() => ok(new PrintCopyResponse(++copies))),
     setSales: (fields) => act(() => sales.state.set(new SalesState(fields))),
     mount: (home) => {
-      render(
-        <StrictMode>
-          <NavigatorHost navigatorKey={navigatorKey} home={home} handleBrowserBack={false} />
-        </StrictMode>,
-      );
+      renderWithServices(<NavigatorHost navigatorKey={navigatorKey} home={home} handleBrowserBack={false} />, {
+        services: (r) => {
+          r.registerFactory(EncomendasController, () => new EncomendasController(service as unknown as EncomendasControllerService));
+          r.registerFactory(DirectSaleController, () => new DirectSaleController(service as unknown as DirectSaleControllerService));
+        },
+      });
     },
   };
 }
@@ -82,6 +80,5 @@ export function startParcelScreens(): ParcelScreenHost {
 export function endParcelScreens(): void {
   cleanup();
   clearMessages();
-  serviceRegistry.clear();
   EnvConfig.reset();
 }
