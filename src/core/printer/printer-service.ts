@@ -10,14 +10,10 @@ import { NullDriver } from './drivers/null-driver';
 import type { PrinterDriver } from './drivers/printer-driver';
 import { SerialEscPosDriver } from './drivers/serial-esc-pos-driver';
 import type { ParcelPrintData } from './parcel-print-data';
-import { ParcelRenderer } from './parcel-renderer';
 import type { PrintableExpense, PrintableSale, PrintableTrip } from './printable-records';
 import { PrinterException } from './printer-exception';
 import { PrinterStatus } from './printer-status';
-import { ReportRenderer } from './report-renderer';
 import type { ReportType } from './report-type';
-import { batchTicketAmounts } from './ticket-layout';
-import { TicketRenderer } from './ticket-renderer';
 
 export interface PrinterServiceOptions {
   channel: PrinterChannel;
@@ -122,12 +118,20 @@ export class PrinterService {
     return this.rerun;
   }
 
+  // The layouts are chunks of their own, fetched with the first print of their kind.
+
   printTicket(sale: PrintableSale, contactNumber: Contact, copyNumber: number): Promise<void> {
-    return this.job((driver) => new TicketRenderer(driver).render(sale, contactNumber, copyNumber));
+    return this.job(async (driver) => {
+      const { TicketRenderer } = await import('./ticket-renderer');
+      await new TicketRenderer(driver).render(sale, contactNumber, copyNumber);
+    });
   }
 
   printCompanionTicket(sale: PrintableSale, companion: PrintableSale, contactNumber: Contact, copyNumber: number): Promise<void> {
-    return this.job((driver) => new TicketRenderer(driver).renderPair(sale, companion, contactNumber, copyNumber));
+    return this.job(async (driver) => {
+      const { TicketRenderer } = await import('./ticket-renderer');
+      await new TicketRenderer(driver).renderPair(sale, companion, contactNumber, copyNumber);
+    });
   }
 
   /**
@@ -137,6 +141,7 @@ export class PrinterService {
   printBatchTickets(sales: readonly PrintableSale[], contactNumber: Contact, copyNumber: number): Promise<void> {
     return this.job(async (driver) => {
       if (sales.length === 0) throw new PrinterException('Lote vazio — nada para imprimir', driver.name);
+      const [{ TicketRenderer }, { batchTicketAmounts }] = await Promise.all([import('./ticket-renderer'), import('./ticket-layout')]);
       const renderer = new TicketRenderer(driver);
       const amounts = batchTicketAmounts(sales);
       for (const [i, sale] of sales.entries()) {
@@ -150,7 +155,10 @@ export class PrinterService {
   }
 
   printParcelReceipt(contactNumber: Contact, data: ParcelPrintData, copyNumber: number): Promise<void> {
-    return this.job((driver) => new ParcelRenderer(driver, this.clock).render(contactNumber, data, copyNumber));
+    return this.job(async (driver) => {
+      const { ParcelRenderer } = await import('./parcel-renderer');
+      await new ParcelRenderer(driver, this.clock).render(contactNumber, data, copyNumber);
+    });
   }
 
   /**
@@ -167,6 +175,7 @@ export class PrinterService {
   ): Promise<void> {
     return this.job(async (driver) => {
       const name = driver.name;
+      const { ReportRenderer } = await import('./report-renderer');
       try {
         await new ReportRenderer(driver, this.clock).render(expenses, parcels, sales, trip, type);
       } catch (error) {
