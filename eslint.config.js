@@ -36,6 +36,23 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
+  // MUI by path: a barrel import makes the bundler (and the dev server) read every
+  // component and icon of the package; types may come from the barrel.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['@mui/material', '@mui/icons-material', '@mui/x-date-pickers'].map((name) => ({
+            name,
+            message: 'Importe o componente pelo caminho (por exemplo @mui/material/Button).',
+            allowTypeImports: true,
+          })),
+        },
+      ],
+    },
+  },
   {
     files: ['scripts/**/*.mjs', 'lint/**/*.js'],
     languageOptions: { globals: globals.node },
