@@ -1,4 +1,3 @@
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import type { Clock } from '../../../../../core/utils/clock';
 import { showAppDialog } from '../../../../../core/widgets/dialogs';
 
@@ -12,21 +11,11 @@ export function birthDateText(date: Date): string {
 /**
  * The date picker of the birth date: from 1 January 1900 to now, opening on 1 January
  * twenty years back; answers the chosen date as "dd/MM/yyyy", or undefined when cancelled.
+ * The date pickers and their date library are a chunk of their own, fetched at the first opening.
  */
 export async function pickBirthDate(clock: Clock): Promise<string | undefined> {
   const now = new Date(clock.now());
-  const chosen = await showAppDialog<Date>(
-    (close) => (
-      <StaticDatePicker
-        defaultValue={new Date(now.getFullYear() - 20, 0, 1)}
-        minDate={new Date(1900, 0, 1)}
-        maxDate={now}
-        onAccept={(value) => close(value ?? undefined)}
-        onClose={() => close(undefined)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-      />
-    ),
-    { name: 'birth-date' },
-  );
+  const { BirthDateCalendar } = await import('./birth-date-calendar');
+  const chosen = await showAppDialog<Date>((close) => <BirthDateCalendar now={now} close={close} />, { name: 'birth-date' });
   return chosen instanceof Date && !Number.isNaN(chosen.getTime()) ? birthDateText(chosen) : undefined;
 }
