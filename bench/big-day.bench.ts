@@ -34,7 +34,9 @@ import { NodeFileFolder } from '../src/platform/files/node-file-folder';
 const DAY = '2026-03-10';
 const EXTRA_TRIPS = 497;
 const BOARDINGS = 10_000;
-const ROUNDS = 5;
+// Rounds of each browser figure (the machine may be shared: medians of several).
+const ROUNDS = 7;
+const CHANGES = 9;
 const CONDUCTOR = { email: 'cobrador@rodalis.com.br', password: 'cobrador123' };
 const CARD = '[data-testid^="trip-card-"]';
 
@@ -217,9 +219,9 @@ async function benchBrowser(): Promise<string> {
     await session.cdp.send('Performance.enable');
     await session.page.waitForTimeout(2_000);
     const changes: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) changes.push(await pushedChange(session, backend, 50 + i + 0.25));
+    for (let i = 0; i < CHANGES; i++) changes.push(await pushedChange(session, backend, 50 + i + 0.25));
     const parse = await parseInPage(session.page, snapshot);
-    report(`main thread for one pushed trip change, 1× CPU (median of ${ROUNDS})`, median(changes), parse, '≤ 3×', median(changes) / parse <= 3);
+    report(`main thread for one pushed trip change, 1× CPU (median of ${CHANGES})`, median(changes), parse, '≤ 3×', median(changes) / parse <= 3);
 
     await session.page.evaluate(() => {
       (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
