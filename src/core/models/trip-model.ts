@@ -132,9 +132,10 @@ export class TripModel {
    * unreadable departure and gives the date of a bare time of day without a travel date.
    * Throws when the input is no object, when "parcels" or "expenses" is an object without
    * an "items" list or holds a non-object, when "days_of_week" holds a non-integer, or when
-   * a nested record cannot be read.
+   * a nested record cannot be read. `readLine` reads the nested line (a list of trips can
+   * answer one model for lines written alike).
    */
-  static fromJson(json: unknown, clock: Clock = systemClock): TripModel {
+  static fromJson(json: unknown, clock: Clock = systemClock, readLine: (json: JsonObject) => LineModel = LineModel.fromJson): TripModel {
     const f = MapFields.load(json);
     const now = DateTime.fromMillis(clock.now(), { isUtc: false });
     const travelDate = f.getDateTimeNullable('travel_date') ?? undefined;
@@ -142,7 +143,7 @@ export class TripModel {
     const departureTime = readTripTime(departureText, travelDate, now) ?? now;
     const arrivalText = f.getStringNullable('arrival_time');
     const arrivalTime = arrivalText ? readTripTime(arrivalText, travelDate, now) : undefined;
-    const line = readNested(f, 'line', LineModel.fromJson);
+    const line = readNested(f, 'line', readLine);
     const vehicle = readNested(f, 'vehicle', VehicleModel.fromJson);
     const driver = readNested(f, 'driver', CollaboratorModel.fromJson);
     const assistant = readNested(f, 'assistant', CollaboratorModel.fromJson);

@@ -5,6 +5,7 @@ import { expenseJson, fixedClock, makeEncomenda, makeExpense, makeLine, makeLoca
 import { listChanged, tripsListChanged } from './fingerprints';
 import { extractSalesListFromTripJson, mergeTripDetailSnapshot, mergeTripsSnapshot } from './stream-merge';
 import { SalesState } from './sales-state';
+import { LineModel } from '../../../core/models/line-model';
 
 const clock = fixedClock(DateTime.local(2025, 3, 10, 9, 0));
 const json = (value: unknown) => JSON.stringify(value);
@@ -131,6 +132,18 @@ describe('mergeTripsSnapshot', () => {
       const next = mergeTripsSnapshot(state, json([tripJson({ sold_seats: 2 })]), clock)!.next;
       expect(next.trips[0].soldSeats).toBe(2);
     });
+  });
+
+  it('reads a line written alike in several trips once, and a line written otherwise for itself', () => {
+    const line = tripJson().line as ReturnType<typeof tripJson>;
+    const renamed = { ...line, name: 'Outro nome' };
+    const trips = [tripJson({}, { id: 101 }), tripJson({ line: { ...line } }), tripJson({ id: 104, line: renamed }), tripJson({ id: 105, line: JSON.parse(JSON.stringify(line)) as typeof line })];
+    const next = mergeTripsSnapshot(new SalesState({ loadingState: LoadingState.loading }), json(trips), clock)!.next;
+    const [, a, b, c] = next.trips;
+    expect(c.line).toBe(a.line);
+    expect(b.line).not.toBe(a.line);
+    expect([a.line?.name, b.line?.name]).toEqual([line.name, 'Outro nome']);
+    expect(a.line).toEqual(LineModel.fromJson(line));
   });
 
   it('keeps the expenses that the detail stream put on a trip sent without any', () => {

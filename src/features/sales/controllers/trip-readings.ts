@@ -1,4 +1,5 @@
 import type { LocationModel } from '../../../core/models/location-model';
+import { LineModel } from '../../../core/models/line-model';
 import { TripModel } from '../../../core/models/trip-model';
 import type { Clock } from '../../../core/utils/clock';
 import { DateTime } from '../../../core/utils/date-time';
@@ -51,8 +52,21 @@ export class TripReader {
   }
 
   read(element: JsonObject): TripModel {
-    return this.kept(element) ?? TripModel.fromJson(element, this.clock);
+    return this.kept(element) ?? TripModel.fromJson(element, this.clock, this.readLine);
   }
+
+  // The trips of a day share few lines, each written out in full in every trip: a line
+  // equal to one read already in this snapshot is that line's model.
+  private readonly lines = new Map<unknown, { raw: JsonObject; line: LineModel }[]>();
+
+  private readonly readLine = (json: JsonObject): LineModel => {
+    let alike = this.lines.get(json.id);
+    if (alike === undefined) this.lines.set(json.id, (alike = []));
+    for (const known of alike) if (sameJson(known.raw, json)) return known.line;
+    const line = LineModel.fromJson(json);
+    alike.push({ raw: json, line });
+    return line;
+  };
 
   /** Whether `trips` were merged from this very text, on the clock's day and with these locations. */
   static isSameSnapshot(trips: readonly TripModel[], text: string, locations: readonly LocationModel[], clock: Clock): boolean {
