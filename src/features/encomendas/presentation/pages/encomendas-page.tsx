@@ -29,6 +29,7 @@ import { useOwnedController } from '../../../../core/widgets/use-owned-controlle
 import type { EncomendaModel } from '../../../../core/models/parcels/encomenda-model';
 import { EncomendaStatus } from '../../../../core/models/parcels/encomenda-status';
 import { parcelBackendId } from '../../../../core/models/parcels/parcel-id';
+import { PaymentStatus } from '../../../../core/models/parcels/payment-status';
 import type { TripModel } from '../../../../core/models/trip-model';
 import { EncomendasController } from '../../controllers/encomendas-controller';
 import { EncomendaDetailsSheet } from '../widgets/encomenda-details-sheet';
@@ -256,6 +257,22 @@ export function EncomendasPage({ trip, salesController, openPixDialog, printer =
     if (shown()) void showSuccessMessage('Encomenda registrada com sucesso!', { durationMs: 4000 });
   };
 
+  // The cards get the same action functions at every drawing, so a card whose parcel did
+  // not change is not drawn again; each runs the page's current handler.
+  const handlers = { showDetails, showActions, cancel, embark, deliver, receivePayment };
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+  const [cardActions] = useState(() => ({
+    details: (p: EncomendaModel) => latest.current.showDetails(p),
+    statusTap: (p: EncomendaModel) => latest.current.showActions(p),
+    cancel: (p: EncomendaModel) => void latest.current.cancel(p),
+    embark: (p: EncomendaModel) => void latest.current.embark(p),
+    deliver: (p: EncomendaModel) => void latest.current.deliver(p),
+    receivePayment: (p: EncomendaModel) => void latest.current.receivePayment(p),
+  }));
+
   const filtered = useMemo(() => applyEncomendasFilters(state.encomendas, filter, searchText), [state.encomendas, filter, searchText]);
   const awaiting = state.encomendas.filter((p) => p.status === EncomendaStatus.awaitingPickup).length;
 
@@ -288,7 +305,6 @@ export function EncomendasPage({ trip, salesController, openPixDialog, printer =
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pb: '64px' }}>
         {filtered.map((parcel, i) => {
           const { origin, destination } = resolveRoute(parcel, state, trips);
-          const id = parcelBackendId(parcel.id);
           const open = parcel.status !== EncomendaStatus.cancelled && parcel.status !== EncomendaStatus.delivered;
           return (
             <EncomendaListItem
@@ -296,13 +312,13 @@ export function EncomendasPage({ trip, salesController, openPixDialog, printer =
               parcel={parcel}
               originName={origin}
               destinationName={destination}
-              onTap={showDetails}
-              onDetails={showDetails}
-              onStatusTap={showActions}
-              onCancel={open && parcel.paymentStatus?.wireValue !== 'paid' ? (p) => void cancel(p) : undefined}
-              onEmbark={parcel.status === EncomendaStatus.awaitingPickup && parcel.locator ? (p) => void embark(p) : undefined}
-              onDeliver={parcel.status === EncomendaStatus.inTransit && parcel.locator ? (p) => void deliver(p) : undefined}
-              onReceivePayment={parcel.needsPaymentOnDelivery && id !== null ? (p) => void receivePayment(p) : undefined}
+              onTap={cardActions.details}
+              onDetails={cardActions.details}
+              onStatusTap={cardActions.statusTap}
+              onCancel={open && parcel.paymentStatus !== PaymentStatus.paid ? cardActions.cancel : undefined}
+              onEmbark={parcel.status === EncomendaStatus.awaitingPickup && parcel.locator ? cardActions.embark : undefined}
+              onDeliver={parcel.status === EncomendaStatus.inTransit && parcel.locator ? cardActions.deliver : undefined}
+              onReceivePayment={parcel.needsPaymentOnDelivery && parcelBackendId(parcel.id) !== null ? cardActions.receivePayment : undefined}
             />
           );
         })}

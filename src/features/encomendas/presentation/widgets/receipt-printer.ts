@@ -4,7 +4,7 @@ import { log, LogLevel } from '../../../../core/utils/log';
 import type { ServiceResult } from '../../../../core/utils/result';
 import type { PrintCopyResponse } from '../../../../core/models/print-copy-response';
 import { parcelBackendId } from '../../../../core/models/parcels/parcel-id';
-import { showConfirmDialog } from '../../../../core/widgets/dialogs';
+import { confirmPrintCopy, type ReprintLook } from '../../../../core/widgets/reprint-questions';
 
 const CHANNEL = 'ParcelPrintPage';
 
@@ -20,34 +20,11 @@ export interface ReceiptPrintReport {
   printed(): void;
 }
 
-/** The question before printing copy `copy` again; true to print. Copy 1 prints without one. */
-export async function confirmReceiptCopy(copy: number): Promise<boolean> {
-  if (copy > 2) {
-    return (
-      (await showConfirmDialog({
-        title: 'Reimpressões múltiplas',
-        message: `Este comprovante já foi reimpresso ${copy} vezes. Verifique com a fiscalização antes de prosseguir.`,
-        cancelLabel: 'Cancelar',
-        confirmLabel: 'Imprimir mesmo assim',
-        confirmColor: AppColors.secondary,
-        name: 'reprint-multiple',
-      })) === true
-    );
-  }
-  if (copy === 2) {
-    return (
-      (await showConfirmDialog({
-        title: 'Reimpressão',
-        message: 'Este sistema monitora todas as impressões. Deseja imprimir novamente?',
-        cancelLabel: 'Não',
-        confirmLabel: 'Imprimir mesmo assim',
-        confirmColor: AppColors.secondary,
-        name: 'reprint',
-      })) === true
-    );
-  }
-  return true;
-}
+/** The questions before a receipt's reprint. */
+const receiptReprints: ReprintLook = {
+  multipleMessage: (copy) => `Este comprovante já foi reimpresso ${copy} vezes. Verifique com a fiscalização antes de prosseguir.`,
+  reprintColor: AppColors.secondary,
+};
 
 /**
  * Prints parcel receipts, one at a time: each print first registers a copy at the back
@@ -95,7 +72,7 @@ export class ReceiptPrinter {
           return;
         }
         const copy = registered.data.via;
-        if (!(await confirmReceiptCopy(copy))) return;
+        if (!(await confirmPrintCopy(copy, receiptReprints))) return;
         await printer.printParcelReceipt(this.ports.contactNumber(), data, copy);
         report.printed();
       } catch (error) {

@@ -13,7 +13,8 @@ import Typography from '@mui/material/Typography';
 import { PrinterException, PrinterService, ReportType } from '../../../../../core/printer';
 import { AppColors } from '../../../../../core/theme/app-colors';
 import { log, LogLevel } from '../../../../../core/utils/log';
-import { showBottomSheet, showConfirmDialog } from '../../../../../core/widgets/dialogs';
+import { showBottomSheet } from '../../../../../core/widgets/dialogs';
+import { confirmReprint } from '../../../../../core/widgets/reprint-questions';
 import { showErrorMessage, showSuccessMessage } from '../../../../../core/widgets/messenger';
 import { PrinterPlatformException } from '../../../../../platform/printer-channel';
 import type { SalesController } from '../../../controllers/sales-controller';
@@ -59,17 +60,6 @@ export async function showReportOptions(trip: TripModel, controller: SalesContro
   if (kind !== undefined) void printSalesReport(trip, kind, controller, isMounted);
 }
 
-/** The reprint question for a trip whose report was printed already. */
-function confirmReprint(): Promise<boolean | undefined> {
-  return showConfirmDialog({
-    title: 'Reimpressão',
-    message: 'Este sistema monitora todas as impressões. Deseja imprimir novamente?',
-    cancelLabel: 'Não',
-    confirmLabel: 'Imprimir mesmo assim',
-    confirmColor: AppColors.secondary,
-    name: 'reprint',
-  });
-}
 
 /**
  * Prints the report of `trip` from what the controller holds: the live detail for the
@@ -83,7 +73,7 @@ export async function printSalesReport(
   isMounted: () => boolean,
   printer: PrinterService = PrinterService.instance,
 ): Promise<void> {
-  if (printedReportIds.has(trip.id) && (await confirmReprint()) !== true) return;
+  if (printedReportIds.has(trip.id) && !(await confirmReprint(AppColors.secondary))) return;
   const state = controller.state.value;
   const sales = filterSalesByTrip(state.sales, trip.id);
   const reportTrip = state.trips.find((t) => t.id === trip.id) ?? trip;

@@ -13,7 +13,7 @@ import { AppColors } from '../../../../../core/theme/app-colors';
 import { formatDate, formatDateTime } from '../../../../../core/utils/date-time';
 import { log, LogLevel } from '../../../../../core/utils/log';
 import { formatMoney } from '../../../../../core/utils/money';
-import { showConfirmDialog } from '../../../../../core/widgets/dialogs';
+import { confirmPrintCopy, type ReprintLook } from '../../../../../core/widgets/reprint-questions';
 import { showErrorMessage, showSuccessMessage } from '../../../../../core/widgets/messenger';
 import type { SalesController } from '../../../controllers/sales-controller';
 import type { SaleModel } from '../../../../../core/models/trip-model';
@@ -36,34 +36,11 @@ export interface TicketQrWidgetProps {
   printer?: PrinterService;
 }
 
-/** The question before a reprint; true to print. */
-async function confirmCopy(copy: number): Promise<boolean> {
-  if (copy > 2) {
-    return (
-      (await showConfirmDialog({
-        title: 'Reimpressões múltiplas',
-        message: `Esta passagem já foi reimpressa ${copy} vezes. Verifique com a fiscalização antes de prosseguir.`,
-        cancelLabel: 'Cancelar',
-        confirmLabel: 'Imprimir mesmo assim',
-        confirmColor: AppColors.secondary,
-        confirmFilled: true,
-        name: 'reprint-multiple',
-      })) === true
-    );
-  }
-  if (copy === 2) {
-    return (
-      (await showConfirmDialog({
-        title: 'Reimpressão',
-        message: 'Este sistema monitora todas as impressões. Deseja imprimir novamente?',
-        cancelLabel: 'Não',
-        confirmLabel: 'Imprimir mesmo assim',
-        name: 'reprint',
-      })) === true
-    );
-  }
-  return true;
-}
+/** The questions before a ticket's reprint. */
+const ticketReprints: ReprintLook = {
+  multipleMessage: (copy) => `Esta passagem já foi reimpressa ${copy} vezes. Verifique com a fiscalização antes de prosseguir.`,
+  multipleFilled: true,
+};
 
 /**
  * The tickets of a sale as cards (one, with its companion, or a whole batch), a warning
@@ -124,7 +101,7 @@ export function TicketQrWidget({ sale, companionSale, batchTickets, controller, 
           return;
         }
         const copy = registered.data.via;
-        if (!(await confirmCopy(copy))) return;
+        if (!(await confirmPrintCopy(copy, ticketReprints))) return;
         const contact = controller.contactNumber();
         if (isBatch) await printer.printBatchTickets(all, contact, copy);
         else if (companionSale !== null) await printer.printCompanionTicket(sale, companionSale, contact, copy);
