@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { expect, harness, test } from './fixtures';
+import { barItem, signOutFromMenu } from './home-nav';
 
 const CONDUCTOR = { email: 'cobrador@rodalis.com.br', password: 'cobrador123', name: 'Ana Paula Ferreira' };
 const INSPECTOR = { email: 'fiscal@rodalis.com.br', password: 'fiscal123', name: 'Maria Aparecida Lima' };
@@ -24,8 +25,14 @@ async function signIn(page: Page, email: string, password: string, options: { re
 }
 
 async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Sair' }).click();
+  await signOutFromMenu(page);
   await expect(page.getByRole('heading', { name: 'Bem-vindo a Bordo' })).toBeVisible();
+}
+
+/** The menu's header: who the home says is signed in. */
+async function menuHeader(page: Page) {
+  await barItem(page, 'Menu').click();
+  return page.getByTestId('menu-user-header');
 }
 
 /** One value the page can reach on the device, and where it lies. */
@@ -158,9 +165,10 @@ test.describe('sign-in', () => {
       await signIn(page, who.email, who.password);
       const home = page.getByTestId(who.home);
       await expect(home).toBeVisible();
-      await expect(home.getByTestId('home-user-name')).toHaveText(who.name);
-      await expect(home.getByTestId('home-user-role')).toHaveText(who.role);
       await expect(page.getByTestId('transient-message')).toHaveText(`Bem-vindo, ${who.name}!`);
+      const header = await menuHeader(page);
+      await expect(header).toContainText(who.name);
+      await expect(header).toContainText(who.role);
       // The sign-in screen is gone from the stack: nothing to go back to.
       expect(await harness(page, 'auth', 'stackNames')).toEqual([who.home === 'home-page' ? 'home' : 'fiscal-home']);
       await expect(page.getByRole('heading', { name: 'Bem-vindo a Bordo' })).toHaveCount(0);
@@ -173,9 +181,9 @@ test.describe('sign-in', () => {
     await openSignIn(page);
     await signIn(page, CONDUCTOR.email, CONDUCTOR.password);
     await expect(page.getByTestId('fiscal-home-page')).toBeVisible();
-    await expect(page.getByTestId('home-user-name')).toHaveText('Perfil Fiscal');
     // The welcome names the user of the sign-in reply.
     await expect(page.getByTestId('transient-message')).toHaveText(`Bem-vindo, ${CONDUCTOR.name}!`);
+    await expect(await menuHeader(page)).toContainText('Perfil Fiscal');
   });
 
   test('a failed profile request still signs in with the sign-in reply user', async ({ page, backend }) => {
@@ -183,7 +191,7 @@ test.describe('sign-in', () => {
     await openSignIn(page);
     await signIn(page, INSPECTOR.email, INSPECTOR.password);
     await expect(page.getByTestId('fiscal-home-page')).toBeVisible();
-    await expect(page.getByTestId('home-user-name')).toHaveText(INSPECTOR.name);
+    await expect(await menuHeader(page)).toContainText(INSPECTOR.name);
   });
 
   test('"Lembrar de mim" fills both fields after a reload, and unticking it forgets them', async ({ page }) => {
@@ -301,7 +309,7 @@ test.describe('a sign-out during a slow token refresh', () => {
     await openSignIn(page);
     await signIn(page, INSPECTOR.email, INSPECTOR.password);
     await expect(page.getByTestId('fiscal-home-page')).toBeVisible();
-    // The welcome floats over "Sair" for its 4 s.
+    // The welcome floats over the bottom bar for its 4 s.
     await expect(page.getByText(`Bem-vindo, ${INSPECTOR.name}!`)).toBeHidden();
     await backend.post('auth/expire-access');
     await backend.fault({ method: 'POST', path: '/api/auth/refresh-token', delayMs: 3000, times: 1 });

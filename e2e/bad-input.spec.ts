@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { tripListAfterChoice } from './home-nav';
 
 // A Tuesday: every seeded trip runs on it.
 const DAY = '2026-03-10';
@@ -16,6 +17,7 @@ test('a trip with a price no amount can hold shows the line\'s price; the list a
   await backend.seed(DAY);
   await backend.post('trip-streams/update', { id: 103, changes: { price: 1.8e306 } });
   await signInAsConductor(page, '09:45');
+  await tripListAfterChoice(page);
 
   const list = page.getByTestId('trips-page');
   await expect(list.getByRole('heading', { name: 'Viagens do Dia' })).toBeVisible();
@@ -42,7 +44,9 @@ test('a trips snapshot holding a null is dropped: before any list the page keeps
 
   // The next snapshot of the day brings the trips.
   const trip103 = page.getByTestId('trip-card-103');
-  await expect(trip103).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('sales-badge')).toBeVisible({ timeout: 15_000 });
+  await tripListAfterChoice(page);
+  await expect(trip103).toBeVisible();
   await expect(page.getByText('Nenhuma viagem para hoje')).toHaveCount(0);
 
   // Unreadable snapshots while trips are shown change nothing, and later updates still arrive.

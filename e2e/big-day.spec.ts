@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { tripListAfterChoice } from './home-nav';
 
 // A Tuesday: every seeded trip runs on it.
 const DAY = '2026-03-10';
@@ -40,6 +41,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 test('on a big day the conductor\'s list shows, scrolls, searches and switches tabs, and a pushed change reaches its card', async ({ page, backend }) => {
   await backend.seed(DAY, { bigDayTrips: 497 });
   await signIn(page, 'cobrador@rodalis.com.br', 'cobrador123', '09:45');
+  await tripListAfterChoice(page);
   await expect(page.getByTestId('trips-page').getByRole('heading', { name: 'Viagens do Dia' })).toBeVisible();
   await expect.poll(async () => sum(await counts(page))).toBe(500);
 

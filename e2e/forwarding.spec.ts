@@ -1,5 +1,6 @@
 import { startForwardingServer } from '../scripts/serve/forwarding-server';
 import { expect, harness, test } from './fixtures';
+import { tripListAfterChoice } from './home-nav';
 
 const TOKEN = 'pda-e2e-encaminhado';
 const CAMPINAS = { latitude: -22.9056, longitude: -47.0608, accuracy: 12 };
@@ -34,6 +35,7 @@ test('served through the forwarding on another port, the app talks to its own or
     await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
     await page.getByRole('button', { name: 'ENTRAR' }).click();
     await expect(page.getByTestId('home-page')).toBeVisible();
+    await tripListAfterChoice(page);
     // The trips come through the event stream, held open across the forwarding.
     await expect(page.getByRole('status', { name: 'Tempo real ativo' })).toBeAttached();
     // The conductor's three trips of the day, in whichever tabs the time of day puts them.

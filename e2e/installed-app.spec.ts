@@ -24,7 +24,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
   await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
   await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await expect(page.getByText('Ana Paula Ferreira').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Validar passagem' })).toBeVisible();
 }
 
 test('reloaded with no network, the app starts on the sign-in screen with the stored user and validates a cached ticket', async ({ page, context, backend }) => {

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, harness, test } from './fixtures';
+import { tripListAfterChoice } from './home-nav';
 import type { StateView } from '../src/e2e-harness/sales';
 
 interface OpenStream {
@@ -14,8 +15,9 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
   await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
   await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Validar passagem' })).toBeVisible();
   // The home's trip list has its own stream open; the harness's controller replaces it.
+  await tripListAfterChoice(page);
   await expect(page.getByRole('status', { name: 'Tempo real ativo' })).toBeAttached();
 }
 

@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, harness, test, type BackendControl } from './fixtures';
+import { barItem, tripListAfterChoice } from './home-nav';
 
 // A Tuesday: every seeded trip runs on it.
 const DAY = '2026-03-10';
@@ -33,11 +34,12 @@ async function signedIn(ctx: ScreenContext, user: { email: string; password: str
   await ctx.page.getByRole('textbox', { name: 'E-mail' }).fill(user.email);
   await ctx.page.getByLabel('Senha', { exact: true }).fill(user.password);
   await ctx.page.getByRole('button', { name: 'ENTRAR' }).click();
-  await expect(ctx.page.getByRole('button', { name: 'Sair' })).toBeVisible();
+  await expect(ctx.page.getByRole('button', { name: 'Validar passagem' })).toBeVisible();
 }
 
 async function conductorList(ctx: ScreenContext, afterSeed?: () => Promise<void>): Promise<void> {
   await signedIn(ctx, CONDUCTOR, '09:45', afterSeed);
+  await tripListAfterChoice(ctx.page);
   await expect(ctx.page.getByTestId('trip-card-103').getByText('Selecionada')).toBeVisible();
 }
 
@@ -255,6 +257,42 @@ const screens: [name: string, open: OpenScreen][] = [
       await expect(ctx.page.getByRole('button', { name: 'IMPRIMIR' })).toBeEnabled();
     },
   ],
+  [
+    'conductor menu',
+    async (ctx) => {
+      await signedIn(ctx, CONDUCTOR);
+      await barItem(ctx.page, 'Menu').click();
+      await expect(ctx.page.getByText('Rodalis v')).toBeVisible();
+    },
+  ],
+  [
+    'sign-out question',
+    async (ctx) => {
+      await signedIn(ctx, INSPECTOR, '11:00');
+      await barItem(ctx.page, 'Menu').click();
+      await ctx.page.getByRole('button', { name: 'Sair da Conta' }).click();
+      await expect(ctx.page.getByRole('dialog')).toContainText('Deseja realmente sair da sua conta?');
+    },
+  ],
+  [
+    'profile',
+    async (ctx) => {
+      await signedIn(ctx, CONDUCTOR);
+      await barItem(ctx.page, 'Menu').click();
+      await ctx.page.getByRole('button', { name: /Meu Perfil/ }).click();
+      await expect(ctx.page.getByRole('region', { name: 'Conta' })).toBeVisible();
+    },
+  ],
+  [
+    'profile edit',
+    async (ctx) => {
+      await signedIn(ctx, CONDUCTOR);
+      await barItem(ctx.page, 'Menu').click();
+      await ctx.page.getByRole('button', { name: /Meu Perfil/ }).click();
+      await ctx.page.getByRole('button', { name: 'Editar Perfil' }).click();
+      await expect(ctx.page.getByRole('button', { name: 'SALVAR ALTERAÇÕES' })).toBeVisible();
+    },
+  ],
   ['scanner', scanner],
   [
     'scanner success',
@@ -316,6 +354,8 @@ const drawnShortfalls: { mode?: Mode; test: (f: ContrastFinding) => boolean; why
   { test: (f) => f.dimmed, why: 'a trip card of a trip that left over 30 minutes ago is drawn at 60 %' },
   { test: (f) => f.fg === '#8b9ba8' && f.bg === '#ffffff', why: 'muted captions (version footer, reset note) on the white sign-in pages' },
   { test: (f) => f.fg === '#ef4444' && f.bg === '#ffffff', why: 'the error red on white: field errors, "Iniciar mesmo assim", the sign-out button' },
+  { mode: 'light', test: (f) => f.fg === '#8b9ba8', why: "muted texts on the light grounds: the homes' unselected bar items, the menu's subtitles and version footer" },
+  { mode: 'light', test: (f) => f.fg === '#ef4444' && f.bg === '#f5f5f5', why: 'the error red of the menu\'s "Sair da Conta"' },
   { mode: 'light', test: (f) => f.fg === '#f37021', why: 'the orange accent on white or its tint: forced-update band, "Entregar sem receber", "Saída"' },
   { mode: 'light', test: (f) => f.fg === '#76bc21', why: 'the success green on its tint: price and "Selecionada" chips' },
   { mode: 'light', test: (f) => f.fg === '#e65100', why: 'the in-transit orange on white: its status entry' },

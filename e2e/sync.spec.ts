@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, harness, test, type BackendControl } from './fixtures';
+import { signOutFromMenu } from './home-nav';
 import type { RecordState, SaleSeed } from '../src/e2e-harness/sync';
 
 const SALES = '/api/cobrador/sales';
@@ -26,7 +27,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
   await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
   await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Validar passagem' })).toBeVisible();
 }
 
 const records = (page: Page) => harness<{ sales: RecordState[]; boardings: RecordState[] }>(page, 'sync', 'records');
@@ -217,7 +218,7 @@ test('a reload in the middle of a run, while a sale is being sent, stores the sa
 test('a sign-out first sends the pending records, then empties the boxes', async ({ page, backend }) => {
   await signIn(page);
   await seedAll(page);
-  await page.getByRole('button', { name: 'Sair' }).click();
+  await signOutFromMenu(page);
   await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
   expect(await pushes(backend)).toEqual([
     [SALES, 'p-1'],

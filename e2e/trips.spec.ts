@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { barItem, tripListAfterChoice } from './home-nav';
 
 // A Tuesday: every seeded trip runs on it.
 const DAY = '2026-03-10';
@@ -11,6 +12,8 @@ async function signIn(page: Page, email: string, password: string, at: string): 
   await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
   await page.getByLabel('Senha', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'ENTRAR' }).click();
+  // The conductor's list chooses the next trip by itself, and the home then shows its sales.
+  if (email.startsWith('cobrador')) await tripListAfterChoice(page);
 }
 
 const tabLabels = (page: Page) => page.getByRole('tab').allTextContents();
@@ -35,8 +38,10 @@ test('the conductor sees the day\'s trips by tab, searches, selects a trip, and 
   await expect(page.getByTestId('trip-card-101')).toBeVisible();
   await expect(page.getByTestId('trip-card-106')).toBeVisible();
 
-  // A tap selects another trip.
+  // A tap selects another trip, and the home shows its sales.
   await page.getByTestId('trip-card-101').click();
+  await expect(barItem(page, 'Vendas')).toHaveAttribute('aria-pressed', 'true');
+  await barItem(page, 'Viagens').click();
   await expect(page.getByTestId('trip-card-101').getByText('Selecionada')).toBeVisible();
   await expect(page.getByTestId('trip-card-103')).toHaveCount(0);
 
@@ -90,7 +95,10 @@ test('the inspector sees the trips at the stop by tab, with the next one pre-sel
   await expect(trip104.getByText('Saída')).toBeVisible();
   await expect(trip104.getByText('No ponto: 14:40')).toBeVisible();
 
+  // A tap selects it, and the home shows its sales.
   await page.getByTestId('fiscal-trip-card-105').click();
+  await expect(barItem(page, 'Vendas')).toHaveAttribute('aria-pressed', 'true');
+  await barItem(page, 'Viagens').click();
   await expect(page.getByTestId('fiscal-trip-card-105').getByText('Selecionada')).toBeVisible();
   await expect(trip104.getByText('Selecionada')).toHaveCount(0);
 
@@ -184,6 +192,7 @@ test('the conductor\'s list as drawn: centred title, the status face in the midd
   const selected = await routeOffset();
   await page.getByRole('tab', { name: /^Concluído/ }).click();
   await page.getByTestId('trip-card-101').click();
+  await barItem(page, 'Viagens').click();
   await page.getByRole('tab', { name: /^Previsto/ }).click();
   await expect(card.getByText('Selecionada')).toHaveCount(0);
   expect(await routeOffset()).toEqual(selected);

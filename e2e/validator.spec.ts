@@ -10,7 +10,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
   await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
   await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Validar passagem' })).toBeVisible();
 }
 
 /** Stops the page's clock where it stands, so only `runFor` moves it from here on. */

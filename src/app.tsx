@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { AuthPage } from './features/auth';
+import { AuthPage, setHomePages } from './features/auth';
 import { PrinterService } from './core/printer';
 import { AppTheme } from './core/theme/app-theme';
 import { PreviewPaperHost } from './core/widgets/preview-paper-view';
@@ -14,10 +14,18 @@ import { clearMessages } from './core/widgets/messenger';
 import { navigatorKey } from './core/widgets/navigator/app-navigator';
 import { NavigatorHost } from './core/widgets/navigator/navigator-host';
 import { useRemoveSplash } from './core/widgets/splash';
+import { lazyPage } from './core/widgets/navigator/lazy-page';
 
 export { navigatorKey };
 
 export const APP_TITLE = 'Rodalis';
+
+// The homes are one chunk of their own, fetched once the sign-in form is up; the sign-in
+// screen opens the one of the signed-in role.
+setHomePages({
+  conductor: lazyPage(() => import('./features/home').then((m) => m.HomePage)),
+  inspector: lazyPage(() => import('./features/home').then((m) => m.FiscalHomePage)),
+});
 
 function setStatusBarColor(color: string): void {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

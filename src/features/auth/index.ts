@@ -1,5 +1,6 @@
 // The front door of sign-in and the session: what the shell and other features use.
 export { AuthPage } from './presentation/pages/auth-page';
+export { setHomePages, type HomePageComponent, type HomePages } from './presentation/pages/home-pages';
 export { ForgotPasswordPage } from './presentation/pages/forgot-password-page';
 export { EmailFieldWidget } from './presentation/widgets/email-field-widget';
 export { PasswordFieldWidget } from './presentation/widgets/password-field-widget';

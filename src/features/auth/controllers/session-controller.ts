@@ -11,7 +11,7 @@ import { AuthService } from '../data/services/auth-service';
  */
 export class SessionController {
   constructor(
-    private readonly repository: () => Pick<AuthRepository, 'getUser'>,
+    private readonly repository: () => Pick<AuthRepository, 'getUser' | 'saveUser'>,
     private readonly authService: () => Pick<AuthService, 'logout'>,
   ) {}
 
@@ -26,6 +26,11 @@ export class SessionController {
   /** The stored user; null when nobody is signed in. */
   user(): UserModel | null {
     return this.repository().getUser();
+  }
+
+  /** Stores the user as the signed-in user, in place of the stored one. */
+  saveUser(user: UserModel): Promise<void> {
+    return this.repository().saveUser(user);
   }
 
   /** Signs out; answers the failure's message, or null once the session has ended. */

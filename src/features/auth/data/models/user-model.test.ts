@@ -31,7 +31,7 @@ describe('UserModel.fromJson', () => {
     expect(UserModel.fromJson({ profile: { PARCEL_PAYMENT_METHODS: 'x' }, parcel_payment_methods: ['pix'] }).parcelPaymentMethods).toEqual(['pix']);
   });
 
-  it('reads back what toJson stored, all but the user type', () => {
+  it('reads back what toJson stored', () => {
     const user = new UserModel({
       id: '31',
       name: 'Ana Paula',
@@ -50,11 +50,21 @@ describe('UserModel.fromJson', () => {
       parcelPaymentMethods: ['money', 'pix'],
     });
     const back = UserModel.fromJson(JSON.parse(JSON.stringify(user.toJson())));
-    expect(back.userType).toBeUndefined();
+    // The stored "userType" is read back, so the profile still knows the user's type.
+    expect(back.userType).toBe('crew');
     expect(back.lastSignInAt?.isAtSameMomentAs(user.lastSignInAt!)).toBe(true);
-    const { userType: _t, lastSignInAt: _l, ...rest } = { ...user };
-    const { userType: _t2, lastSignInAt: _l2, ...restBack } = { ...back };
+    const { lastSignInAt: _l, ...rest } = { ...user };
+    const { lastSignInAt: _l2, ...restBack } = { ...back };
     expect(restBack).toEqual(rest);
+  });
+
+  it('copies with changed fields, and without the cellphone only when asked', () => {
+    const user = new UserModel({ id: '1', name: 'Ana', email: 'a@b.co', phone: '11', cellphone: '22' });
+    const renamed = user.copyWith({ name: 'Ana Paula' });
+    expect([renamed.name, renamed.phone, renamed.cellphone]).toEqual(['Ana Paula', '11', '22']);
+    const cleared = user.copyWith({ name: 'Ana', clearCellphone: true });
+    expect([cleared.cellphone, cleared.phone, cleared.effectivePhone]).toEqual([undefined, '11', '11']);
+    expect(cleared.toJson()).not.toHaveProperty('cellphone');
   });
 
   it('writes only the fields that are set', () => {

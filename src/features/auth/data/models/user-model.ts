@@ -136,14 +136,15 @@ export class UserModel {
       unitId: firstInt([profile, 'unit_id'], [metadata, 'unit_id'], [root, 'unit_id']),
       unitName: firstText([profile, 'unit_name'], [root, 'unit_name']),
       unitProfileType: firstText([profile, 'unit_profile_type'], [root, 'unit_profile_type']),
-      userType: firstText([root, 'type'], [root, 'user_type']),
+      // "userType" is the stored copy's key.
+      userType: firstText([root, 'type'], [root, 'user_type'], [root, 'userType']),
       lastSignInAt: firstDateTime([user, 'last_sign_in_at'], [root, 'last_sign_in_at']),
       contactNumber: firstText([profile, 'contact_number'], [root, 'contact_number']),
       parcelPaymentMethods: readPaymentMethods(root, profileJson),
     });
   }
 
-  /** The stored form. The user type goes under "userType", which `fromJson` does not read. */
+  /** The stored form. The user type goes under "userType", which `fromJson` reads last. */
   toJson(): JsonObject {
     const out: JsonObject = { id: this.id, name: this.name, email: this.email };
     const optional: [string, unknown][] = [
@@ -164,8 +165,12 @@ export class UserModel {
     return out;
   }
 
-  copyWith(changes: Partial<UserModelInit>): UserModel {
-    return new UserModel({ ...this.init(), ...stripUndefined(changes) });
+  /** A copy with the given fields changed; `clearCellphone` leaves it without a cellphone. */
+  copyWith(changes: Partial<UserModelInit> & { clearCellphone?: boolean }): UserModel {
+    const { clearCellphone = false, ...fields } = changes;
+    const next = { ...this.init(), ...stripUndefined(fields) };
+    if (clearCellphone) delete next.cellphone;
+    return new UserModel(next);
   }
 
   private init(): UserModelInit {

@@ -14,6 +14,13 @@ import { UserModel } from '../../data/models/user-model';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { AuthSuccess, type AuthResult } from '../../data/services/auth-result';
 import { AuthPage } from './auth-page';
+import { setHomePages } from './home-pages';
+
+/** Stand-ins of the homes that the shell installs. */
+const homes = {
+  conductor: Object.assign(() => <h1>Início do cobrador</h1>, { preload: vi.fn() }),
+  inspector: Object.assign(() => <h1>Início do fiscal</h1>, { preload: vi.fn() }),
+};
 
 const ANA = new UserModel({ id: '31', name: 'Ana', email: 'ana@rodalis.com.br', role: 'assistant' });
 
@@ -50,9 +57,15 @@ async function fillAndSubmit(email = 'ana@rodalis.com.br', password = 'segredo')
   await userEvent.click(screen.getByRole('button', { name: 'ENTRAR' }));
 }
 
-beforeEach(() => serviceRegistry.clear());
+beforeEach(() => {
+  serviceRegistry.clear();
+  homes.conductor.preload.mockClear();
+  homes.inspector.preload.mockClear();
+  setHomePages(homes);
+});
 afterEach(() => {
   cleanup();
+  setHomePages(null);
   appMessenger.clear();
   serviceRegistry.clear();
 });
@@ -67,6 +80,11 @@ describe('AuthPage', () => {
     expect(screen.getByRole('button', { name: 'Esqueci minha senha' })).toBeDisabled();
     expect(screen.getByRole('checkbox', { name: 'Lembrar de mim' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'ENTRAR' })).toBeDisabled();
+  });
+
+  it('fetches the code of both installed homes once the form is up', async () => {
+    setUp({});
+    await waitFor(() => expect([homes.conductor.preload, homes.inspector.preload].map((p) => p.mock.calls.length)).toEqual([1, 1]));
   });
 
   it('refuses a password of five characters and sends nothing', async () => {
@@ -84,8 +102,7 @@ describe('AuthPage', () => {
     const { key, succeed } = setUp({ storedUser });
     await fillAndSubmit();
     await succeed();
-    // The homes are a chunk of their own: the first one drawn waits for its module.
-    expect(await screen.findByRole('heading', { name: heading }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
     expect(key.current!.stack.map((r) => r.name)).toEqual([route]);
     await waitFor(() => expect(appMessenger.current.value?.text).toBe('Bem-vindo, Ana!'));
   });

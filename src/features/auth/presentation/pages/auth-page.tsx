@@ -24,11 +24,7 @@ import { PasswordFieldWidget } from '../widgets/password-field-widget';
 import { showSnackBar } from '../widgets/show-snack-bar';
 import { useOwnedController } from '../widgets/use-owned-controller';
 import { ForgotPasswordPage } from './forgot-password-page';
-import { lazyPage } from '../../../../core/widgets/navigator/lazy-page';
-
-// The homes are chunks of their own, fetched once the sign-in form is up.
-const HomePage = lazyPage(() => import('./placeholder-home-page').then((m) => m.HomePage));
-const FiscalHomePage = lazyPage(() => import('./placeholder-home-page').then((m) => m.FiscalHomePage));
+import { homePages } from './home-pages';
 
 /** The region the buses serve, named in the subtitle. */
 const REGION = 'interior paulista';
@@ -39,9 +35,6 @@ function startNewSalesSession(): void {
     log(`Falha ao reiniciar a sessão de vendas: ${String(error)}`, { name: 'AuthPage', level: LogLevel.error, error }),
   );
 }
-
-/** Where a signed-out home returns to: a new sign-in screen. */
-const signInPage = () => <AuthPage />;
 
 /** The sign-in screen: the first screen of every start, and where sign-out and an expired session lead. */
 /** The link and the check box while a sign-in is sent: the page is white in both themes, so the theme's disabled colours would not show. */
@@ -67,8 +60,14 @@ export function AuthPage() {
       navigated.current = true;
       startNewSalesSession();
       const user = SessionController.from(serviceRegistry).user();
-      if (user?.isFiscal === true) navigator.pushAndClear(<FiscalHomePage signInPage={signInPage} />, { name: 'fiscal-home' });
-      else navigator.pushAndClear(<HomePage signInPage={signInPage} />, { name: 'home' });
+      const homes = homePages();
+      if (homes === null) {
+        log('Nenhuma tela inicial instalada', { name: 'AuthPage', level: LogLevel.error });
+      } else if (user?.isFiscal === true) {
+        navigator.pushAndClear(<homes.inspector />, { name: 'fiscal-home' });
+      } else {
+        navigator.pushAndClear(<homes.conductor />, { name: 'home' });
+      }
       // The welcome goes with the user to the home; the cleared stack took the sign-in
       // screen's own messages away.
       if (current.snackBar.hasMessage) {
@@ -104,8 +103,9 @@ export function AuthPage() {
   // The homes' code comes in behind the form, so the sign-in does not wait for it.
   useEffect(() => {
     const timer = setTimeout(() => {
-      HomePage.preload();
-      FiscalHomePage.preload();
+      const homes = homePages();
+      homes?.conductor.preload?.();
+      homes?.inspector.preload?.();
     }, 0);
     return () => clearTimeout(timer);
   }, []);

@@ -15,6 +15,7 @@ import { ExpenseFormDialog } from '../widgets/expense-form-dialog';
 import { TripCard, type TripSheets } from '../widgets/trip-card';
 import { selectableCard } from '../widgets/trip-list/trip-card-frame';
 import { nextTrip } from '../widgets/trip-list/next-trip';
+import { WithdrawalGate } from '../widgets/trip-list/withdrawal-gate';
 import { TripListFrame, TripTabPage } from '../widgets/trip-list/trip-list-frame';
 import { TripListBody } from '../widgets/trip-list/trip-list-states';
 import { tabCounts, tripsOfTab, tripTabs } from '../widgets/trip-list/trip-tabs';
@@ -40,15 +41,21 @@ export function TripsPage({ onTripSelected }: TripsPageProps) {
     onSelectedRef.current = onTripSelected;
   }, [onTripSelected]);
 
-  const maybeAutoSelect = useCallback(() => {
-    const current = controller.state.value;
-    if (current.trips.length === 0 || current.selectedTrip !== null) return;
-    const trip = nextTrip(current.trips, DateTime.now());
-    if (trip !== null) onSelectedRef.current(trip);
-  }, [controller]);
+  // A withdrawn trip is the home's to handle first; the list chooses again on the change after.
+  const [gate] = useState(() => new WithdrawalGate());
+  const maybeAutoSelect = useCallback(
+    (onChange = true) => {
+      const current = controller.state.value;
+      if (onChange && !gate.admits(current)) return;
+      if (current.trips.length === 0 || current.selectedTrip !== null || current.tripRemovedFromUser) return;
+      const trip = nextTrip(current.trips, DateTime.now());
+      if (trip !== null) onSelectedRef.current(trip);
+    },
+    [controller, gate],
+  );
 
   useEffect(() => {
-    const unsubscribe = controller.state.subscribe(maybeAutoSelect);
+    const unsubscribe = controller.state.subscribe(() => maybeAutoSelect());
     controller.connectSse();
     return unsubscribe;
   }, [controller, maybeAutoSelect]);
@@ -58,7 +65,7 @@ export function TripsPage({ onTripSelected }: TripsPageProps) {
 
   const refreshTrips = useCallback(async () => {
     await controller.loadTrips({ date: DateTime.now() });
-    maybeAutoSelect();
+    maybeAutoSelect(false);
   }, [controller, maybeAutoSelect]);
 
   const [sheets] = useState<TripSheets>(() => ({

@@ -1,0 +1,27 @@
+import type { ComponentType } from 'react';
+
+/** A home page as the sign-in screen opens it: no arguments; `preload` fetches its code ahead. */
+export type HomePageComponent = ComponentType & { preload?: () => void };
+
+/** The two homes the sign-in screen leads to, by role. */
+export interface HomePages {
+  /** The conductor's home (and the home of any user that is not an inspector). */
+  conductor: HomePageComponent;
+  /** The inspector's home. */
+  inspector: HomePageComponent;
+}
+
+let installed: HomePages | null = null;
+
+/**
+ * Where the homes plug into the sign-in screen: the shell installs them, so sign-in
+ * does not depend on the homes (the homes depend on sign-in, for the sign-out).
+ */
+export function setHomePages(pages: HomePages | null): void {
+  installed = pages;
+}
+
+/** The installed homes; none until the shell installs them. */
+export function homePages(): HomePages | null {
+  return installed;
+}
