@@ -241,6 +241,9 @@ test.describe('the session', () => {
     await openSignIn(page);
     await signIn(page, CONDUCTOR.email, CONDUCTOR.password);
     await expect(page.getByTestId('home-page')).toBeVisible();
+    // The home's own first requests are done, so the profile request is the one that meets the expiry.
+    await expect(page.getByTestId('sales-badge')).toBeVisible();
+    await expect.poll(async () => (await backend.requests({ path: '/api/cobrador/settings/payment-methods' })).length).toBe(1);
     await backend.post('auth/expire-access');
     await backend.clearRequests();
 

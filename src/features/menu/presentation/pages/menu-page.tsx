@@ -55,6 +55,7 @@ export function MenuPage() {
       confirmLabel: 'Sair',
       confirmColor: AppColors.error,
       barrierDismissible: true,
+      navigator,
     });
     if (confirmed !== true || !shown.current) return;
     // A failed sign-out goes on the same way.
