@@ -1,2 +1,2 @@
 // The front door of the profile: the page the menu opens.
-export { ProfilePage, type ProfilePageProps } from './presentation/pages/profile-page';
+export { ProfilePage } from './presentation/pages/profile-page';

@@ -160,6 +160,15 @@ describe('the profile edit', () => {
     save.mockRestore();
   });
 
+  it('a save the device cannot store says so and keeps the edit open', async () => {
+    const key = await openEdit(ANA);
+    vi.spyOn(repository, 'saveUser').mockRejectedValueOnce(new Error('disco cheio'));
+    await userEvent.click(screen.getByRole('button', { name: 'SALVAR ALTERAÇÕES' }));
+    await waitFor(() => expect(appMessenger.current.value?.text).toBe('Não foi possível salvar o perfil. Tente novamente.'));
+    expect(screen.getByRole('button', { name: 'SALVAR ALTERAÇÕES' })).toBeEnabled();
+    expect(key.current!.stack.map((r) => r.name)).toEqual(['profile', 'edit-profile']);
+  });
+
   it('an emptied cellphone is stored as none, and the profile then shows the phone', async () => {
     await openEdit(ANA);
     await userEvent.clear(screen.getByRole('textbox', { name: 'Celular' }));

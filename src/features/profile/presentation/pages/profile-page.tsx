@@ -11,14 +11,9 @@ import { SessionController, type UserModel } from '../../../auth';
 import { PersonalInfoCard, StatusCard, UnitInfoCard, UserHeader } from '../widgets/profile-cards';
 import { EditProfilePage } from './edit-profile-page';
 
-export interface ProfilePageProps {
-  /** The session whose user the page shows and edits; the registered one by default. */
-  session?: SessionController;
-}
-
 /** The signed-in user as the app stored it: header, personal data, unit and account. */
-export function ProfilePage({ session: given }: ProfilePageProps = {}) {
-  const [session] = useState(() => given ?? SessionController.from(serviceRegistry));
+export function ProfilePage() {
+  const [session] = useState(() => SessionController.from(serviceRegistry));
   const [user, setUser] = useState<UserModel | null>(() => session.user());
   const navigator = useNavigator();
   const ink = useInk();
