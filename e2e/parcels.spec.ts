@@ -3,6 +3,7 @@
 // sale in cash, by PIX and paid on delivery, and the receipt with its copies.
 import type { Page } from '@playwright/test';
 import { expect, harness, test, type BackendControl } from './fixtures';
+import { tripListAfterChoice } from './home-nav';
 
 // A Tuesday: every seeded trip runs on it; at 09:45 the conductor's list selects trip 103.
 const DAY = '2026-03-10';
@@ -26,6 +27,7 @@ async function openParcels(page: Page, backend: BackendControl, tripId: number |
   await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
   await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
   await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await tripListAfterChoice(page);
   await expect(page.getByTestId('trip-card-103').getByText('Selecionada')).toBeVisible();
   expect(await harness<boolean>(page, 'parcels', 'open', tripId)).toBe(true);
   await expect(page.getByTestId('encomendas-page')).toBeVisible();
