@@ -1,0 +1,68 @@
+// The conductor's way to the "Vendas" tab of the home on the seeded demo day, shared by
+// the sales and selling roads.
+import type { Locator, Page } from '@playwright/test';
+import { expect, harness } from './fixtures';
+
+/** A Tuesday: every seeded trip runs on it. */
+export const DAY = '2026-03-10';
+
+/** The conductor signs in at 09:45 of the demo day, when trip 103 (10:00) is boarding. */
+export async function signInAsConductor(page: Page, at = '09:45'): Promise<void> {
+  await page.clock.setFixedTime(new Date(`${DAY}T${at}:00-03:00`));
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
+  await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+}
+
+/**
+ * Signs the conductor in and opens the "Vendas" tab on the trip that the trip list picked
+ * by itself (103); answers the sales page.
+ */
+export async function openSalesTab(page: Page, options: { at?: string } = {}): Promise<Locator> {
+  await signInAsConductor(page, options.at);
+  await expect(page.getByTestId('trip-card-103').getByText('Selecionada')).toBeVisible();
+  await harness(page, 'selling', 'openSalesPage');
+  const sales = page.getByTestId('sales-page');
+  await expect(sales.getByRole('heading', { level: 1 })).toContainText('10:00');
+  return sales;
+}
+
+/** The passenger names of the sale cards, top to bottom. */
+export function cardNames(sales: Locator): Promise<string[]> {
+  return sales.locator('[data-passenger-name]').allInnerTexts();
+}
+
+/** The value of one tile of the summary card. */
+export function tile(sales: Locator, label: string): Locator {
+  return sales.getByTestId('sales-summary').getByRole('group', { name: label, exact: true });
+}
+
+interface PaperCall {
+  method: string;
+  args?: Record<string, unknown>;
+}
+
+/**
+ * What went to paper since the last `clearPaper`, one text per printed item: "size/alignment
+ * text" for a text line, "QR data" for a QR code, "blank n" for blank lines, "cut".
+ */
+export async function paperLines(page: Page): Promise<string[]> {
+  const calls = await harness<PaperCall[]>(page, 'printer', 'calls');
+  return calls.flatMap((c) => {
+    switch (c.method) {
+      case 'iposPrintText':
+        return [`${String(c.args?.fontSize)}/${String(c.args?.alignment)} ${String(c.args?.text)}`];
+      case 'iposPrintQrCode':
+        return [`QR ${String(c.args?.data)}`];
+      case 'iposPrintBlankLines':
+        return [`blank ${String(c.args?.lines)}`];
+      default:
+        return [];
+    }
+  });
+}
+
+export function clearPaper(page: Page): Promise<void> {
+  return harness(page, 'printer', 'clearCalls');
+}
