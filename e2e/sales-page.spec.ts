@@ -258,3 +258,25 @@ test('where the browser has Web Serial and no port was granted, the first print 
   expect(printed).toContain('TOTAL:R$ 91,35');
   expect(printed).not.toContain('RESUMO GERAL');
 });
+
+test('a tapped sale opens its ticket page: a single ticket, or the whole batch a ticket belongs to', async ({ page, backend }) => {
+  await backend.seed(DAY);
+  const sales = await openSalesTab(page);
+  const ticketPage = page.getByTestId('ticket-print-page');
+
+  await sales.getByTestId('sale-card-1005').click();
+  await expect(ticketPage.getByRole('heading', { name: 'Passagem', exact: true })).toBeVisible();
+  await expect(ticketPage).toContainText('Localizador: M5B1XE');
+  await expect(ticketPage).toContainText('Passageiro: Mariana Costa');
+  await ticketPage.getByRole('button', { name: 'FECHAR' }).click();
+  await expect(ticketPage).toHaveCount(0);
+
+  // Tereza Ribeiro travels free as Helena's companion, in a batch of four.
+  await sales.getByTestId('sale-card-1008').click();
+  await expect(ticketPage.getByRole('heading', { name: 'Passagens', exact: true })).toBeVisible();
+  await expect(ticketPage).toContainText('4 passagens neste lote');
+  for (const name of ['Helena Ribeiro', 'Tereza Ribeiro', 'Gabriel Ribeiro', 'Sofia Ribeiro']) await expect(ticketPage).toContainText(`Passageiro: ${name}`);
+  await ticketPage.getByRole('button', { name: 'Voltar' }).click();
+  await expect(ticketPage).toHaveCount(0);
+  await expect(sales).toBeVisible();
+});

@@ -6,9 +6,21 @@ import { expect, harness } from './fixtures';
 /** A Tuesday: every seeded trip runs on it. */
 export const DAY = '2026-03-10';
 
-/** The conductor signs in at 09:45 of the demo day, when trip 103 (10:00) is boarding. */
-export async function signInAsConductor(page: Page, at = '09:45'): Promise<void> {
-  await page.clock.setFixedTime(new Date(`${DAY}T${at}:00-03:00`));
+export interface SignInOptions {
+  /** São Paulo time of the sign-in; 09:45 by default, when trip 103 (10:00) is boarding. */
+  at?: string;
+  /**
+   * The page's clock: `fixed` (the default) holds the date and time with real timers;
+   * `installed` starts the time there and lets the test move timers on (`page.clock.runFor`).
+   */
+  clock?: 'fixed' | 'installed';
+}
+
+/** The conductor signs in on the demo day. */
+export async function signInAsConductor(page: Page, { at = '09:45', clock = 'fixed' }: SignInOptions = {}): Promise<void> {
+  const time = new Date(`${DAY}T${at}:00-03:00`);
+  if (clock === 'installed') await page.clock.install({ time });
+  else await page.clock.setFixedTime(time);
   await page.goto('/');
   await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
   await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
@@ -19,8 +31,8 @@ export async function signInAsConductor(page: Page, at = '09:45'): Promise<void>
  * Signs the conductor in and opens the "Vendas" tab on the trip that the trip list picked
  * by itself (103); answers the sales page.
  */
-export async function openSalesTab(page: Page, options: { at?: string } = {}): Promise<Locator> {
-  await signInAsConductor(page, options.at);
+export async function openSalesTab(page: Page, options: SignInOptions = {}): Promise<Locator> {
+  await signInAsConductor(page, options);
   await expect(page.getByTestId('trip-card-103').getByText('Selecionada')).toBeVisible();
   await harness(page, 'selling', 'openSalesPage');
   const sales = page.getByTestId('sales-page');

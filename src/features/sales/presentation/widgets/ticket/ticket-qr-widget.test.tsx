@@ -63,7 +63,7 @@ describe('TicketQrWidget', () => {
     expect(card).toHaveTextContent('CPF: 390.533.447-05');
     expect(card).toHaveTextContent('Telefone: (11) 98765-4321');
     expect(card).toHaveTextContent('Tipo: Inteira');
-    expect(card).toHaveTextContent('Carro: Ônibus | ANTT 004512');
+    expect(card).toHaveTextContent('Carro: Ônibus|ANTT 004512');
     expect(card).toHaveTextContent('Data: 10/03/2025 10:00');
     expect(card).toHaveTextContent(/Subtotal: R\$\s45,90/);
     expect(card).toHaveTextContent(/Desconto: - R\$\s5,00/);

@@ -174,7 +174,7 @@ function vehicleText(sale: SaleModel): string | null {
   const vehicle = sale.trip?.vehicle;
   if (vehicle === undefined) return null;
   const name = vehicle.type?.label ?? vehicle.plate;
-  return vehicle.authorizationNumber ? `${name} | ${vehicle.authorizationNumber}` : name;
+  return vehicle.authorizationNumber ? `${name}|${vehicle.authorizationNumber}` : name;
 }
 
 function dateText(sale: SaleModel): string {
