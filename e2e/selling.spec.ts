@@ -130,13 +130,17 @@ test('a free ticket with a companion gives two tickets', async ({ page, backend 
   expect(printed.map((t) => t.find((l) => l.startsWith('24/0 Tipo:')))).toEqual(['24/0 Tipo: Gratuidade', '24/0 Tipo: Gratuidade']);
 });
 
-/** The seeded sales' charges. */
-const seededCharges = ['VXE1003A7F2C9B4D8E6', 'VXE1006C3B8E1F0A2D5', 'VXE1012F9A4C7E3B1D2'];
-
 interface Charge {
   txid: string;
   saleIds: number[];
   paid: boolean;
+}
+
+/** The PIX charge that the back end opened last: the one of the sale just made. */
+async function lastCharge(page: Page): Promise<Charge> {
+  const charge = ((await (await page.request.get('/__control/sales/charges')).json()) as Charge[]).at(-1);
+  expect(charge).toBeDefined();
+  return charge!;
 }
 
 test('a PIX sale shows its QR code; the back end confirms it a few seconds later and the ticket page follows', async ({ page, backend }) => {
@@ -155,10 +159,9 @@ test('a PIX sale shows its QR code; the back end confirms it a few seconds later
   await expect(pix).toContainText(/Expira em (10:00|09:5\d)/);
   // The dialog asks the back end every 3 s; the payer pays while it does.
   await expect(pix).toContainText('Verificando pagamento...');
-  const charges = (await (await page.request.get('/__control/sales/charges')).json()) as Charge[];
-  const charge = charges.find((c) => !c.paid && c.saleIds.length === 1 && !seededCharges.includes(c.txid));
-  expect(charge).toBeDefined();
-  await backend.post('sales/pix-paid', { txid: charge!.txid });
+  const charge = await lastCharge(page);
+  expect(charge).toMatchObject({ paid: false, saleIds: [expect.any(Number)] });
+  await backend.post('sales/pix-paid', { txid: charge.txid });
   await expect(page.getByText('Pagamento Confirmado!')).toBeVisible();
 
   const ticket = page.getByTestId('ticket-print-page');
@@ -206,4 +209,57 @@ test('a double tap on the confirm button makes one sale at the back end', async 
   expect(await salesSent(backend)).toHaveLength(1);
   await page.getByTestId('ticket-print-page').getByRole('button', { name: 'FECHAR' }).click();
   await expect(sales.getByText('Otávio Lins')).toHaveCount(1);
+});
+
+test('"Código PIX copiado!" shows only when the browser took the code', async ({ page, backend, context }) => {
+  await backend.seed(DAY);
+  // The first copy is refused, as by a browser that keeps the clipboard from the page.
+  await page.addInitScript(() => {
+    const real = navigator.clipboard;
+    let refused = false;
+    Object.defineProperty(Navigator.prototype, 'clipboard', {
+      configurable: true,
+      get: () => ({
+        writeText: (text: string) => {
+          if (refused) return real.writeText(text);
+          refused = true;
+          return Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+        },
+        readText: () => real.readText(),
+      }),
+    });
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const sales = await openSalesTab(page);
+  const form = await sellForm(page, sales, 'Paulo Siqueira');
+  await form.getByRole('group', { name: 'Forma de Pagamento' }).getByRole('button', { name: 'PIX' }).click();
+  await form.getByRole('button', { name: 'CONFIRMAR VENDA' }).click();
+  const pix = page.getByRole('dialog').filter({ hasText: 'Pagamento PIX' });
+
+  await pix.getByRole('button', { name: 'Copiar código PIX' }).click();
+  await expect(page.getByText('Não foi possível copiar o código PIX. Copie-o manualmente.')).toBeVisible();
+  await expect(page.getByText('Código PIX copiado!')).toHaveCount(0);
+
+  await pix.getByRole('button', { name: 'Copiar código PIX' }).click();
+  await expect(page.getByText('Código PIX copiado!')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^000201.*br\.gov\.bcb\.pix/);
+  expect(copied).toContain((await lastCharge(page)).txid);
+
+  // "Cancelar" leaves the form open with its entries, ready for another try.
+  await pix.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(form.getByLabel('Nome completo *')).toHaveValue('Paulo Siqueira');
+  await expect(form.getByRole('button', { name: 'CONFIRMAR VENDA' })).toBeEnabled();
+});
+
+test('a sale the back end refuses is told, and the form closes without a ticket', async ({ page, backend }) => {
+  await backend.seed(DAY);
+  const sales = await openSalesTab(page);
+  const form = await sellForm(page, sales, 'Otávio Lins');
+  await backend.fault({ method: 'POST', path: '/api/cobrador/sales', status: 500, body: { message: 'Falha no servidor de vendas' }, times: 1 });
+  await form.getByRole('button', { name: 'CONFIRMAR VENDA' }).click();
+  await expect(page.getByText('Falha no servidor de vendas')).toBeVisible();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByTestId('ticket-print-page')).toHaveCount(0);
+  await expect(sales.getByText('Otávio Lins')).toHaveCount(0);
 });
