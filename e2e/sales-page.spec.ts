@@ -167,17 +167,22 @@ test('the complete report and the tickets report print on the preview printer', 
   await expect(roll).toContainText('RESUMO GERAL');
 });
 
-test('the sell button turns into "Vendas encerradas" when the back end completes the trip', async ({ page, backend }) => {
-  await backend.seed(DAY);
-  const sales = await openSalesTab(page);
-  const sell = sales.getByRole('button', { name: 'Nova Venda' });
-  await expect(sell).toBeEnabled();
-  await backend.post('trip-streams/update', { id: 103, changes: { status: 'completed' } });
-  await expect(sales.getByRole('button', { name: 'Vendas encerradas' })).toBeDisabled();
-  await expect(sell).toHaveCount(0);
-  // The list and the summary stay.
-  await expect(tile(sales, 'Vendidos')).toHaveText('Vendidos5');
-});
+for (const [status, label] of [
+  ['completed', 'completes'],
+  ['cancelled', 'cancels'],
+] as const) {
+  test(`the sell button turns into "Vendas encerradas" when the back end ${label} the trip`, async ({ page, backend }) => {
+    await backend.seed(DAY);
+    const sales = await openSalesTab(page);
+    const sell = sales.getByRole('button', { name: 'Nova Venda' });
+    await expect(sell).toBeEnabled();
+    await backend.post('trip-streams/update', { id: 103, changes: { status } });
+    await expect(sales.getByRole('button', { name: 'Vendas encerradas' })).toBeDisabled();
+    await expect(sell).toHaveCount(0);
+    // The list and the summary stay.
+    await expect(tile(sales, 'Vendidos')).toHaveText('Vendidos5');
+  });
+}
 
 /**
  * Stands in for the Web Serial API of a browser in which the page was let use no port yet:
