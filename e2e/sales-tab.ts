@@ -28,13 +28,17 @@ export async function signInAsConductor(page: Page, { at = '09:45', clock = 'fix
 }
 
 /**
- * Signs the conductor in and opens the "Vendas" tab on the trip that the trip list picked
- * by itself (103); answers the sales page.
+ * Signs the conductor in and opens the home's "Vendas" tab on the trip that the trip list
+ * picked by itself (103, boarding at 10:00); answers the sales page.
  */
 export async function openSalesTab(page: Page, options: SignInOptions = {}): Promise<Locator> {
   await signInAsConductor(page, options);
-  await expect(page.getByTestId('trip-card-103').getByText('Selecionada')).toBeVisible();
-  await harness(page, 'selling', 'openSalesPage');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  // The list chooses the next trip and the home goes to its sales, with the dot on "Vendas".
+  await expect(page.getByTestId('sales-badge')).toBeVisible();
+  const vendas = page.getByRole('navigation').getByRole('button', { name: 'Vendas', exact: true });
+  await vendas.click();
+  await expect(vendas).toHaveAttribute('aria-pressed', 'true');
   const sales = page.getByTestId('sales-page');
   await expect(sales.getByRole('heading', { level: 1 })).toContainText('10:00');
   return sales;
