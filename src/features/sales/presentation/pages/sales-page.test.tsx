@@ -251,6 +251,21 @@ describe('SalesPage list', () => {
     expect(screen.getByRole('group', { name: `Sem Id, ${formatMoney(22.5)}, Aguardando` })).toBeInTheDocument();
   });
 
+  it('a tap reads the sales as they are then: a companion that arrived later is opened with its ticket', async () => {
+    const user = userEvent.setup();
+    const opened: TicketPageIds[] = [];
+    renderPage(trip103, { openTicketPage: (ids) => opened.push(ids) });
+    const ana = sale(1, 'Ana', { hasCompanion: true });
+    setState({ trips: [trip103], sales: [ana] });
+    await user.click(screen.getByTestId('sale-card-1'));
+    setState({ trips: [trip103], sales: [ana, sale(2, 'Ana Filho', { isCompanion: true, parentTicketId: 1, price: 0 })] });
+    await user.click(screen.getByTestId('sale-card-1'));
+    expect(opened).toEqual([
+      { saleId: 1, companionSaleId: null, batchId: null },
+      { saleId: 1, companionSaleId: 2, batchId: null },
+    ]);
+  });
+
   it.each([
     ['loading', { loadingState: LoadingState.loading }, () => screen.getByRole('progressbar')],
     ['error with a message', { loadingState: LoadingState.error, errorMessage: 'Falha na rede' }, () => screen.getByText('Falha na rede')],

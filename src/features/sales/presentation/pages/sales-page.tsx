@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import BlockIcon from '@mui/icons-material/Block';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -90,17 +90,20 @@ export function SalesPage({ controller: given, trip, openSellForm, openTicketPag
     () => applyFilterAndSort(tripSales, { salesFilter: state.salesFilter, salesSort: state.salesSort, searchQuery: state.searchQuery }),
     [tripSales, state.salesFilter, state.salesSort, state.searchQuery],
   );
-  const allSales = state.sales;
+  // The cards keep one tap callback while the sales change; a tap reads the sales of then.
+  const allSales = useRef(state.sales);
+  useLayoutEffect(() => {
+    allSales.current = state.sales;
+  }, [state.sales]);
   const onTap = useMemo(
     () =>
       openTicketPage &&
       ((sale: SaleModel) => {
-        const ids = ticketPageIdsFor(sale, allSales);
+        const ids = ticketPageIdsFor(sale, allSales.current);
         if (ids !== null) openTicketPage(ids);
       }),
-    [openTicketPage, allSales],
+    [openTicketPage],
   );
-
   const renderCard = useCallback((sale: SaleModel) => <SaleCard sale={sale} primary={primary} onTap={onTap} />, [primary, onTap]);
 
   const sell = async () => {
