@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { tripListAfterChoice } from './home-nav';
+import { drawnIds, scrollToEnd, signInOn } from './list-helpers';
 
 // A Tuesday: every seeded trip runs on it.
 const DAY = '2026-03-10';
-
-async function signIn(page: Page, email: string, password: string, at: string): Promise<void> {
-  await page.clock.setFixedTime(new Date(`${DAY}T${at}:00-03:00`));
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
-  await page.getByLabel('Senha', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-}
 
 /** The tabs' counts, in tab order. */
 async function counts(page: Page): Promise<number[]> {
@@ -20,27 +13,9 @@ async function counts(page: Page): Promise<number[]> {
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
-/** The ids of the cards drawn now, in list order. */
-async function drawnIds(page: Page, prefix: string): Promise<number[]> {
-  const ids = await page.locator(`[data-testid^="${prefix}"]`).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''));
-  return ids.map((id) => Number(id.slice(id.lastIndexOf('-') + 1)));
-}
-
-/** Scrolls the shown tab's list to its end with the mouse wheel, as far as it goes. */
-async function scrollToEnd(page: Page): Promise<void> {
-  const scroller = page.getByTestId('pull-to-refresh');
-  await scroller.hover();
-  const atEnd = () => scroller.evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-  for (let i = 0; i < 200 && !(await atEnd()); i++) {
-    await page.mouse.wheel(0, 5000);
-    await page.waitForTimeout(30);
-  }
-  expect(await atEnd()).toBe(true);
-}
-
 test('on a big day the conductor\'s list shows, scrolls, searches and switches tabs, and a pushed change reaches its card', async ({ page, backend }) => {
   await backend.seed(DAY, { bigDayTrips: 497 });
-  await signIn(page, 'cobrador@rodalis.com.br', 'cobrador123', '09:45');
+  await signInOn(page, DAY, '09:45', 'cobrador@rodalis.com.br', 'cobrador123');
   await tripListAfterChoice(page);
   await expect(page.getByTestId('trips-page').getByRole('heading', { name: 'Viagens do Dia' })).toBeVisible();
   await expect.poll(async () => sum(await counts(page))).toBe(500);
@@ -53,7 +28,7 @@ test('on a big day the conductor\'s list shows, scrolls, searches and switches t
   expect(first.length).toBeLessThan(30);
 
   // Scrolled to its end, the list shows other cards, and no longer the first ones.
-  await scrollToEnd(page);
+  await scrollToEnd(page, 'pull-to-refresh');
   await expect(page.getByTestId(`trip-card-${first[0]}`)).toHaveCount(0);
   const last = await drawnIds(page, 'trip-card-');
   await expect(page.getByTestId(`trip-card-${last[last.length - 1]}`)).toBeVisible();
@@ -82,14 +57,14 @@ test('on a big day the conductor\'s list shows, scrolls, searches and switches t
 
 test('on a big day the inspector\'s list shows, scrolls, searches and switches tabs', async ({ page, backend }) => {
   await backend.seed(DAY, { bigDayTrips: 497 });
-  await signIn(page, 'fiscal@rodalis.com.br', 'fiscal123', '11:00');
+  await signInOn(page, DAY, '11:00', 'fiscal@rodalis.com.br', 'fiscal123');
   await expect(page.getByTestId('fiscal-trips-page').getByRole('heading', { name: 'Viagens no Ponto' })).toBeVisible();
   await expect.poll(async () => sum(await counts(page))).toBe(504);
   await expect(page.locator('[data-testid^="fiscal-trip-card-"]').first()).toBeVisible();
   const first = await drawnIds(page, 'fiscal-trip-card-');
   expect(first.length).toBeLessThan(30);
 
-  await scrollToEnd(page);
+  await scrollToEnd(page, 'pull-to-refresh');
   await expect(page.getByTestId(`fiscal-trip-card-${first[0]}`)).toHaveCount(0);
 
   await page.getByPlaceholder('Pesquisar viagem...').fill('Santos');

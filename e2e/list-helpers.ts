@@ -1,0 +1,31 @@
+// Long lists as a person goes through them: signed in at a time of the day, the cards drawn
+// now, and the list scrolled to its end with the mouse wheel.
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** Signs in on `day` (YYYY-MM-DD) at `at` (HH:mm, São Paulo time), the clock then standing still. */
+export async function signInOn(page: Page, day: string, at: string, email: string, password: string): Promise<void> {
+  await page.clock.setFixedTime(new Date(`${day}T${at}:00-03:00`));
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+}
+
+/** The ids of the cards whose test ids start with `prefix` drawn now, in list order. */
+export async function drawnIds(page: Page, prefix: string): Promise<number[]> {
+  const ids = await page.locator(`[data-testid^="${prefix}"]`).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => Number(id.slice(id.lastIndexOf('-') + 1)));
+}
+
+/** Scrolls the element of this test id to its end with the mouse wheel, as far as it goes. */
+export async function scrollToEnd(page: Page, scrollerTestId: string): Promise<void> {
+  const scroller = page.getByTestId(scrollerTestId);
+  await scroller.hover();
+  const atEnd = () => scroller.evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+  for (let i = 0; i < 200 && !(await atEnd()); i++) {
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(30);
+  }
+  expect(await atEnd()).toBe(true);
+}
