@@ -1,15 +1,12 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { AuthPage, setHomePages } from './features/auth';
-import { PrinterService } from './core/printer';
 import { AppTheme } from './core/theme/app-theme';
-import { PreviewPaperHost } from './core/widgets/preview-paper-view';
-import { PreviewPrinterChannel } from './platform/printer-channel';
 import { usePrefersDark } from './core/theme/use-color-scheme';
-import { DateLocalizationProvider } from './core/widgets/date-locale';
 import { MessageHost } from './core/widgets/message-host';
+import { PrinterPreview } from './core/widgets/printer-preview';
 import { clearMessages } from './core/widgets/messenger';
 import { navigatorKey } from './core/widgets/navigator/app-navigator';
 import { NavigatorHost } from './core/widgets/navigator/navigator-host';
@@ -37,16 +34,10 @@ function setStatusBarColor(color: string): void {
   meta.content = color;
 }
 
-/** The preview printer's paper, when the app prints through it. */
-function PrinterPreview() {
-  const [channel] = useState(() => PrinterService.instance.printerChannel);
-  return channel instanceof PreviewPrinterChannel ? <PreviewPaperHost paper={channel.paper} /> : null;
-}
-
 /**
  * The root of the interface: the light or dark theme as the device is set, pt-BR
- * texts for the components and the date picker, and the root navigator, whose first
- * page is the sign-in screen.
+ * texts for the components, and the root navigator, whose first page is the sign-in
+ * screen. The date pickers bring their own localization with the screens that use them.
  */
 export function MyApp() {
   const dark = usePrefersDark();
@@ -62,12 +53,10 @@ export function MyApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={{ 'html, body, #root': { height: '100%' }, body: { overscrollBehavior: 'none' } }} />
-      <DateLocalizationProvider>
-        {/* A message of a screen that a cleared stack removed does not show over the next one. */}
-        <NavigatorHost navigatorKey={navigatorKey} home={<AuthPage />} homeOptions={{ name: 'auth' }} onStackCleared={clearMessages} />
-        <MessageHost />
-        <PrinterPreview />
-      </DateLocalizationProvider>
+      {/* A message of a screen that a cleared stack removed does not show over the next one. */}
+      <NavigatorHost navigatorKey={navigatorKey} home={<AuthPage />} homeOptions={{ name: 'auth' }} onStackCleared={clearMessages} />
+      <MessageHost />
+      <PrinterPreview />
     </ThemeProvider>
   );
 }

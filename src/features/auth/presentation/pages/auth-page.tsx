@@ -23,8 +23,12 @@ import { EmailFieldWidget } from '../widgets/email-field-widget';
 import { PasswordFieldWidget } from '../widgets/password-field-widget';
 import { showSnackBar } from '../widgets/show-snack-bar';
 import { useOwnedController } from '../widgets/use-owned-controller';
-import { ForgotPasswordPage } from './forgot-password-page';
+import { lazyPage } from '../../../../core/widgets/navigator/lazy-page';
+import { afterPaint } from '../../../../core/widgets/splash';
 import { homePages } from './home-pages';
+
+/** The password reset, a chunk of its own fetched at its first opening. */
+const ForgotPasswordPage = lazyPage(() => import('./forgot-password-page').then((m) => m.ForgotPasswordPage));
 
 /** The region the buses serve, named in the subtitle. */
 const REGION = 'interior paulista';
@@ -100,15 +104,17 @@ export function AuthPage() {
     };
   }, []);
 
-  // The homes' code comes in behind the form, so the sign-in does not wait for it.
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      const homes = homePages();
-      homes?.conductor.preload?.();
-      homes?.inspector.preload?.();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, []);
+  // The homes' code comes in behind the form, once it has been painted, so neither the
+  // form nor the sign-in waits for it.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        const homes = homePages();
+        homes?.conductor.preload?.();
+        homes?.inspector.preload?.();
+      }),
+    [],
+  );
 
   // The update offer: after the first frame, and whenever an update becomes ready. It
   // hangs on the route itself (not on the handle rebuilt at each stack change), so
