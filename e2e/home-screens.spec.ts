@@ -19,9 +19,9 @@ async function signIn(page: Page, user: { email: string; password: string }, at:
   await expect(page.getByTestId('transient-message')).toHaveCount(0, { timeout: 8_000 });
 }
 
-/** A screenshot once the page transitions and ripples have ended. */
+/** A screenshot once the page transitions and ripples have ended (spinners go on turning). */
 async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   const path = info.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await info.attach(name, { path, contentType: 'image/png' });

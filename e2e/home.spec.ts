@@ -96,6 +96,19 @@ test.describe('the homes', () => {
     expect(await shownTab(page)).toBe('Vendas');
   });
 
+  test("the tracker's notification texts show above the conductor's bar while tracking runs", async ({ page, context, backend }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -22.9056, longitude: -47.0608, accuracy: 12 });
+    await backend.setEnvFile('APP_ENV=production\nAPI_BASE_URL=https://localhost:8443\nRODALIS_TRACKER_BASE_URL=https://localhost:8443\nRODALIS_TRACKER_TOKEN=pda-e2e-7f3c9a\n');
+    await signIn(page, CONDUCTOR);
+    expect(await harness<boolean>(page, 'tracking', 'isRunning')).toBe(true);
+    const bar = page.getByTestId('tracking-notification');
+    await expect(bar).toBeVisible();
+    const text = await harness<string | null>(page, 'tracking', 'notificationText');
+    expect(text).not.toBeNull();
+    await expect(bar).toContainText(text!);
+  });
+
   test('an update announced while a home is shown opens the dialog once', async ({ page, backend }) => {
     await backend.setEnvFile('APP_ENV=production\nAPI_BASE_URL=https://localhost:8443\nRODALIS_TRACKER_BASE_URL=https://localhost:8443\nAPP_VERSION_API_KEY=chave-e2e\n');
     await signIn(page, INSPECTOR, '11:00');
