@@ -1,9 +1,9 @@
-// The conductor's parcels tab against the local back end, with the preview printer of the
+// The conductor's parcels tab in the home, against the local back end, with the preview printer of the
 // served configuration: the trip's parcels and their actions, a change of trip, the direct
 // sale in cash, by PIX and paid on delivery, and the receipt with its copies.
 import type { Page } from '@playwright/test';
-import { expect, harness, test, type BackendControl } from './fixtures';
-import { tripListAfterChoice } from './home-nav';
+import { expect, test, type BackendControl } from './fixtures';
+import { barItem } from './home-nav';
 
 // A Tuesday: every seeded trip runs on it; at 09:45 the conductor's list selects trip 103.
 const DAY = '2026-03-10';
@@ -20,17 +20,30 @@ interface ParcelRecord {
   cancel_reason?: string | null;
 }
 
-async function openParcels(page: Page, backend: BackendControl, tripId: number | null = 103): Promise<void> {
+/** Signs in as the conductor, whose list chooses trip 103 by itself, and opens the parcels tab. */
+async function openParcels(page: Page, backend: BackendControl): Promise<void> {
   await backend.seed(DAY);
   await page.clock.setFixedTime(new Date(`${DAY}T09:45:00-03:00`));
   await page.goto('/');
   await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
   await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
   await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await tripListAfterChoice(page);
-  await expect(page.getByTestId('trip-card-103').getByText('Selecionada')).toBeVisible();
-  expect(await harness<boolean>(page, 'parcels', 'open', tripId)).toBe(true);
+  await expect(page.getByTestId('sales-badge')).toBeVisible();
+  await barItem(page, 'Encomendas').click();
   await expect(page.getByTestId('encomendas-page')).toBeVisible();
+}
+
+/** Picks another trip in "Viagens", as the conductor does, and comes back to the parcels tab. */
+async function chooseTrip(page: Page, tripId: number): Promise<void> {
+  await barItem(page, 'Viagens').click();
+  const trip = page.getByTestId(`trip-card-${tripId}`);
+  for (const tab of await page.getByRole('tab').all()) {
+    if (await trip.isVisible()) break;
+    await tab.click();
+  }
+  await trip.click();
+  await expect(barItem(page, 'Vendas')).toHaveAttribute('aria-pressed', 'true');
+  await barItem(page, 'Encomendas').click();
 }
 
 /** Reads the local back end's control surface. */
@@ -117,7 +130,7 @@ test.describe('parcels tab', () => {
 
     // Trip 101's list comes late: meanwhile nothing of trip 103 shows.
     await backend.fault({ method: 'GET', path: '/api/parcels/trip/101', delayMs: 1500, times: 1 });
-    expect(await harness<boolean>(page, 'parcels', 'selectTrip', 101)).toBe(true);
+    await chooseTrip(page, 101);
     await expect(card(page, 'ENC7F3K9A')).toHaveCount(0);
     await expect(card(page, 'ENC9W1E6R')).toBeVisible();
     await expect(page.getByTestId(/^parcel-card-/)).toHaveCount(1);
@@ -126,17 +139,17 @@ test.describe('parcels tab', () => {
     await expect(page.getByRole('button', { name: 'Viagem encerrada' })).toBeDisabled();
 
     // A trip without parcels shows none.
-    expect(await harness<boolean>(page, 'parcels', 'selectTrip', 106)).toBe(true);
+    await chooseTrip(page, 106);
     await expect(page.getByText('Nenhuma encomenda registrada')).toBeVisible();
     await expect(page.getByTestId(/^parcel-card-/)).toHaveCount(0);
     expect(await seenCards(page)).toEqual([]);
 
     // Trip 103's list answers after the conductor moved on to trip 101: it is dropped.
     await backend.fault({ method: 'GET', path: '/api/parcels/trip/103', delayMs: 2000, times: 1 });
-    expect(await harness<boolean>(page, 'parcels', 'selectTrip', 103)).toBe(true);
+    await chooseTrip(page, 103);
     await expect.poll(async () => (await backend.requests({ method: 'GET', path: '/api/parcels/trip/103' })).length).toBe(2);
     await seenCards(page);
-    expect(await harness<boolean>(page, 'parcels', 'selectTrip', 101)).toBe(true);
+    await chooseTrip(page, 101);
     await expect(card(page, 'ENC9W1E6R')).toBeVisible();
     // The late reply had its turn: still only trip 101's parcel, none of 103 drawn since.
     await page.waitForTimeout(2500);

@@ -55,10 +55,11 @@ async function scanner(ctx: ScreenContext): Promise<void> {
   await expect(ctx.page.getByText('Aguardando passagem...')).toBeVisible();
 }
 
-/** The conductor's parcels tab for trip 103, with its two seeded parcels. */
+/** The conductor's parcels tab for trip 103, which the list chose, with its two seeded parcels. */
 async function parcels(ctx: ScreenContext): Promise<void> {
-  await conductorList(ctx);
-  await harness(ctx.page, 'parcels', 'open', 103);
+  await signedIn(ctx, CONDUCTOR);
+  await expect(ctx.page.getByTestId('sales-badge')).toBeVisible();
+  await barItem(ctx.page, 'Encomendas').click();
   await expect(ctx.page.getByTestId('parcel-card-ENC7F3K9A')).toBeVisible();
 }
 

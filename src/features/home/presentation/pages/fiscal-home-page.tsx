@@ -1,7 +1,7 @@
 import { FiscalTripsPage, SalesPage } from '../../../sales';
 import { MenuPage } from '../../../menu';
 import { HomeFrame, inspectorItemLook } from '../widgets/home-frame';
-import { ParcelsTabPlaceholder } from '../widgets/parcels-tab-placeholder';
+import { EncomendasPage } from '../../../encomendas';
 import { TrackingNotice } from '../widgets/tracking-notice';
 import { useHome } from '../widgets/use-home';
 
@@ -19,7 +19,7 @@ export function FiscalHomePage() {
       tabs={[
         <FiscalTripsPage key="trips" controller={salesController} onTripSelected={controller.onTripSelected} onTripPreSelected={controller.onTripPreSelected} />,
         <SalesPage key="sales" controller={salesController} trip={trip} {...salesActions} />,
-        <ParcelsTabPlaceholder key="parcels" />,
+        <EncomendasPage key="parcels" trip={trip} salesController={salesController} />,
         <MenuPage key="menu" />,
       ]}
     />

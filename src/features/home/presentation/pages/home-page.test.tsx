@@ -57,6 +57,7 @@ vi.mock('../../../sales', async (importOriginal) => {
   };
 });
 vi.mock('../../../menu', () => ({ MenuPage: () => <p>o menu</p> }));
+vi.mock('../../../encomendas', () => ({ EncomendasPage: ({ trip }: { trip: TripModel | null }) => <p>encomendas da viagem {trip?.id ?? 'nenhuma'}</p> }));
 vi.mock('../../../validator', () => ({ openValidatorPage: vi.fn(async () => undefined) }));
 vi.mock('../../../tracking', async (importOriginal) => ({
   ...(await importOriginal<typeof TrackingModule>()),
@@ -151,6 +152,7 @@ describe.each([
     renderHome(home);
     await userEvent.click(screen.getByRole('button', { name: 'escolher 103' }));
     await userEvent.click(item('Encomendas'));
+    expect(screen.getByText('encomendas da viagem 103')).toBeVisible();
     act(() => fake().state.set(fake().state.value.copyWith({ trips: [trips[0]], clearSelectedTrip: true, tripRemovedFromUser: true })));
     expect(pressed()).toEqual(['Viagens']);
     expect(badge()).toBeNull();

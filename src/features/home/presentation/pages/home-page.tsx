@@ -1,7 +1,7 @@
 import { SalesPage, TripsPage } from '../../../sales';
 import { MenuPage } from '../../../menu';
 import { conductorItemLook, HomeFrame } from '../widgets/home-frame';
-import { ParcelsTabPlaceholder } from '../widgets/parcels-tab-placeholder';
+import { EncomendasPage } from '../../../encomendas';
 import { TrackingNotice } from '../widgets/tracking-notice';
 import { useHome } from '../widgets/use-home';
 
@@ -19,7 +19,7 @@ export function HomePage() {
       tabs={[
         <TripsPage key="trips" onTripSelected={controller.onTripSelected} />,
         <SalesPage key="sales" controller={salesController} trip={trip} {...salesActions} />,
-        <ParcelsTabPlaceholder key="parcels" />,
+        <EncomendasPage key="parcels" trip={trip} salesController={salesController} />,
         <MenuPage key="menu" />,
       ]}
     />
