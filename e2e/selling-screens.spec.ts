@@ -1,6 +1,7 @@
 // Screenshots of the sales tab and the selling road in light and dark mode, for the eye:
 // the sales page, the preview printer holding a report, the sell form, the PIX dialog and
 // the ticket view.
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DAY, cardNames, openSalesTab } from './sales-tab';
@@ -51,6 +52,11 @@ for (const mode of ['light', 'dark'] as const) {
       await form.getByLabel('Valor entregue (R$)').pressSequentially('5000');
       await expect(form.getByText('Troco:')).toBeVisible();
       await shot(page, `sell-form-${mode}`, { tall: true });
+      // The form stays white in both modes, and its texts read on it. Kept as drawn: the grey
+      // captions on the light blue of the trip box and the quantity row (4.46:1).
+      const contrast = await new AxeBuilder({ page }).include('[data-testid="sell-ticket-page"]').withRules(['color-contrast']).analyze();
+      const findings = contrast.violations.flatMap((v) => v.nodes).map((n) => ({ text: n.html.replace(/<[^>]+>/g, ''), ...(n.any[0]?.data as { fgColor: string; bgColor: string }) }));
+      expect(findings.filter((f) => !(f.fgColor === '#5a6c7d' && f.bgColor === '#e3eaf2')).map((f) => `${f.text} ${f.fgColor}/${f.bgColor}`)).toEqual([]);
 
       await form.getByRole('group', { name: 'Forma de Pagamento' }).getByRole('button', { name: 'PIX' }).click();
       await form.getByRole('button', { name: 'CONFIRMAR VENDA' }).click();

@@ -21,6 +21,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { platform } from '../../../../../core/di/platform-bindings';
 import { AppColors } from '../../../../../core/theme/app-colors';
+import { InkSurface } from '../../../../../core/theme/use-ink';
 import { systemClock, type Clock } from '../../../../../core/utils/clock';
 import { caretAtEnd, CpfInputFormatter, CurrencyInputFormatter, parseCurrency, PhoneInputFormatter, validateCpf, type TextInputFormatter } from '../../../../../core/utils/input-formatters';
 import { log, LogLevel } from '../../../../../core/utils/log';
@@ -94,8 +95,17 @@ const samePrice = (a: TripModel, b: TripModel) => tripPriceCentavos(a) === tripP
  * payment method, discount and cash, with the unit price, total and change as they are
  * typed; "CONFIRMAR VENDA" checks the entries and sells. The page answers true after a
  * sale, false after a failed attempt or an expired PIX charge, nothing when closed.
+ * The form stays white in both themes, so its labels are inked for white.
  */
 export function SellTicketModal(props: SellTicketModalProps) {
+  return (
+    <InkSurface.Provider value={AppColors.white}>
+      <SellTicketForm {...props} />
+    </InkSurface.Provider>
+  );
+}
+
+function SellTicketForm(props: SellTicketModalProps) {
   const { trips, locations, paymentMethods, controller, onSell, onCheckPaymentStatus } = props;
   const route = useRoute();
   const [deps] = useState(() => ({
@@ -356,7 +366,7 @@ export function SellTicketModal(props: SellTicketModalProps) {
                   const id = Number(e.target.value);
                   setLeg(id === -1 ? null : (line.activeLegs.find((l) => l.id === id) ?? null));
                 }}
-                sx={{ borderRadius: '12px', backgroundColor: AppColors.inputFill }}
+                sx={{ borderRadius: '12px', backgroundColor: AppColors.inputFill, color: AppColors.primary, '& .MuiSelect-icon': { color: AppColors.textSecondary } }}
               >
                 <MenuItem value={-1}>{`${line.route} — ${money(wholePrice)}`}</MenuItem>
                 {line.activeLegs.map((l) => (
