@@ -87,24 +87,31 @@ async function fetchFirstSnapshot(page: Page): Promise<{ ms: number; text: strin
   );
 }
 
-// Set in the page before its scripts: when the first trip card appears, and every long task.
+// Set in the page before its scripts: when the first trip card and the first sale card
+// appear (each once the main thread is free again after drawing it), the taps on "ENTRAR"
+// and on "Viagens", and every long task.
 const PROBES = `
   window.__longTasks = [];
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
-  window.__firstCard = new Promise((resolve) => {
+  window.__seen = {};
+  const appearing = (selector, name) => new Promise((resolve) => {
     const observer = new MutationObserver(() => {
-      if (document.querySelector(${JSON.stringify(CARD)})) {
+      if (document.querySelector(selector)) {
         observer.disconnect();
-        const seen = performance.now();
-        // Shown once the main thread is free again after drawing it.
-        requestAnimationFrame(() => setTimeout(() => resolve({ seen, free: performance.now() }), 0));
+        requestAnimationFrame(() => setTimeout(() => resolve(window.__seen[name] = performance.now()), 0));
       }
     });
     const start = () => observer.observe(document, { subtree: true, childList: true });
     if (document.documentElement) start(); else document.addEventListener('readystatechange', start, { once: true });
   });
+  window.__tripCard = appearing(${JSON.stringify(CARD)}, 'trip');
+  appearing('[data-testid^="sale-card-"]', 'sale');
+  window.__taps = {};
   document.addEventListener('click', (e) => {
-    if (e.target instanceof Element && e.target.closest('button') && /entrar/i.test(e.target.closest('button').textContent)) window.__signInAt = performance.now();
+    const button = e.target instanceof Element ? e.target.closest('button') : null;
+    const text = button ? button.textContent.trim() : '';
+    if (/^entrar$/i.test(text)) window.__taps.signIn ??= performance.now();
+    if (text === 'Viagens') window.__taps.trips ??= performance.now();
   }, true);
 `;
 
@@ -127,19 +134,34 @@ async function openSignIn(browser: Browser, backend: DevBackend, rate: number): 
   return { context, page, cdp };
 }
 
-/** Signs in and answers the ms from the tap on "ENTRAR" to the first trip card drawn. */
-async function signInToFirstCard(session: Session): Promise<number> {
+interface SignIn {
+  /** From the tap on "ENTRAR" to the first card the home draws (a trip, or a sale of the trip it follows). */
+  firstCard: number;
+  /** From the tap on "ENTRAR" to the first trip card, less the wait before a tap on "Viagens" when the home opened elsewhere. */
+  firstTripCard: number;
+}
+
+/**
+ * Signs in and times the first cards. A home that opens on the sales of the trip it chose
+ * by itself shows its trips after a tap on "Viagens"; the time before that tap is the
+ * crew member's, not the app's, and is left out.
+ */
+async function signInToFirstCard(session: Session): Promise<SignIn> {
   const { page } = session;
   await page.getByRole('button', { name: 'ENTRAR' }).click();
-  // A home that opens on another tab is shown its trips at once.
-  const trips = page.getByRole('tab', { name: 'Viagens' }).or(page.getByRole('button', { name: 'Viagens' }));
-  const card = page.locator(CARD).first();
-  await card.or(trips.first()).first().waitFor({ timeout: 120_000 });
-  if (!(await card.isVisible()) && (await trips.count()) > 0) await trips.first().click();
-  await card.waitFor({ timeout: 120_000 });
+  const tripCard = page.locator(CARD).first();
+  const saleCard = page.locator('[data-testid^="sale-card-"]').first();
+  await tripCard.or(saleCard).first().waitFor({ timeout: 120_000 });
+  if (!(await tripCard.isVisible())) {
+    await page.getByRole('button', { name: 'Viagens', exact: true }).click();
+    await tripCard.waitFor({ timeout: 120_000 });
+  }
   return page.evaluate(async () => {
-    const w = window as unknown as { __firstCard: Promise<{ free: number }>; __signInAt: number };
-    return (await w.__firstCard).free - w.__signInAt;
+    const w = window as unknown as { __tripCard: Promise<number>; __seen: { sale?: number }; __taps: { signIn: number; trips?: number } };
+    const trip = await w.__tripCard;
+    const first = Math.min(trip, w.__seen.sale ?? Infinity);
+    const { signIn, trips } = w.__taps;
+    return { firstCard: first - signIn, firstTripCard: trips === undefined ? trip - signIn : first - signIn + (trip - trips) };
   });
 }
 
@@ -148,12 +170,25 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
+/**
+ * A trip whose card is shown and that is not the one the app follows: one trip of the
+ * day that changes (the followed one would also bring its detail stream's snapshot).
+ */
+async function unfollowedShownTrip(page: Page, backend: DevBackend): Promise<number> {
+  const streams = (await backend.app.inject({ method: 'GET', url: '/__control/trip-streams' })).json() as { tripId: number | null }[];
+  const followed = new Set(streams.map((s) => s.tripId));
+  const ids = await page.locator(CARD).evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-testid')!.split('-').pop())));
+  const id = ids.find((shown) => !followed.has(shown));
+  if (id === undefined) throw new Error('no shown trip that is not followed');
+  return id;
+}
+
 const SETTLE_MS = 600;
 
 /** Main-thread ms of one pushed price change of a shown trip, less what the same wait costs with no change. */
 async function pushedChange(session: Session, backend: DevBackend, price: number): Promise<number> {
   const { page, cdp } = session;
-  const id = Number((await page.locator(CARD).first().getAttribute('data-testid'))!.split('-').pop());
+  const id = await unfollowedShownTrip(page, backend);
   const idle0 = await taskSeconds(cdp);
   await page.waitForTimeout(SETTLE_MS);
   const idle = (await taskSeconds(cdp)) - idle0;
@@ -170,16 +205,17 @@ async function control(backend: DevBackend, path: string, body: unknown): Promis
   if (reply.statusCode !== 200) throw new Error(`control ${path}: ${reply.statusCode} ${reply.body}`);
 }
 
+/** One JSON.parse of `text` in the page, in ms (timed over many: the page's clock may tick in whole ms). */
 async function parseInPage(page: Page, text: string): Promise<number> {
   return page.evaluate((t) => {
     const times: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      const copy = `${t} `.slice(0, -1);
+    for (let round = 0; round < 5; round++) {
+      const copies = Array.from({ length: 20 }, () => `${t} `.slice(0, -1));
       const start = performance.now();
-      JSON.parse(copy);
-      times.push(performance.now() - start);
+      for (const copy of copies) JSON.parse(copy);
+      times.push((performance.now() - start) / copies.length);
     }
-    return times.sort((a, b) => a - b)[4];
+    return times.sort((a, b) => a - b)[2];
   }, text);
 }
 
@@ -198,7 +234,8 @@ async function benchBrowser(): Promise<string> {
     });
 
     // Sign-in to the first card at 4×, against the two requests at 4×, in alternating rounds.
-    const app: number[] = [];
+    const firstCards: number[] = [];
+    const tripCards: number[] = [];
     const base: number[] = [];
     let snapshot = '';
     for (let round = 0; round < ROUNDS; round++) {
@@ -206,12 +243,16 @@ async function benchBrowser(): Promise<string> {
       const fetched = await fetchFirstSnapshot(session.page);
       base.push(fetched.ms);
       snapshot = fetched.text;
-      app.push(await signInToFirstCard(session));
+      const times = await signInToFirstCard(session);
+      firstCards.push(times.firstCard);
+      tripCards.push(times.firstTripCard);
       await session.context.close();
     }
     const trips = (JSON.parse(snapshot) as { trips: unknown[] }).trips.length;
     console.log(`snapshot: ${trips} trips, ${(snapshot.length / 1024).toFixed(0)} KiB`);
-    report(`sign-in to the first trip card, ${trips} trips, 4× CPU (median of ${ROUNDS})`, median(app), median(base), '≤ 6×', median(app) / median(base) <= 6);
+    const b = median(base);
+    report(`sign-in to the first trip card, ${trips} trips, 4× CPU (median of ${ROUNDS}; a tap on "Viagens" when the home opens elsewhere)`, median(tripCards), b, '≤ 6×', median(tripCards) / b <= 6);
+    console.log(`  sign-in to the home's first card (a trip, or a sale of the trip it follows): ${median(firstCards).toFixed(0)} ms = ${(median(firstCards) / b).toFixed(2)}×`);
 
     // One pushed change at 1×, and the longest task at one change a second.
     const session = await openSignIn(browser, backend, 1);
@@ -226,7 +267,7 @@ async function benchBrowser(): Promise<string> {
     await session.page.evaluate(() => {
       (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
     });
-    const id = Number((await session.page.locator(CARD).first().getAttribute('data-testid'))!.split('-').pop());
+    const id = await unfollowedShownTrip(session.page, backend);
     for (let i = 0; i < 15; i++) {
       await control(backend, 'trip-streams/update', { id, changes: { price: 60 + i, sold_seats: 4 + i } });
       await session.page.waitForTimeout(1_000);
