@@ -99,6 +99,19 @@ test.describe('the homes', () => {
     expect(await shownTab(page)).toBe('Vendas');
   });
 
+  test('a trip whose detail the back end refuses is withdrawn once and not chosen again by the list', async ({ page, backend }) => {
+    await backend.fault({ method: 'GET', path: '/api/cobrador/trips/103/stream', status: 403 });
+    await signIn(page, CONDUCTOR);
+    await expect(page.getByTestId('transient-message')).toHaveText(WITHDRAWN);
+    // The list then chooses another of the day's trips by itself.
+    await expect(salesBadge(page)).toBeVisible();
+    await page.waitForTimeout(3_000);
+    expect((await backend.requests({ path: '/api/cobrador/trips/103/stream' })).length).toBe(1);
+    expect((await backend.requests()).filter((r) => /^\/api\/cobrador\/trips\/\d+\/stream$/.test(r.path)).length).toBe(2);
+    await barItem(page, 'Viagens').click();
+    await expect(page.getByTestId('trip-card-103').getByText('Selecionada')).toHaveCount(0);
+  });
+
   test("the tracker's notification texts show above the conductor's bar while tracking runs", async ({ page, context, backend }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -22.9056, longitude: -47.0608, accuracy: 12 });

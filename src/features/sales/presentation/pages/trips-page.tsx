@@ -48,7 +48,10 @@ export function TripsPage({ onTripSelected }: TripsPageProps) {
       const current = controller.state.value;
       if (onChange && !gate.admits(current)) return;
       if (current.trips.length === 0 || current.selectedTrip !== null || current.tripRemovedFromUser) return;
-      const trip = nextTrip(current.trips, DateTime.now());
+      const trip = nextTrip(
+        current.trips.filter((t) => gate.mayChoose(t.id)),
+        DateTime.now(),
+      );
       if (trip !== null) onSelectedRef.current(trip);
     },
     [controller, gate],

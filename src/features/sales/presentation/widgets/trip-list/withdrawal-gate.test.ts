@@ -22,4 +22,13 @@ describe('WithdrawalGate', () => {
     const gate = new WithdrawalGate();
     expect(states.map((s) => gate.admits(s))).toEqual(admitted);
   });
+
+  it.each([
+    ['heard before the home', [selected, withdrawn, flagCleared]],
+    ['heard after the home', [selected, flagCleared]],
+  ])('leaves the withdrawn trip out of its own choices, %s', (_name, states) => {
+    const gate = new WithdrawalGate();
+    states.forEach((s) => gate.admits(s));
+    expect([1, 2].map((id) => gate.mayChoose(id))).toEqual([true, false]);
+  });
 });
