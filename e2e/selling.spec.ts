@@ -198,6 +198,28 @@ test('a PIX sale left unpaid expires at 0', async ({ page, backend }) => {
   await expect(sales.getByText('Paulo Siqueira')).toHaveCount(0);
 });
 
+test('a PIX payment the back end confirms in the last second of the countdown counts as paid', async ({ page, backend }) => {
+  await backend.seed(DAY);
+  const sales = await openSalesTab(page, { clock: 'installed' });
+  const form = await sellForm(page, sales, 'Paulo Siqueira');
+  await form.getByRole('group', { name: 'Forma de Pagamento' }).getByRole('button', { name: 'PIX' }).click();
+  await form.getByRole('button', { name: 'CONFIRMAR VENDA' }).click();
+  const pix = page.getByRole('dialog').filter({ hasText: 'Pagamento PIX' });
+  await expect(pix).toContainText('Expira em 10:00');
+
+  // The badge reads 00:00 for the last second, after the dialog's last regular check; the
+  // payer pays then, and the tick that ends the countdown checks once more.
+  await page.clock.runFor(600_300);
+  await expect(pix).toContainText('Expira em 00:00');
+  await page.waitForTimeout(300);
+  await backend.post('sales/pix-paid', { txid: (await lastCharge(page)).txid });
+  await page.clock.runFor(1_000);
+  await expect(page.getByText('Pagamento Confirmado!')).toBeVisible();
+  await expect(page.getByText('Tempo esgotado')).toHaveCount(0);
+  await page.clock.runFor(1_500);
+  await expect(page.getByTestId('ticket-print-page')).toContainText('Paulo Siqueira');
+});
+
 test('a double tap on the confirm button makes one sale at the back end', async ({ page, backend }) => {
   await backend.seed(DAY);
   const sales = await openSalesTab(page);
