@@ -285,3 +285,20 @@ test('a sale the back end refuses is told, and the form closes without a ticket'
   await expect(page.getByTestId('ticket-print-page')).toHaveCount(0);
   await expect(sales.getByText('Otávio Lins')).toHaveCount(0);
 });
+
+test('a double tap on "IMPRIMIR" registers one copy and prints one ticket', async ({ page, backend }) => {
+  await backend.seed(DAY);
+  const sales = await openSalesTab(page);
+  const form = await sellForm(page, sales, 'Joana Prado');
+  await form.getByRole('button', { name: 'CONFIRMAR VENDA' }).click();
+  const ticket = page.getByTestId('ticket-print-page');
+  await expect(ticket.getByRole('button', { name: 'IMPRIMIR' })).toBeEnabled();
+  await clearPaper(page);
+  await ticket.getByRole('button', { name: 'IMPRIMIR' }).dblclick();
+  await expect(page.getByText('Passagem impressa com sucesso!')).toBeVisible();
+  await expect(ticket.getByRole('button', { name: 'IMPRIMIR' })).toBeEnabled();
+  expect(await printedTickets(page)).toHaveLength(1);
+  const copies = (await (await page.request.get('/__control/sales/print-copies')).json()) as Record<string, number>;
+  expect(Object.values(copies)).toEqual([1]);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
