@@ -1,12 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { expect, harness, test } from './fixtures';
+import { ADMIN, CONDUCTOR, expect, harness, INSPECTOR, signIn as signInOnScreen, test } from './fixtures';
 import { barItem, signOutFromMenu } from './home-nav';
-
-const CONDUCTOR = { email: 'cobrador@rodalis.com.br', password: 'cobrador123', name: 'Ana Paula Ferreira' };
-const INSPECTOR = { email: 'fiscal@rodalis.com.br', password: 'fiscal123', name: 'Maria Aparecida Lima' };
-const ADMIN = { email: 'admin@rodalis.com.br', password: 'admin123' };
 
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'E-mail' });
 const passwordField = (page: Page) => page.getByLabel('Senha', { exact: true });
@@ -17,11 +13,9 @@ async function openSignIn(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Bem-vindo a Bordo' })).toBeVisible();
 }
 
+/** Signs in on the screen as it stands, with any e-mail and password typed. */
 async function signIn(page: Page, email: string, password: string, options: { remember?: boolean } = {}): Promise<void> {
-  await emailField(page).fill(email);
-  await passwordField(page).fill(password);
-  if (options.remember !== undefined) await rememberMe(page).setChecked(options.remember);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await signInOnScreen(page, { email, password }, { open: false, remember: options.remember });
 }
 
 async function signOut(page: Page): Promise<void> {

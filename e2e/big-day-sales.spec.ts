@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { CONDUCTOR, expect, test } from './fixtures';
 import { barItem } from './home-nav';
 import { drawnIds, scrollToEnd, signInOn } from './list-helpers';
 
@@ -15,7 +15,7 @@ const qrOf = (ticketId: number) => `VXE-${ticketId}-BD${ticketId.toString(36).to
 
 test('on a big day the sales of the followed trip show, scroll and search, and a boarding on another device reaches its card', async ({ page, backend, request }) => {
   await backend.post('seed', { today: DAY, bigDay: { trips: 497, ticketsPerTrip: TICKETS } });
-  await signInOn(page, DAY, '09:45', 'cobrador@rodalis.com.br', 'cobrador123');
+  await signInOn(page, DAY, '09:45', CONDUCTOR);
   // The home follows the next trip by itself and shows its sales.
   await barItem(page, 'Vendas').click();
   const salesPage = page.getByTestId('sales-page');

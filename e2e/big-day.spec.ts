@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { CONDUCTOR, expect, INSPECTOR, test } from './fixtures';
 import { tripListAfterChoice } from './home-nav';
 import { drawnIds, scrollToEnd, signInOn } from './list-helpers';
 
@@ -15,7 +15,7 @@ const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
 test('on a big day the conductor\'s list shows, scrolls, searches and switches tabs, and a pushed change reaches its card', async ({ page, backend }) => {
   await backend.seed(DAY, { bigDayTrips: 497 });
-  await signInOn(page, DAY, '09:45', 'cobrador@rodalis.com.br', 'cobrador123');
+  await signInOn(page, DAY, '09:45', CONDUCTOR);
   await tripListAfterChoice(page);
   await expect(page.getByTestId('trips-page').getByRole('heading', { name: 'Viagens do Dia' })).toBeVisible();
   await expect.poll(async () => sum(await counts(page))).toBe(500);
@@ -57,7 +57,7 @@ test('on a big day the conductor\'s list shows, scrolls, searches and switches t
 
 test('on a big day the inspector\'s list shows, scrolls, searches and switches tabs', async ({ page, backend }) => {
   await backend.seed(DAY, { bigDayTrips: 497 });
-  await signInOn(page, DAY, '11:00', 'fiscal@rodalis.com.br', 'fiscal123');
+  await signInOn(page, DAY, '11:00', INSPECTOR);
   await expect(page.getByTestId('fiscal-trips-page').getByRole('heading', { name: 'Viagens no Ponto' })).toBeVisible();
   await expect.poll(async () => sum(await counts(page))).toBe(504);
   await expect(page.locator('[data-testid^="fiscal-trip-card-"]').first()).toBeVisible();

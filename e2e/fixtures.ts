@@ -1,6 +1,7 @@
 import { test as base, expect, request as playwrightRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
 import type { Behaviour, Fault, LoggedRequest } from '../dev-backend/context';
+import { DEMO_USERS, type DemoUser } from '../dev-backend/shared/demo-users';
 
 /** The tests' handle on the local back end's control surface. */
 export class BackendControl {
@@ -93,6 +94,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+export type { DemoUser };
 
 /** Calls a function of the e2e harness module `module` inside the page. */
 export async function harness<T>(page: Page, module: string, fn: string, ...args: unknown[]): Promise<T> {
@@ -104,4 +106,46 @@ export async function harness<T>(page: Page, module: string, fn: string, ...args
     },
     [module, fn, args] as const,
   ) as Promise<T>;
+}
+
+function demoUser(role: DemoUser['role']): DemoUser {
+  const user = DEMO_USERS.find((u) => u.role === role);
+  if (user === undefined) throw new Error(`The local back end has no demo ${role}`);
+  return user;
+}
+
+/** The local back end's demo accounts: the conductor (assistant 31 of the seeded day), the inspector and an administrator. */
+export const CONDUCTOR = demoUser('assistant');
+export const INSPECTOR = demoUser('fiscal');
+export const ADMIN = demoUser('admin');
+
+export interface SignInOptions {
+  /** Stops the page's clock at this instant before the app opens (timers run as usual). */
+  fixedTime?: Date;
+  /** Opens the app first (the default); false signs in on the sign-in screen the page already shows. */
+  open?: boolean;
+  /** Ticks or unticks "Lembrar de mim" before signing in; left as it is when absent. */
+  remember?: boolean;
+}
+
+/** Signs in on the sign-in screen with the account's e-mail and password; what the app shows next is the test's to check. */
+export async function signIn(page: Page, user: Pick<DemoUser, 'email' | 'password'>, options: SignInOptions = {}): Promise<void> {
+  if (options.fixedTime !== undefined) await page.clock.setFixedTime(options.fixedTime);
+  if (options.open !== false) await page.goto('/');
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(user.email);
+  await page.getByLabel('Senha', { exact: true }).fill(user.password);
+  if (options.remember !== undefined) await page.getByRole('checkbox', { name: 'Lembrar de mim' }).setChecked(options.remember);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+}
+
+/** Signs in and waits for the home, which both crew roles land on (its scanner button shows). */
+export async function signInToHome(page: Page, user: Pick<DemoUser, 'email' | 'password'>, options: SignInOptions = {}): Promise<void> {
+  await signIn(page, user, options);
+  await expect(page.getByRole('button', { name: 'Validar passagem' })).toBeVisible();
+}
+
+/** Stops the page's installed clock where it stands, so only `runFor` moves it from here on. */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1_000);
 }

@@ -1,5 +1,5 @@
 import { startForwardingServer } from '../scripts/serve/forwarding-server';
-import { expect, harness, test } from './fixtures';
+import { CONDUCTOR, expect, harness, signIn, test } from './fixtures';
 import { tripListAfterChoice } from './home-nav';
 
 const TOKEN = 'pda-e2e-encaminhado';
@@ -31,9 +31,7 @@ test('served through the forwarding on another port, the app talks to its own or
 
     await page.goto(forwarder.url);
     await harness(page, 'tracking', 'useEventInterval', 300);
-    await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
-    await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
-    await page.getByRole('button', { name: 'ENTRAR' }).click();
+    await signIn(page, CONDUCTOR, { open: false });
     await expect(page.getByTestId('home-page')).toBeVisible();
     await tripListAfterChoice(page);
     // The trips come through the event stream, held open across the forwarding.

@@ -1,19 +1,13 @@
 // Both homes and the profile in light and dark mode: a screenshot for the eye, and the
 // bottom bar measured as it is drawn (its height, the button in the notch, the items around the gap).
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { CONDUCTOR, expect, INSPECTOR, signIn as signInWith, test } from './fixtures';
 import { barItem } from './home-nav';
 
 const DAY = '2026-03-10';
-const CONDUCTOR = { email: 'cobrador@rodalis.com.br', password: 'cobrador123' };
-const INSPECTOR = { email: 'fiscal@rodalis.com.br', password: 'fiscal123' };
 
-async function signIn(page: Page, user: { email: string; password: string }, at: string): Promise<void> {
-  await page.clock.setFixedTime(new Date(`${DAY}T${at}:00-03:00`));
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(user.email);
-  await page.getByLabel('Senha', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+async function signIn(page: Page, user: typeof CONDUCTOR, at: string): Promise<void> {
+  await signInWith(page, user, { fixedTime: new Date(`${DAY}T${at}:00-03:00`) });
   await expect(page.getByTestId('sales-badge')).toBeVisible();
   // The welcome has floated away.
   await expect(page.getByTestId('transient-message')).toHaveCount(0, { timeout: 8_000 });

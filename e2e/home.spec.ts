@@ -1,21 +1,14 @@
 // The homes, the menu and the profile, used as a crew member uses them, against the local back end.
 import type { Page } from '@playwright/test';
-import { expect, harness, test, type BackendControl } from './fixtures';
+import { CONDUCTOR, expect, harness, INSPECTOR, signInToHome, test, type BackendControl } from './fixtures';
 import { barItem, signOutFromMenu } from './home-nav';
 
 // A Tuesday: every seeded trip runs on it.
 const DAY = '2026-03-10';
-const CONDUCTOR = { email: 'cobrador@rodalis.com.br', password: 'cobrador123', name: 'Ana Paula Ferreira' };
-const INSPECTOR = { email: 'fiscal@rodalis.com.br', password: 'fiscal123', name: 'Maria Aparecida Lima' };
 const WITHDRAWN = 'Viagem retirada. Voltando para lista de viagens.';
 
-async function signIn(page: Page, user: { email: string; password: string }, at = '09:45'): Promise<void> {
-  await page.clock.setFixedTime(new Date(`${DAY}T${at}:00-03:00`));
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(user.email);
-  await page.getByLabel('Senha', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await expect(scannerButton(page)).toBeVisible();
+async function signIn(page: Page, user: typeof CONDUCTOR, at = '09:45'): Promise<void> {
+  await signInToHome(page, user, { fixedTime: new Date(`${DAY}T${at}:00-03:00`) });
 }
 
 const scannerButton = (page: Page) => page.getByRole('button', { name: 'Validar passagem' });
@@ -225,10 +218,7 @@ test.describe('the profile', () => {
     expect(await harness(page, 'auth', 'storedUser')).toMatchObject({ name: 'Ana Paula Souza' });
 
     // The next sign-in stores the back end's profile again.
-    await page.getByRole('textbox', { name: 'E-mail' }).fill(CONDUCTOR.email);
-    await page.getByLabel('Senha', { exact: true }).fill(CONDUCTOR.password);
-    await page.getByRole('button', { name: 'ENTRAR' }).click();
-    await expect(scannerButton(page)).toBeVisible();
+    await signInToHome(page, CONDUCTOR, { open: false });
     await openProfile(page);
     await expect(page.getByRole('heading', { name: CONDUCTOR.name })).toBeVisible();
     expect(await harness(page, 'auth', 'storedUser')).toMatchObject({ name: CONDUCTOR.name });

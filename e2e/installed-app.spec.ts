@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, harness, test } from './fixtures';
+import { CONDUCTOR, expect, harness, signInToHome, test } from './fixtures';
 
 // Service workers are off in the other tests (playwright.config.ts), so that their requests
 // are the page's own; here they run, and the local back end's own certificate is trusted
@@ -19,16 +19,8 @@ async function installed(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 20_000 }).toBe('activated');
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
-  await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await expect(page.getByRole('button', { name: 'Validar passagem' })).toBeVisible();
-}
-
 test('reloaded with no network, the app starts on the sign-in screen with the stored user and validates a cached ticket', async ({ page, context, backend }) => {
-  await signIn(page);
+  await signInToHome(page, CONDUCTOR);
   await installed(page);
   await harness(page, 'validator', 'cacheSale', 'OFFLINE-1005', { id: 1005, trip_id: 103, passenger_name: 'Mariana Costa', locator: 'M5B1XE', status: 'valid' });
 

@@ -1,15 +1,11 @@
 // Long lists as a person goes through them: signed in at a time of the day, the cards drawn
 // now, and the list scrolled to its end with the mouse wheel.
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, signIn, type DemoUser } from './fixtures';
 
 /** Signs in on `day` (YYYY-MM-DD) at `at` (HH:mm, São Paulo time), the clock then standing still. */
-export async function signInOn(page: Page, day: string, at: string, email: string, password: string): Promise<void> {
-  await page.clock.setFixedTime(new Date(`${day}T${at}:00-03:00`));
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
-  await page.getByLabel('Senha', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+export async function signInOn(page: Page, day: string, at: string, user: DemoUser): Promise<void> {
+  await signIn(page, user, { fixedTime: new Date(`${day}T${at}:00-03:00`) });
 }
 
 /** The ids of the cards whose test ids start with `prefix` drawn now, in list order. */

@@ -1,4 +1,4 @@
-import { expect, harness, test } from './fixtures';
+import { CONDUCTOR, expect, harness, test } from './fixtures';
 
 type Plain = [string | null, string | null, string];
 interface StreamState {
@@ -21,7 +21,7 @@ test.describe('event streams in the browser', () => {
     const otherOrigin = backend.url.replace('://localhost:', '://127.0.0.1:');
     await backend.setEnvFile(`APP_ENV=production\nAPI_BASE_URL=${otherOrigin}\n`);
     await page.goto('/');
-    await harness(page, 'network', 'signIn', 'cobrador@rodalis.com.br', 'cobrador123');
+    await harness(page, 'network', 'signIn', CONDUCTOR.email, CONDUCTOR.password);
   });
 
   test('receives events cut across chunks and reconnects with lastEventId after a drop', async ({ page, backend }) => {

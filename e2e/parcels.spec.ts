@@ -2,7 +2,7 @@
 // served configuration: the trip's parcels and their actions, a change of trip, the direct
 // sale in cash, by PIX and paid on delivery, and the receipt with its copies.
 import type { Page } from '@playwright/test';
-import { expect, test, type BackendControl } from './fixtures';
+import { CONDUCTOR, expect, signIn, test, type BackendControl } from './fixtures';
 import { barItem } from './home-nav';
 
 // A Tuesday: every seeded trip runs on it; at 09:45 the conductor's list selects trip 103.
@@ -23,11 +23,7 @@ interface ParcelRecord {
 /** Signs in as the conductor, whose list chooses trip 103 by itself, and opens the parcels tab. */
 async function openParcels(page: Page, backend: BackendControl): Promise<void> {
   await backend.seed(DAY);
-  await page.clock.setFixedTime(new Date(`${DAY}T09:45:00-03:00`));
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
-  await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await signIn(page, CONDUCTOR, { fixedTime: new Date(`${DAY}T09:45:00-03:00`) });
   await expect(page.getByTestId('sales-badge')).toBeVisible();
   await barItem(page, 'Encomendas').click();
   await expect(page.getByTestId('encomendas-page')).toBeVisible();

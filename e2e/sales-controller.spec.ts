@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, harness, test } from './fixtures';
+import { CONDUCTOR, expect, harness, signInToHome, test } from './fixtures';
 import { tripListAfterChoice } from './home-nav';
 import type { StateView } from '../src/e2e-harness/sales';
 
@@ -11,11 +11,7 @@ interface OpenStream {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
-  await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await expect(page.getByRole('button', { name: 'Validar passagem' })).toBeVisible();
+  await signInToHome(page, CONDUCTOR);
   // The home's trip list has its own stream open; the harness's controller replaces it.
   await tripListAfterChoice(page);
   await expect(page.getByRole('status', { name: 'Tempo real ativo' })).toBeAttached();

@@ -2,13 +2,11 @@
 // colour-contrast rule over its texts. A new screen is one line in `screens` below.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, harness, test, type BackendControl } from './fixtures';
+import { CONDUCTOR, expect, harness, INSPECTOR, pauseClock, signIn, signInToHome, test, type BackendControl } from './fixtures';
 import { barItem, tripListAfterChoice } from './home-nav';
 
 // A Tuesday: every seeded trip runs on it.
 const DAY = '2026-03-10';
-const CONDUCTOR = { email: 'cobrador@rodalis.com.br', password: 'cobrador123' };
-const INSPECTOR = { email: 'fiscal@rodalis.com.br', password: 'fiscal123' };
 
 interface ScreenContext {
   page: Page;
@@ -26,15 +24,12 @@ async function signedOut({ page }: ScreenContext): Promise<void> {
   await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
 }
 
-async function signedIn(ctx: ScreenContext, user: { email: string; password: string }, at = '09:45', afterSeed?: () => Promise<void>): Promise<void> {
+async function signedIn(ctx: ScreenContext, user: typeof CONDUCTOR, at = '09:45', afterSeed?: () => Promise<void>): Promise<void> {
   await ctx.backend.seed(DAY);
   await afterSeed?.();
   await ctx.page.clock.setFixedTime(new Date(`${DAY}T${at}:00-03:00`));
   await signedOut(ctx);
-  await ctx.page.getByRole('textbox', { name: 'E-mail' }).fill(user.email);
-  await ctx.page.getByLabel('Senha', { exact: true }).fill(user.password);
-  await ctx.page.getByRole('button', { name: 'ENTRAR' }).click();
-  await expect(ctx.page.getByRole('button', { name: 'Validar passagem' })).toBeVisible();
+  await signInToHome(ctx.page, user, { open: false });
 }
 
 async function conductorList(ctx: ScreenContext, afterSeed?: () => Promise<void>): Promise<void> {
@@ -79,9 +74,7 @@ const screens: [name: string, open: OpenScreen][] = [
     async (ctx) => {
       await ctx.backend.fault({ method: 'POST', path: '/api/auth/login', delayMs: 30_000 });
       await signedOut(ctx);
-      await ctx.page.getByRole('textbox', { name: 'E-mail' }).fill(CONDUCTOR.email);
-      await ctx.page.getByLabel('Senha', { exact: true }).fill(CONDUCTOR.password);
-      await ctx.page.getByRole('button', { name: 'ENTRAR' }).click();
+      await signIn(ctx.page, CONDUCTOR, { open: false });
       await expect(ctx.page.getByRole('textbox', { name: 'E-mail' })).toBeDisabled();
     },
   ],
@@ -301,7 +294,7 @@ const screens: [name: string, open: OpenScreen][] = [
       // The success view leaves by itself after 3 s: the clock stands still here.
       await ctx.page.clock.install();
       await scanner(ctx);
-      await ctx.page.clock.pauseAt((await ctx.page.evaluate(() => Date.now())) + 1000);
+      await pauseClock(ctx.page);
       await harness(ctx.page, 'validator', 'scan', 'VXE-1009-B6W9KF');
       await expect(ctx.page.getByRole('region', { name: 'Passagem validada com sucesso' })).toContainText('Gabriel Ribeiro');
       await ctx.page.clock.runFor(600);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, harness, test } from './fixtures';
+import { expect, harness, pauseClock, test } from './fixtures';
 
 const LIGHT_BACKGROUND = 'rgb(245, 245, 245)';
 /** The surface of the dark scheme generated from the navy seed. */
@@ -189,7 +189,7 @@ test('a transient message floats for 4 seconds', async ({ page }) => {
   await page.clock.install();
   await firstScreen(page);
   // From here on the page's time moves only when the test moves it.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await pauseClock(page);
   await harness(page, 'shell', 'message', 'Em breve');
   await expect(page.getByTestId('transient-message')).toHaveText('Em breve');
   await page.clock.runFor(3900);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, harness, test, type BackendControl } from './fixtures';
+import { CONDUCTOR, expect, harness, pauseClock, signInToHome, test, type BackendControl } from './fixtures';
 import { signOutFromMenu } from './home-nav';
 import type { RecordState, SaleSeed } from '../src/e2e-harness/sync';
 
@@ -15,20 +15,6 @@ const principal: SaleSeed = { localId: 'p-1', passengerName: 'Helena Souza', tic
 const companion: SaleSeed = { localId: 'c-1', passengerName: 'Tereza Souza', ticketType: 'free', price: 0, isCompanion: true, parentLocalId: 'p-1' };
 
 type SyncState = { isOnline: boolean; pendingSales: number; pendingBoardings: number; lastSyncAt: string | null; isSyncing: boolean; runs: number };
-
-/** Stops the page's clock where it stands, so only `runFor` moves it from here on. */
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1_000);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
-  await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await expect(page.getByRole('button', { name: 'Validar passagem' })).toBeVisible();
-}
 
 const records = (page: Page) => harness<{ sales: RecordState[]; boardings: RecordState[] }>(page, 'sync', 'records');
 const syncState = (page: Page) => harness<SyncState>(page, 'sync', 'state');
@@ -61,7 +47,7 @@ async function seedAll(page: Page): Promise<void> {
 const allSynced = { 'c-1': 'synced', 'p-1': 'synced', 'b-1': 'synced', 'b-2': 'synced' };
 
 test('offline records are pushed in order when the network returns, and read synced afterwards', async ({ page, context, backend }) => {
-  await signIn(page);
+  await signInToHome(page, CONDUCTOR);
   await context.setOffline(true);
   await expect.poll(() => harness<boolean>(page, 'sync', 'isOnline')).toBe(false);
   await seedAll(page);
@@ -85,7 +71,7 @@ test('offline records are pushed in order when the network returns, and read syn
 
 test('records answered 503 stay pending and go with the next run', async ({ page, backend }) => {
   await page.clock.install();
-  await signIn(page);
+  await signInToHome(page, CONDUCTOR);
   await pauseClock(page);
   await seedAll(page);
   await backend.fault({ method: 'POST', path: SALES, status: 503 });
@@ -113,7 +99,7 @@ test('records answered 503 stay pending and go with the next run', async ({ page
 
 test('a new offline boarding noticed while online is sent by exactly one run, 5 s later', async ({ page, backend }) => {
   await page.clock.install();
-  await signIn(page);
+  await signInToHome(page, CONDUCTOR);
   await pauseClock(page);
   await harness(page, 'sync', 'watchRuns');
   await harness(page, 'sync', 'storeBoarding', { localId: 'b-1', qrCode: TICKET_A });
@@ -156,7 +142,7 @@ const controlList = async <T>(page: Page, url: string, name: string) => (await (
  * in again and syncs; answers when every record reads synced.
  */
 async function reloadDuringPush(page: Page, backend: BackendControl, path: string): Promise<void> {
-  await signIn(page);
+  await signInToHome(page, CONDUCTOR);
   await harness(page, 'sync', 'storeSale', principal);
   await harness(page, 'sync', 'storeSale', companion);
   await harness(page, 'sync', 'storeBoarding', { localId: 'b-1', qrCode: TICKET_A });
@@ -171,7 +157,7 @@ async function reloadDuringPush(page: Page, backend: BackendControl, path: strin
   await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
   // The new start finds the record left in syncing and makes it pending again.
   await expect.poll(async () => (await statuses(page))[held]).toBe('pending');
-  await signIn(page);
+  await signInToHome(page, CONDUCTOR);
   await harness(page, 'sync', 'startSync');
   await expect.poll(() => statuses(page)).toEqual({ 'c-1': 'synced', 'p-1': 'synced', 'b-1': 'synced' });
 }
@@ -216,7 +202,7 @@ test('a reload in the middle of a run, while a sale is being sent, stores the sa
 });
 
 test('a sign-out first sends the pending records, then empties the boxes', async ({ page, backend }) => {
-  await signIn(page);
+  await signInToHome(page, CONDUCTOR);
   await seedAll(page);
   await signOutFromMenu(page);
   await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();

@@ -1,5 +1,5 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { expect, harness, test, type BackendControl } from './fixtures';
+import { CONDUCTOR, expect, harness, signIn, test, type BackendControl } from './fixtures';
 
 const TOKEN = 'pda-e2e-7f3c9a';
 const CAMPINAS = { latitude: -22.9056, longitude: -47.0608, accuracy: 12 };
@@ -32,9 +32,7 @@ async function prepare(page: Page, context: BrowserContext, backend: BackendCont
 }
 
 async function signInAsConductor(page: Page): Promise<void> {
-  await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
-  await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await signIn(page, CONDUCTOR, { open: false });
   await expect(page.getByTestId('home-page')).toBeVisible();
 }
 
@@ -113,9 +111,7 @@ test('a location prompt left open does not hold the sign-in: after its limit the
   await page.clock.install();
   await backend.setEnvFile(env(TOKEN));
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
-  await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await signIn(page, CONDUCTOR, { open: false });
   await expect.poll(() => backend.requests({ path: '/api/auth/me' }).then((r) => r.length)).toBe(1);
   await page.waitForTimeout(300);
   await expect(page.getByTestId('home-page')).toHaveCount(0);

@@ -1,16 +1,12 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { CONDUCTOR, expect, signIn, test } from './fixtures';
 
 // A Tuesday: every seeded trip runs on it.
 const DAY = '2026-03-10';
 
 async function signInAsConductor(page: Page): Promise<void> {
-  await page.clock.setFixedTime(new Date(`${DAY}T09:45:00-03:00`));
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
-  await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await signIn(page, CONDUCTOR, { fixedTime: new Date(`${DAY}T09:45:00-03:00`) });
 }
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

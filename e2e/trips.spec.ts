@@ -1,26 +1,22 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { CONDUCTOR, expect, INSPECTOR, signIn, test } from './fixtures';
 import { barItem, tripListAfterChoice } from './home-nav';
 
 // A Tuesday: every seeded trip runs on it.
 const DAY = '2026-03-10';
 
-async function signIn(page: Page, email: string, password: string, at: string): Promise<void> {
+async function signInAt(page: Page, user: typeof CONDUCTOR, at: string): Promise<void> {
   // The page's clock stands still at a known time of the seeded day; timers run as usual.
-  await page.clock.setFixedTime(new Date(`${DAY}T${at}:00-03:00`));
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
-  await page.getByLabel('Senha', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await signIn(page, user, { fixedTime: new Date(`${DAY}T${at}:00-03:00`) });
   // The conductor's list chooses the next trip by itself, and the home then shows its sales.
-  if (email.startsWith('cobrador')) await tripListAfterChoice(page);
+  if (user === CONDUCTOR) await tripListAfterChoice(page);
 }
 
 const tabLabels = (page: Page) => page.getByRole('tab').allTextContents();
 
 test('the conductor sees the day\'s trips by tab, searches, selects a trip, and a pushed update reaches its card', async ({ page, backend }) => {
   await backend.seed(DAY);
-  await signIn(page, 'cobrador@rodalis.com.br', 'cobrador123', '09:45');
+  await signInAt(page, CONDUCTOR, '09:45');
   const list = page.getByTestId('trips-page');
   await expect(list.getByRole('heading', { name: 'Viagens do Dia' })).toBeVisible();
   await expect(list.getByRole('status', { name: 'Tempo real ativo' })).toBeAttached();
@@ -82,7 +78,7 @@ test('the conductor sees the day\'s trips by tab, searches, selects a trip, and 
 
 test('the inspector sees the trips at the stop by tab, with the next one pre-selected, and taps another', async ({ page, backend }) => {
   await backend.seed(DAY);
-  await signIn(page, 'fiscal@rodalis.com.br', 'fiscal123', '11:00');
+  await signInAt(page, INSPECTOR, '11:00');
   const list = page.getByTestId('fiscal-trips-page');
   await expect(list.getByRole('heading', { name: 'Viagens no Ponto' })).toBeVisible();
 
@@ -116,7 +112,7 @@ test('the inspector sees the trips at the stop by tab, with the next one pre-sel
 
 test('a mouse drag down from the top of the conductor\'s list reloads the trips, and selects no card', async ({ page, backend }) => {
   await backend.seed(DAY);
-  await signIn(page, 'cobrador@rodalis.com.br', 'cobrador123', '09:45');
+  await signInAt(page, CONDUCTOR, '09:45');
   await page.getByRole('tab', { name: /^Concluído/ }).click();
   const card = page.getByTestId('trip-card-101');
   await expect(card).toBeVisible();
@@ -174,7 +170,7 @@ async function expectCentredTitle(page: Page, testId: string, title: string): Pr
 
 test('the conductor\'s list as drawn: centred title, the status face in the middle of its box, a selected card that keeps its content in place', async ({ page, backend }) => {
   await backend.seed(DAY);
-  await signIn(page, 'cobrador@rodalis.com.br', 'cobrador123', '09:45');
+  await signInAt(page, CONDUCTOR, '09:45');
   await expectCentredTitle(page, 'trips-page', 'Viagens do Dia');
 
   const card = page.getByTestId('trip-card-103');
@@ -200,7 +196,7 @@ test('the conductor\'s list as drawn: centred title, the status face in the midd
 
 test('the inspector\'s list has its title centred', async ({ page, backend }) => {
   await backend.seed(DAY);
-  await signIn(page, 'fiscal@rodalis.com.br', 'fiscal123', '11:00');
+  await signInAt(page, INSPECTOR, '11:00');
   await expectCentredTitle(page, 'fiscal-trips-page', 'Viagens no Ponto');
 });
 
@@ -209,7 +205,7 @@ test.describe('on a 400 px wide screen', () => {
 
   test('both parcel dialogs have their title on one line', async ({ page, backend }) => {
     await backend.seed(DAY);
-    await signIn(page, 'cobrador@rodalis.com.br', 'cobrador123', '09:45');
+    await signInAt(page, CONDUCTOR, '09:45');
     const card = page.getByTestId('trip-card-103');
     await card.getByRole('combobox', { name: 'Status: Embarque' }).click();
     await page.getByRole('option', { name: 'Em Trânsito' }).click();

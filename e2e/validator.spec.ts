@@ -1,23 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, harness, test } from './fixtures';
+import { CONDUCTOR, expect, harness, pauseClock, signInToHome, test } from './fixtures';
 
 // Tickets of the back end's seeded day.
 const VALID_TICKET = 'VXE-1009-B6W9KF'; // Gabriel Ribeiro, trip 103
 const USED_TICKET = 'VXE-1004-R2F6ZA';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
-  await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await expect(page.getByRole('button', { name: 'Validar passagem' })).toBeVisible();
-}
-
-/** Stops the page's clock where it stands, so only `runFor` moves it from here on. */
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1_000);
-}
 
 const scan = (page: Page, text: string) => harness<boolean>(page, 'validator', 'scan', text);
 const cameraState = (page: Page) => harness<{ made: number; reading: boolean }>(page, 'validator', 'cameraState');
@@ -32,7 +18,7 @@ async function openScanner(page: Page): Promise<void> {
 
 test('an accepted ticket shows its passenger, the scanner rests 3 s later, and a refusal shows over the camera', async ({ page, backend }) => {
   await page.clock.install();
-  await signIn(page);
+  await signInToHome(page, CONDUCTOR);
   await openScanner(page);
   await pauseClock(page);
 
@@ -64,7 +50,7 @@ test('an accepted ticket shows its passenger, the scanner rests 3 s later, and a
 });
 
 test('offline, a ticket the sales cache holds as valid is accepted once and recorded for the sync', async ({ page, context, backend }) => {
-  await signIn(page);
+  await signInToHome(page, CONDUCTOR);
   await harness(page, 'validator', 'cacheSale', 'OFFLINE-1005', { id: 1005, trip_id: 103, passenger_name: 'Mariana Costa', locator: 'M5B1XE', status: 'valid' });
   await openScanner(page);
   await context.setOffline(true);
@@ -83,7 +69,7 @@ test('offline, a ticket the sales cache holds as valid is accepted once and reco
 });
 
 test('a refused ticket held in view is sent once, behind its dialog and after it, and again once it has left the view', async ({ page, backend }) => {
-  await signIn(page);
+  await signInToHome(page, CONDUCTOR);
   await openScanner(page);
   const sent = async () => (await backend.requests({ path: '/api/cobrador/validate' })).length;
 
