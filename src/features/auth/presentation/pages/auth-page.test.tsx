@@ -1,12 +1,12 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceRegistry } from '../../../../core/di/service-registry';
 import { appMessenger } from '../../../../core/widgets/messenger';
 import { NavigatorKey } from '../../../../core/widgets/navigator/app-navigator';
 import { NavigatorHost } from '../../../../core/widgets/navigator/navigator-host';
 import { MemoryPreferencesStore } from '../../../../platform/preferences';
 import { MemorySecureStore } from '../../../../platform/secure-store';
+import { renderWithServices } from '../../../../test/render';
 import { LoginController } from '../../controllers/login-controller';
 import { ForgotPasswordController } from '../../controllers/forgot-password-controller';
 import { AuthResponseModel } from '../../data/models/auth-response-model';
@@ -42,11 +42,14 @@ function setUp(options: { storedUser?: UserModel; replyUser?: UserModel }) {
     forgotPassword: vi.fn(async () => new AuthSuccess('ok')),
     acceptSession: vi.fn(),
   };
-  serviceRegistry.registerSingleton(AuthRepository, repository);
-  serviceRegistry.registerFactory(LoginController, () => new LoginController(auth, async () => 'started'));
-  serviceRegistry.registerFactory(ForgotPasswordController, () => new ForgotPasswordController(auth));
   const key = new NavigatorKey();
-  render(<NavigatorHost navigatorKey={key} home={<AuthPage />} homeOptions={{ name: 'auth' }} handleBrowserBack={false} />);
+  renderWithServices(<NavigatorHost navigatorKey={key} home={<AuthPage />} homeOptions={{ name: 'auth' }} handleBrowserBack={false} />, {
+    services: (registry) => {
+      registry.registerSingleton(AuthRepository, repository);
+      registry.registerFactory(LoginController, () => new LoginController(auth, async () => 'started'));
+      registry.registerFactory(ForgotPasswordController, () => new ForgotPasswordController(auth));
+    },
+  });
   const succeed = () => act(() => finish(new AuthSuccess(new AuthResponseModel({ accessToken: 't', user: options.replyUser ?? ANA }))));
   return { key, auth, succeed };
 }
@@ -58,16 +61,13 @@ async function fillAndSubmit(email = 'ana@rodalis.com.br', password = 'segredo')
 }
 
 beforeEach(() => {
-  serviceRegistry.clear();
   homes.conductor.preload.mockClear();
   homes.inspector.preload.mockClear();
   setHomePages(homes);
 });
 afterEach(() => {
-  cleanup();
   setHomePages(null);
   appMessenger.clear();
-  serviceRegistry.clear();
 });
 
 describe('AuthPage', () => {
