@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CONDUCTOR, expect, test } from './fixtures';
+import { CONDUCTOR, expect, INSPECTOR, test } from './fixtures';
 import { barItem } from './home-nav';
 import { drawnIds, scrollToEnd, signInOn } from './list-helpers';
 
@@ -42,7 +42,7 @@ test('on a big day the sales of the followed trip show, scroll and search, and a
   await expect.poll(async () => (await drawn(page)).length).toBeGreaterThan(1);
 
   // The inspector boards a ticket on another device: its card says so.
-  const login = await request.post('/api/auth/login', { data: { email: 'fiscal@rodalis.com.br', password: 'fiscal123' } });
+  const login = await request.post('/api/auth/login', { data: { email: INSPECTOR.email, password: INSPECTOR.password } });
   const token = ((await login.json()) as { session: { access_token: string } }).session.access_token;
   const boarded = (await drawn(page))[0];
   await expect(page.getByTestId(`sale-card-${boarded}`)).toContainText('Aguardando');

@@ -3,7 +3,7 @@
 // sell button closing with the trip, and the first print asking for a serial port.
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, INSPECTOR, test } from './fixtures';
 import { DAY, cardNames, clearPaper, openSalesTab, paperLines, tile } from './sales-tab';
 
 const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
@@ -46,7 +46,7 @@ test('search, each filter and each sort order change the list', async ({ page, b
   await expect.poll(() => cardNames(sales)).toEqual(seededCards);
 
   // Another terminal boards Gabriel Ribeiro: the trip's stream brings it to the tab.
-  const inspector = await page.request.post('/api/auth/login', { data: { email: 'fiscal@rodalis.com.br', password: 'fiscal123' } });
+  const inspector = await page.request.post('/api/auth/login', { data: { email: INSPECTOR.email, password: INSPECTOR.password } });
   const token = ((await inspector.json()) as { session: { access_token: string } }).session.access_token;
   const boarded = await page.request.post('/api/cobrador/validate', { data: { qr_code: 'VXE-1009-B6W9KF' }, headers: { authorization: `Bearer ${token}` } });
   expect(boarded.ok()).toBe(true);

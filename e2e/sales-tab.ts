@@ -1,7 +1,7 @@
 // The conductor's way to the "Vendas" tab of the home on the seeded demo day, shared by
 // the sales and selling roads.
 import type { Locator, Page } from '@playwright/test';
-import { expect, harness } from './fixtures';
+import { CONDUCTOR, expect, harness, signIn } from './fixtures';
 
 /** A Tuesday: every seeded trip runs on it. */
 export const DAY = '2026-03-10';
@@ -20,11 +20,7 @@ export interface SignInOptions {
 export async function signInAsConductor(page: Page, { at = '09:45', clock = 'fixed' }: SignInOptions = {}): Promise<void> {
   const time = new Date(`${DAY}T${at}:00-03:00`);
   if (clock === 'installed') await page.clock.install({ time });
-  else await page.clock.setFixedTime(time);
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill('cobrador@rodalis.com.br');
-  await page.getByLabel('Senha', { exact: true }).fill('cobrador123');
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await signIn(page, CONDUCTOR, clock === 'installed' ? {} : { fixedTime: time });
 }
 
 /**
