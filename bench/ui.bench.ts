@@ -35,6 +35,7 @@ const READY_PROBE = `
       const field = document.querySelector(${JSON.stringify(FIELD)});
       if (field && !field.disabled && field.isConnected) {
         observer.disconnect();
+        window.__formShown = performance.now();
         const channel = new MessageChannel();
         channel.port1.onmessage = () => resolve(performance.now());
         setTimeout(() => channel.port2.postMessage(0), 0);
@@ -83,17 +84,15 @@ async function load(context: BrowserContext, site: Site, rate: number): Promise<
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto(`${site.server.url}/`, { waitUntil: 'commit' });
   const readyMs = await page.evaluate(() => (window as unknown as { __formReady: Promise<number> }).__formReady);
-  // The scripts whose fetch began before the form accepted input, by the page's own clock
-  // (what starts while this answer travels back, such as the chunks fetched behind the
-  // form, does not count).
-  const scripts = await page.evaluate(
-    (ready) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime <= ready && new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => e.name),
-    readyMs,
-  );
+  // The scripts whose fetch began before the form was there, by the page's own clock (what
+  // is fetched behind the form once it is drawn does not count).
+  const scripts = await page.evaluate(() => {
+    const shown = (window as unknown as { __formShown: number }).__formShown;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= shown && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => e.name);
+  });
   await page.waitForLoadState('load');
   // A warm visit needs the worker in place (the app's); the reference has none.
   if (site.name === 'app') await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
