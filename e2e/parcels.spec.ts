@@ -183,6 +183,19 @@ async function seenCards(page: Page): Promise<string[]> {
   });
 }
 
+test("the inspector's parcels tab lists the pre-selected trip's parcels", async ({ page, backend }) => {
+  await backend.seed(DAY);
+  await page.clock.setFixedTime(new Date(`${DAY}T11:00:00-03:00`));
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'E-mail' }).fill('fiscal@rodalis.com.br');
+  await page.getByLabel('Senha', { exact: true }).fill('fiscal123');
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await expect(page.getByTestId('sales-badge')).toBeVisible();
+  await barItem(page, 'Encomendas').click();
+  await expect(card(page, 'ENC5H3J8K')).toBeVisible();
+  await expect(page.getByTestId(/^parcel-card-/)).toHaveCount(1);
+});
+
 async function fillDirectSale(page: Page, { sender, method, payOnDelivery = false }: { sender: string; method: 'PIX' | 'Dinheiro'; payOnDelivery?: boolean }): Promise<void> {
   await page.getByRole('button', { name: 'Encomenda', exact: true }).click();
   const form = page.getByTestId('direct-sale-form');

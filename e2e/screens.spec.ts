@@ -236,6 +236,20 @@ const screens: [name: string, open: OpenScreen][] = [
     },
   ],
   [
+    'direct sale PIX step without a charge',
+    async (ctx) => {
+      await directSale(ctx);
+      await ctx.backend.fault({ method: 'POST', path: '/api/parcels', status: 201, body: { data: { id: 990, locator: 'ENCSEMPIX', payment_status: 'pending' } }, times: 1 });
+      const form = ctx.page.getByTestId('direct-sale-form');
+      await form.getByRole('textbox', { name: 'Nome do Remetente *' }).fill('Juliana Souza');
+      await form.getByRole('textbox', { name: 'Nome do Destinatário *' }).fill('Roberto Alves');
+      await form.getByRole('textbox', { name: 'Valor (R$) *' }).pressSequentially('4000');
+      await ctx.page.getByRole('button', { name: 'Gerar QR Code PIX' }).click();
+      await expect(ctx.page.getByText('Passo 2/2')).toBeVisible();
+      await expect(ctx.page.getByRole('button', { name: 'Tentar Gerar PIX Novamente' })).toBeVisible();
+    },
+  ],
+  [
     'parcel receipt',
     async (ctx) => {
       await directSale(ctx);
