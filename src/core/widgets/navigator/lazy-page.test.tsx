@@ -76,4 +76,17 @@ describe('lazyPage', () => {
     expect(await screen.findByText('Olá, Ana')).toBeInTheDocument();
     expect(rows).toHaveBeenCalledTimes(2);
   });
+
+  it('of the sign-in rows alone draws without waiting for the deferred rows', async () => {
+    const rows = vi.fn(() => new Promise<void>(() => {}));
+    serviceRegistry.defer(rows);
+    const Page = lazyPage(async () => Greeting, { deferredServices: false });
+    render(
+      <StrictMode>
+        <Page name="Ana" />
+      </StrictMode>,
+    );
+    expect(await screen.findByText('Olá, Ana')).toBeInTheDocument();
+    expect(rows).not.toHaveBeenCalled();
+  });
 });

@@ -10,6 +10,14 @@ export type LazyPage<P extends object> = ComponentType<P> & {
   preload(): void;
 };
 
+export interface LazyPageOptions {
+  /**
+   * Whether the page waits for the registry's deferred rows too (the screens behind the
+   * sign-in do); a page of the sign-in rows alone says false. True unless given.
+   */
+  deferredServices?: boolean;
+}
+
 /**
  * Makes a page out of a loader of its component, usually `() => import('…').then((m) => m.Page)`:
  * the bundler puts what only that page needs into its own chunk, and the page draws a spinner
@@ -17,11 +25,11 @@ export type LazyPage<P extends object> = ComponentType<P> & {
  * opens find every service). A failed fetch reaches the page's error boundary, and the next
  * drawing (its "Tentar novamente") fetches again.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, { deferredServices = true }: LazyPageOptions = {}): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const fetchPage = () => {
-    loading ??= Promise.all([load(), serviceRegistry.loadDeferred()]).then(
+    loading ??= Promise.all([load(), deferredServices ? serviceRegistry.loadDeferred() : undefined]).then(
       ([component]) => (loaded = component),
       (error: unknown) => {
         loading = null;

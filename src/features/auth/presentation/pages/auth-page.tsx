@@ -27,8 +27,8 @@ import { lazyPage } from '../../../../core/widgets/navigator/lazy-page';
 import { afterPaint } from '../../../../core/widgets/splash';
 import { homePages } from './home-pages';
 
-/** The password reset, a chunk of its own fetched at its first opening. */
-const ForgotPasswordPage = lazyPage(() => import('./forgot-password-page').then((m) => m.ForgotPasswordPage));
+/** The password reset, a chunk of its own fetched at its first opening; it needs only the sign-in's services. */
+const ForgotPasswordPage = lazyPage(() => import('./forgot-password-page').then((m) => m.ForgotPasswordPage), { deferredServices: false });
 
 /** The region the buses serve, named in the subtitle. */
 const REGION = 'interior paulista';
