@@ -2,7 +2,7 @@
 // served configuration: the trip's parcels and their actions, a change of trip, the direct
 // sale in cash, by PIX and paid on delivery, and the receipt with its copies.
 import type { Page } from '@playwright/test';
-import { CONDUCTOR, expect, signIn, test, type BackendControl } from './fixtures';
+import { CONDUCTOR, expect, INSPECTOR, signIn, test, type BackendControl, type DemoUser } from './fixtures';
 import { barItem } from './home-nav';
 
 // A Tuesday: every seeded trip runs on it; at 09:45 the conductor's list selects trip 103.
@@ -20,11 +20,16 @@ interface ParcelRecord {
   cancel_reason?: string | null;
 }
 
+/** Signs in on the seeded day at `at`; the home's list then chooses its trip by itself. */
+async function signInOnDay(page: Page, backend: BackendControl, user: DemoUser, at: string): Promise<void> {
+  await backend.seed(DAY);
+  await signIn(page, user, { fixedTime: new Date(`${DAY}T${at}:00-03:00`) });
+  await expect(page.getByTestId('sales-badge')).toBeVisible();
+}
+
 /** Signs in as the conductor, whose list chooses trip 103 by itself, and opens the parcels tab. */
 async function openParcels(page: Page, backend: BackendControl): Promise<void> {
-  await backend.seed(DAY);
-  await signIn(page, CONDUCTOR, { fixedTime: new Date(`${DAY}T09:45:00-03:00`) });
-  await expect(page.getByTestId('sales-badge')).toBeVisible();
+  await signInOnDay(page, backend, CONDUCTOR, '09:45');
   await barItem(page, 'Encomendas').click();
   await expect(page.getByTestId('encomendas-page')).toBeVisible();
 }
@@ -184,13 +189,7 @@ async function seenCards(page: Page): Promise<string[]> {
 }
 
 test("the inspector's parcels tab lists the pre-selected trip's parcels", async ({ page, backend }) => {
-  await backend.seed(DAY);
-  await page.clock.setFixedTime(new Date(`${DAY}T11:00:00-03:00`));
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill('fiscal@rodalis.com.br');
-  await page.getByLabel('Senha', { exact: true }).fill('fiscal123');
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await expect(page.getByTestId('sales-badge')).toBeVisible();
+  await signInOnDay(page, backend, INSPECTOR, '11:00');
   await barItem(page, 'Encomendas').click();
   await expect(card(page, 'ENC5H3J8K')).toBeVisible();
   await expect(page.getByTestId(/^parcel-card-/)).toHaveCount(1);
