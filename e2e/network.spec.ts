@@ -24,15 +24,20 @@ test.describe('event streams in the browser', () => {
     await harness(page, 'network', 'signIn', CONDUCTOR.email, CONDUCTOR.password);
   });
 
-  test('receives events cut across chunks and reconnects with lastEventId after a drop', async ({ page, backend }) => {
-    await backend.post('test-stream', { plan: [{ events: 3, then: 'drop' }, { events: 2, then: 'hold' }] });
+  test('receives events cut across chunks and reconnects with lastEventId after a drop in the middle of an event', async ({ page, backend }) => {
+    await backend.post('test-stream', { plan: [{ events: 3 }, { events: 2 }] });
     const id = await harness<number>(page, 'network', 'openStream', STREAM, { retryDelayMs: 200 });
     const state = () => harness<StreamState>(page, 'network', 'streamState', id);
 
+    // The cut comes once the third event is in, so that the client knows its id; the first
+    // half of the fourth goes out before it, and only the second connection brings it whole.
+    await expect.poll(async () => (await state()).events.length).toBe(3);
+    expect(await backend.post('test-stream/drop')).toEqual({ ok: true, dropped: 1 });
     await expect.poll(async () => (await state()).events.length).toBe(5);
     const { events, pageOrigin, streamOrigin } = await state();
     expect(pageOrigin).not.toBe(streamOrigin);
     expect(events.map(([eventId, type]) => [eventId, type])).toEqual(['1', '2', '3', '4', '5'].map((n) => [n, 'trip_update']));
+    expect(JSON.parse(events[3][2])).toMatchObject({ id: 4, origem: 'São Paulo', destino: 'Ribeirão Preto', observação: 'Saída às 08:30' });
     expect(JSON.parse(events[4][2])).toMatchObject({ id: 5, origem: 'São Paulo', destino: 'Ribeirão Preto', observação: 'Saída às 08:30' });
 
     const connections = await backend.requests({ path: STREAM });

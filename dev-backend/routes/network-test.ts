@@ -8,8 +8,13 @@ export interface StreamStep {
   status?: number;
   /** How many events to send (ids continue after the "lastEventId" of the query). */
   events?: number;
-  /** After the events: keep the stream open (default), end it, or cut the connection. */
-  then?: 'hold' | 'end' | 'drop';
+  /**
+   * After the events: keep the stream open (default) or end it. A cut comes only from the
+   * control route "test-stream/drop", once the test has seen what the client received:
+   * a cut scripted right after the last write races the delivery of that write's bytes to
+   * the page, and the client then rightly drops the event they ended.
+   */
+  then?: 'hold' | 'end';
 }
 
 /**
@@ -19,9 +24,10 @@ export interface StreamStep {
 const register: RouteModule = async (app, ctx) => {
   const guard = requireBearer;
   const streamPlan = () => ctx.slot<StreamStep[]>('test-stream-plan', () => []);
-  const openStreams = new Set<ServerResponse>();
+  /** The open test streams, each with the id of the event it would send next. */
+  const openStreams = new Map<ServerResponse, number>();
   app.addHook('onClose', async () => {
-    for (const raw of openStreams) raw.destroy();
+    for (const raw of openStreams.keys()) raw.destroy();
   });
 
   app.route({
@@ -57,24 +63,20 @@ const register: RouteModule = async (app, ctx) => {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
     });
-    openStreams.add(raw);
+    openStreams.set(raw, first);
     let ping: NodeJS.Timeout | undefined;
     raw.on('close', () => {
       openStreams.delete(raw);
       clearInterval(ping);
     });
-    await writeEvents(raw, first, step.events ?? 3);
-    if (raw.destroyed) return;
-    switch (step.then ?? 'hold') {
-      case 'drop':
-        raw.socket?.destroy();
-        break;
-      case 'end':
-        raw.end();
-        break;
-      default:
-        ping = setInterval(() => raw.write(': ping\r\n'), 15_000);
+    raw.write(': conectado\r\n\r\n');
+    for (let id = first; id < first + (step.events ?? 3); id++) {
+      await writeEvent(raw, id);
+      if (raw.destroyed) return;
+      openStreams.set(raw, id + 1);
     }
+    if (step.then === 'end') raw.end();
+    else ping = setInterval(() => raw.write(': ping\r\n'), 15_000);
   });
 
   // Scripts the next connections of the test stream, one step per connection.
@@ -82,6 +84,18 @@ const register: RouteModule = async (app, ctx) => {
     const plan = ((request.body as { plan?: StreamStep[] } | null)?.plan ?? []) as StreamStep[];
     streamPlan().push(...plan);
     return { ok: true, pending: streamPlan().length };
+  });
+
+  // Cuts every open test stream in the middle of the event it would send next: its first
+  // half goes out, then the connection is destroyed without an end.
+  ctx.control('POST', 'test-stream/drop', async () => {
+    const cut = [...openStreams].filter(([raw]) => !raw.destroyed);
+    for (const [raw, next] of cut) {
+      const bytes = Buffer.from(tripEvent(next), 'utf8');
+      raw.write(bytes.subarray(0, bytes.length >> 1));
+      raw.socket?.destroy();
+    }
+    return { ok: true, dropped: cut.length };
   });
 
 };
@@ -94,23 +108,20 @@ function tripEvent(id: number): string {
 }
 
 /**
- * Writes the events in pieces cut where a careless reader breaks: between the CR and
- * the LF of a line end, and inside a two-byte UTF-8 sequence. The short pauses let
- * each piece leave as a separate read on the other side.
+ * Writes an event in pieces cut where a careless reader breaks: between the CR and the LF
+ * of a line end, and inside a two-byte UTF-8 sequence. The short pauses let each piece
+ * leave as a separate read on the other side.
  */
-async function writeEvents(raw: ServerResponse, first: number, count: number): Promise<void> {
-  raw.write(': conectado\r\n\r\n');
-  for (let id = first; id < first + count; id++) {
-    const bytes = Buffer.from(tripEvent(id), 'utf8');
-    const crlf = bytes.indexOf('\r\n');
-    const multiByte = bytes.indexOf(Buffer.from('ã', 'utf8'));
-    const cuts = [crlf + 1, multiByte + 1].sort((a, b) => a - b);
-    let start = 0;
-    for (const cut of [...cuts, bytes.length]) {
-      if (raw.destroyed) return;
-      raw.write(bytes.subarray(start, cut));
-      start = cut;
-      await new Promise((r) => setTimeout(r, 15));
-    }
+async function writeEvent(raw: ServerResponse, id: number): Promise<void> {
+  const bytes = Buffer.from(tripEvent(id), 'utf8');
+  const crlf = bytes.indexOf('\r\n');
+  const multiByte = bytes.indexOf(Buffer.from('ã', 'utf8'));
+  const cuts = [crlf + 1, multiByte + 1].sort((a, b) => a - b);
+  let start = 0;
+  for (const cut of [...cuts, bytes.length]) {
+    if (raw.destroyed) return;
+    raw.write(bytes.subarray(start, cut));
+    start = cut;
+    await new Promise((r) => setTimeout(r, 15));
   }
 }

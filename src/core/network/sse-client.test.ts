@@ -83,6 +83,30 @@ describe('SseClient', () => {
     }
   });
 
+  it('drops an event that a failing body cuts at any byte, and resumes after the last one dispatched', async () => {
+    const whole = 'id: 1\r\nevent: trip_update\r\ndata: {"origem":"São Paulo"}\r\n\r\n';
+    const cutOne = new TextEncoder().encode('id: 2\r\nevent: trip_update\r\ndata: {"origem":"São Paulo"}\r\n\r\n');
+    // Up to the last byte, the blank line that would dispatch the second event is not in.
+    for (let cut = 0; cut < cutOne.length; cut++) {
+      const { http, client, events } = setUp();
+      const first = controlled();
+      const second = controlled();
+      http.on('GET', PATH, first.responder, second.responder);
+      await vi.advanceTimersByTimeAsync(0);
+      first.body.push(whole);
+      first.body.push(cutOne.slice(0, cut));
+      await vi.advanceTimersByTimeAsync(0);
+      first.body.fail(new TypeError('network error'));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(http.requests[1].url.searchParams.get('lastEventId'), `cut at ${cut}`).toBe('1');
+      // The back end sends the cut event again, whole, on the new connection.
+      second.body.push(cutOne);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(events.map(([id]) => id), `cut at ${cut}`).toEqual(['1', '2']);
+      client.close();
+    }
+  });
+
   it('turns a 500 into one http_error event and tries again 30 s later', async () => {
     const { http, client, events } = setUp();
     http.on('GET', PATH, reply(500, { message: 'erro' }), controlled().responder);
