@@ -88,20 +88,22 @@ async function fetchFirstSnapshot(page: Page): Promise<{ ms: number; text: strin
 }
 
 // Set in the page before its scripts: when the first trip card and the first sale card
-// appear (each once the main thread is free again after drawing it), the taps on "ENTRAR"
+// are shown (each once the main thread is free again after drawing it), the taps on "ENTRAR"
 // and on "Viagens", and every long task.
 const PROBES = `
   window.__longTasks = [];
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
   window.__seen = {};
+  // Shown: drawn, and not in a hidden tab (a kept tab stays laid out, only invisible).
+  const shown = (selector) => Array.prototype.some.call(document.querySelectorAll(selector), (e) => e.checkVisibility({ visibilityProperty: true }));
   const appearing = (selector, name) => new Promise((resolve) => {
     const observer = new MutationObserver(() => {
-      if (document.querySelector(selector)) {
+      if (shown(selector)) {
         observer.disconnect();
         requestAnimationFrame(() => setTimeout(() => resolve(window.__seen[name] = performance.now()), 0));
       }
     });
-    const start = () => observer.observe(document, { subtree: true, childList: true });
+    const start = () => observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'hidden', 'style'] });
     if (document.documentElement) start(); else document.addEventListener('readystatechange', start, { once: true });
   });
   window.__tripCard = appearing(${JSON.stringify(CARD)}, 'trip');
@@ -149,8 +151,8 @@ interface SignIn {
 async function signInToFirstCard(session: Session): Promise<SignIn> {
   const { page } = session;
   await page.getByRole('button', { name: 'ENTRAR' }).click();
-  const tripCard = page.locator(CARD).first();
-  const saleCard = page.locator('[data-testid^="sale-card-"]').first();
+  const tripCard = page.locator(CARD).filter({ visible: true }).first();
+  const saleCard = page.locator('[data-testid^="sale-card-"]').filter({ visible: true }).first();
   await tripCard.or(saleCard).first().waitFor({ timeout: 120_000 });
   if (!(await tripCard.isVisible())) {
     await page.getByRole('button', { name: 'Viagens', exact: true }).click();

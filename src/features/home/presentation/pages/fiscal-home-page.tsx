@@ -1,14 +1,16 @@
-import { FiscalTripsPage, SalesPage } from '../../../sales';
-import { MenuPage } from '../../../menu';
+import { useMemo } from 'react';
+import { FiscalTripsPage } from '../../../sales';
 import { HomeFrame, inspectorItemLook } from '../widgets/home-frame';
-import { EncomendasPage } from '../../../encomendas';
 import { TrackingNotice } from '../widgets/tracking-notice';
-import { useHome } from '../widgets/use-home';
+import { useHome, useHomeTabs } from '../widgets/use-home';
 
 /** The inspector's home: the trips at the stop, the sales and parcels of the selected trip, the menu. */
 export function FiscalHomePage() {
-  const { controller, salesController, state, salesActions } = useHome();
-  const trip = state.selectedTrip;
+  const home = useHome();
+  const { controller, salesController } = home;
+  // Kept while what it is given stays (see `useHomeTabs`).
+  const tripsTab = useMemo(() => <FiscalTripsPage controller={salesController} onTripSelected={controller.onTripSelected} onTripPreSelected={controller.onTripPreSelected} />, [controller, salesController]);
+  const tabs = useHomeTabs(tripsTab, home);
   return (
     <HomeFrame
       testId="fiscal-home-page"
@@ -16,12 +18,7 @@ export function FiscalHomePage() {
       look={inspectorItemLook}
       scannerTag="qr_scanner_fiscal"
       notice={<TrackingNotice />}
-      tabs={[
-        <FiscalTripsPage key="trips" controller={salesController} onTripSelected={controller.onTripSelected} onTripPreSelected={controller.onTripPreSelected} />,
-        <SalesPage key="sales" controller={salesController} trip={trip} {...salesActions} />,
-        <EncomendasPage key="parcels" trip={trip} salesController={salesController} />,
-        <MenuPage key="menu" />,
-      ]}
+      tabs={tabs}
     />
   );
 }

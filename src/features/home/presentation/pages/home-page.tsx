@@ -1,14 +1,16 @@
-import { SalesPage, TripsPage } from '../../../sales';
-import { MenuPage } from '../../../menu';
+import { useMemo } from 'react';
+import { TripsPage } from '../../../sales';
 import { conductorItemLook, HomeFrame } from '../widgets/home-frame';
-import { EncomendasPage } from '../../../encomendas';
 import { TrackingNotice } from '../widgets/tracking-notice';
-import { useHome } from '../widgets/use-home';
+import { useHome, useHomeTabs } from '../widgets/use-home';
 
 /** The conductor's home: the day's trips, the sales and parcels of the selected trip, the menu. */
 export function HomePage() {
-  const { controller, salesController, state, salesActions } = useHome('HomePage');
-  const trip = state.selectedTrip;
+  const home = useHome('HomePage');
+  const { controller } = home;
+  // Kept while what it is given stays (see `useHomeTabs`).
+  const tripsTab = useMemo(() => <TripsPage onTripSelected={controller.onTripSelected} />, [controller]);
+  const tabs = useHomeTabs(tripsTab, home);
   return (
     <HomeFrame
       testId="home-page"
@@ -16,12 +18,7 @@ export function HomePage() {
       look={conductorItemLook}
       scannerTag="qr_scanner"
       notice={<TrackingNotice />}
-      tabs={[
-        <TripsPage key="trips" onTripSelected={controller.onTripSelected} />,
-        <SalesPage key="sales" controller={salesController} trip={trip} {...salesActions} />,
-        <EncomendasPage key="parcels" trip={trip} salesController={salesController} />,
-        <MenuPage key="menu" />,
-      ]}
+      tabs={tabs}
     />
   );
 }

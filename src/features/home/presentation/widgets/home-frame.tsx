@@ -60,7 +60,10 @@ export const inspectorItemLook: BarItemLook = { iconSize: 20, shareAndCut: false
 export interface HomeFrameProps {
   testId: string;
   controller: HomeController;
-  /** The four tabs, in the bar's order; all are built and kept alive, only the current one shows. */
+  /**
+   * The four tabs, in the bar's order; all are built and kept alive, only the current one
+   * shows. A tab given as the same element as before is not drawn again with the frame.
+   */
   tabs: readonly [trips: ReactNode, sales: ReactNode, parcels: ReactNode, menu: ReactNode];
   look: BarItemLook;
   /** The button's animation tag. */
@@ -68,6 +71,13 @@ export interface HomeFrameProps {
   /** Shown between the tabs and the bar (the tracker's notification). */
   notice?: ReactNode;
 }
+
+const shownPanel = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', minHeight: 0 } as const;
+/**
+ * A hidden tab stays laid out under the shown one, only invisible: its lists keep their
+ * measures and drawn cards, so showing it again is a repaint, not a layout of every card.
+ */
+const hiddenPanel = { ...shownPanel, visibility: 'hidden', pointerEvents: 'none' } as const;
 
 /** A home's frame: the tabs, the bar with the docked scanner button, and what shows between them. */
 export function HomeFrame({ testId, controller, tabs, look, scannerTag, notice }: HomeFrameProps) {
@@ -81,7 +91,7 @@ export function HomeFrame({ testId, controller, tabs, look, scannerTag, notice }
             role="tabpanel"
             aria-label={item.label}
             hidden={state.tab !== item.tab}
-            sx={{ position: 'absolute', inset: 0, display: state.tab === item.tab ? 'flex' : 'none', flexDirection: 'column', minHeight: 0 }}
+            sx={state.tab === item.tab ? shownPanel : hiddenPanel}
           >
             <AppErrorBoundary label={item.label}>{tabs[item.tab]}</AppErrorBoundary>
           </Box>

@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { AppUpdateService } from '../../../../core/services/app-update-service';
 import { useValue } from '../../../../core/utils/value-holder';
 import { AppUpdateDialog } from '../../../../core/widgets/app-update-dialog';
 import { showMessage } from '../../../../core/widgets/messenger';
 import { useNavigator } from '../../../../core/widgets/navigator/route-context';
-import { salesControllerFrom, salesPageActions, type SalesController } from '../../../sales';
+import { EncomendasPage } from '../../../encomendas';
+import { MenuPage } from '../../../menu';
+import { SalesPage, salesControllerFrom, salesPageActions, type SalesController } from '../../../sales';
 import { openValidatorPage } from '../../../validator';
 import { HomeController } from '../../controllers/home-controller';
 import type { HomeState } from '../../controllers/home-state';
@@ -44,4 +46,18 @@ export function useHome(logChannel?: string): UseHome {
   }, [controller, navigator]);
 
   return { controller, salesController, state: useValue(controller.state), salesActions };
+}
+
+const menuTab = createElement(MenuPage);
+
+/**
+ * A home's four tabs around its own trips tab. Each tab's element is kept while what it
+ * is given stays, so a change of the shown tab or of the selected trip draws again only
+ * the tabs it concerns (the trips list is not drawn again for a tab switch).
+ */
+export function useHomeTabs(tripsTab: ReactNode, { salesController, state, salesActions }: UseHome): readonly [ReactNode, ReactNode, ReactNode, ReactNode] {
+  const trip = state.selectedTrip;
+  const salesTab = useMemo(() => createElement(SalesPage, { controller: salesController, trip, ...salesActions }), [salesController, trip, salesActions]);
+  const parcelsTab = useMemo(() => createElement(EncomendasPage, { trip, salesController }), [trip, salesController]);
+  return useMemo(() => [tripsTab, salesTab, parcelsTab, menuTab] as const, [tripsTab, salesTab, parcelsTab]);
 }
