@@ -107,14 +107,17 @@ export function sameJson(a: unknown, b: unknown): boolean {
   if (Array.isArray(b)) return false;
   const x = a as JsonObject;
   const y = b as JsonObject;
-  const keys = Object.keys(x);
-  const others = Object.keys(y);
-  if (keys.length !== others.length) return false;
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
-    // Keys in the same order are the usual case; another order is looked up.
-    if (key !== others[i] && !Object.hasOwn(y, key)) return false;
-    if (!sameJson(x[key], y[key])) return false;
+  // Walked without listing the keys (a snapshot compares thousands of small objects):
+  // every key of x equal in y, then as many keys in y.
+  let count = 0;
+  for (const key in x) {
+    count++;
+    const v = x[key];
+    const w = y[key];
+    // An inherited value read from y is a function, or for "__proto__" the prototype.
+    if (v !== w ? typeof v !== 'object' || (key === '__proto__' && !Object.hasOwn(y, key)) || !sameJson(v, w) : w === undefined && !Object.hasOwn(y, key)) return false;
   }
-  return true;
+  // Decoded JSON inherits no enumerable key: for-in lists y's own keys.
+  for (const _key in y) if (--count < 0) return false;
+  return count === 0;
 }
