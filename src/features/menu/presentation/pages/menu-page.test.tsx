@@ -114,4 +114,21 @@ describe('MenuPage', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     expect(key.current!.stack.map((r) => r.name)).toEqual(['auth']);
   });
+
+  it('a tap on "Sair da Conta" while the sign-out runs asks nothing and signs out once', async () => {
+    // The sign-out first sends what it can, which may take a while on a poor network.
+    let finish!: () => void;
+    logout.mockImplementation(() => new Promise((resolve) => (finish = () => resolve(new AuthSuccess<void>(undefined)))));
+    const key = await renderMenu(ANA);
+    await userEvent.click((await signOutQuestion()).getByRole('button', { name: 'Sair' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(logout).toHaveBeenCalledTimes(1);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Sair da Conta' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => finish());
+    expect(await screen.findByRole('heading', { name: 'Bem-vindo a Bordo' })).toBeInTheDocument();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(key.current!.stack.map((r) => r.name)).toEqual(['auth']);
+  });
 });

@@ -30,6 +30,8 @@ export function MenuPage() {
   const navigator = useNavigator();
   const ink = useInk();
   const shown = useRef(true);
+  // A sign-out first sends what it can, which may take a while; a tap meanwhile asks nothing again.
+  const signingOut = useRef(false);
 
   useEffect(() => {
     shown.current = true;
@@ -48,6 +50,7 @@ export function MenuPage() {
   const soon = () => void showMessage('Em breve');
 
   const handleLogout = async () => {
+    if (signingOut.current) return;
     const confirmed = await showConfirmDialog({
       title: 'Sair da Conta',
       message: 'Deseja realmente sair da sua conta?',
@@ -57,7 +60,8 @@ export function MenuPage() {
       barrierDismissible: true,
       navigator,
     });
-    if (confirmed !== true || !shown.current) return;
+    if (confirmed !== true || !shown.current || signingOut.current) return;
+    signingOut.current = true;
     // A failed sign-out goes on the same way.
     await session.signOut();
     if (!shown.current) return;
