@@ -92,6 +92,21 @@ test.describe('the homes', () => {
     expect(await shownTab(page)).toBe('Vendas');
   });
 
+  test('a trip withdrawn while the sales filter menu is open leaves no menu over "Viagens"', async ({ page, backend }) => {
+    await signIn(page, CONDUCTOR);
+    await expect(salesBadge(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Filtrar e ordenar' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Embarcados' })).toBeVisible();
+
+    await backend.post('trip-streams/withdraw', { id: 103 });
+    await expect(page.getByTestId('transient-message')).toHaveText(WITHDRAWN);
+    expect(await shownTab(page)).toBe('Viagens');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    // The list answers at once, with no menu's backdrop over it.
+    await barItem(page, 'Menu').click();
+    expect(await shownTab(page)).toBe('Menu');
+  });
+
   test('a trip whose detail the back end refuses is withdrawn once and not chosen again by the list', async ({ page, backend }) => {
     await backend.fault({ method: 'GET', path: '/api/cobrador/trips/103/stream', status: 403 });
     await signIn(page, CONDUCTOR);

@@ -70,7 +70,9 @@ const menuEntries = [
 export function SalesPage({ controller: given, trip, openSellForm, openTicketPage }: SalesPageProps) {
   const [controller] = useState(() => given);
   const [searchController] = useState(() => new TextEditingController());
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // The filter menu belongs to the trip it was opened for: when the trip goes (withdrawn, and
+  // the home back on its list) the menu goes with it instead of floating over the other tab.
+  const [menu, setMenu] = useState<{ anchor: HTMLElement; tripId: number | null } | null>(null);
   const state = useValue(controller.state);
   const mounted = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
@@ -84,6 +86,9 @@ export function SalesPage({ controller: given, trip, openSellForm, openTicketPag
   const ink = useInk();
   const primary = AppColors.themePrimary;
   const tripId = trip?.id ?? null;
+  if (menu !== null && menu.tripId !== tripId) setMenu(null);
+  const menuAnchor = menu !== null && menu.tripId === tripId ? menu.anchor : null;
+  const setMenuAnchor = (anchor: HTMLElement | null) => setMenu(anchor === null ? null : { anchor, tripId });
   const liveTrip = liveTripOf(trip, state.trips);
   const tripSales = useMemo(() => filterSalesByTrip(state.sales, tripId), [state.sales, tripId]);
   const shown = useMemo(
