@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { CONDUCTOR, expect, harness, INSPECTOR, pauseClock, signIn, signInToHome, test, type BackendControl } from './fixtures';
 import { barItem, tripListAfterChoice } from './home-nav';
+import { cardNames, openSalesTab } from './sales-tab';
 
 // A Tuesday: every seeded trip runs on it.
 const DAY = '2026-03-10';
@@ -62,6 +63,22 @@ async function directSale(ctx: ScreenContext): Promise<void> {
   await parcels(ctx);
   await ctx.page.getByRole('button', { name: 'Encomenda', exact: true }).click();
   await expect(ctx.page.getByText('Passo 1/2')).toBeVisible();
+}
+
+/** The conductor's sales tab for trip 103, which the list chose, with its six listed sales. */
+async function sales(ctx: ScreenContext): Promise<void> {
+  await ctx.backend.seed(DAY);
+  const list = await openSalesTab(ctx.page);
+  await expect.poll(() => cardNames(list)).toHaveLength(6);
+  // The sign-in's welcome has gone by (it covers the sell button).
+  await expect(ctx.page.getByText(/^Bem-vindo/)).toHaveCount(0);
+}
+
+/** The sell form from "Nova Venda" with a passenger named, paying in money as it starts. */
+async function sellForm(ctx: ScreenContext): Promise<void> {
+  await sales(ctx);
+  await ctx.page.getByTestId('sales-page').getByRole('button', { name: 'Nova Venda' }).click();
+  await ctx.page.getByTestId('sell-ticket-page').getByLabel('Nome completo *').fill('Joana Prado');
 }
 
 const envWithKey = `APP_ENV=production\nAPI_BASE_URL=https://localhost:8443\nRODALIS_TRACKER_BASE_URL=https://localhost:8443\nAPP_VERSION_API_KEY=chave-e2e\n`;
@@ -190,6 +207,37 @@ const screens: [name: string, open: OpenScreen][] = [
       await conductorList(ctx);
       await harness(ctx.page, 'screens', 'openPixPaymentDialog');
       await expect(ctx.page.getByRole('dialog')).toContainText('R$');
+    },
+  ],
+  ['sales page', sales],
+  ['sell form', sellForm],
+  [
+    'sell form with discount and change',
+    async (ctx) => {
+      await sellForm(ctx);
+      const form = ctx.page.getByTestId('sell-ticket-page');
+      await form.getByLabel('Aplicar desconto?').check();
+      await form.getByLabel('Desconto (R$)').pressSequentially('500');
+      await form.getByLabel('Valor entregue (R$)').pressSequentially('5000');
+      await expect(form.getByText('Troco:')).toBeVisible();
+    },
+  ],
+  [
+    'sell form PIX',
+    async (ctx) => {
+      await sellForm(ctx);
+      const form = ctx.page.getByTestId('sell-ticket-page');
+      await form.getByRole('group', { name: 'Forma de Pagamento' }).getByRole('button', { name: 'PIX' }).click();
+      await form.getByRole('button', { name: 'CONFIRMAR VENDA' }).click();
+      await expect(ctx.page.getByRole('dialog').getByRole('img', { name: 'QR Code para pagamento PIX' })).toBeVisible();
+    },
+  ],
+  [
+    'ticket view',
+    async (ctx) => {
+      await sales(ctx);
+      await ctx.page.getByTestId('sale-card-1005').click();
+      await expect(ctx.page.getByTestId('ticket-print-page').getByRole('button', { name: 'IMPRIMIR' })).toBeEnabled();
     },
   ],
   [
@@ -367,6 +415,9 @@ const drawnShortfalls: { mode?: Mode; test: (f: ContrastFinding) => boolean; why
   { mode: 'light', test: (f) => f.fg === '#f37021', why: 'the orange accent on white or its tint: forced-update band, "Entregar sem receber", "Saída"' },
   { mode: 'light', test: (f) => f.fg === '#76bc21', why: 'the success green on its tint: price and "Selecionada" chips' },
   { mode: 'light', test: (f) => f.fg === '#e65100', why: 'the in-transit orange on white: its status entry' },
+  { mode: 'light', test: (f) => f.fg === '#9ccf5f' && f.bg === '#f5faef', why: 'the success green at 70 % on its 7 % tint: the subtitle of the sales summary\'s "Arrecadado" tile (1.72)' },
+  { mode: 'light', test: (f) => f.fg === '#ef4444' && f.bg === '#fdecec', why: 'the error red on its 10 % tint: the "Cancelado" chip of a sale card (3.29)' },
+  { test: (f) => f.fg === '#5a6c7d' && f.bg === '#e3eaf2', why: 'the secondary grey on the pale blue-grey panels of the sell form, which stays light: the vehicle line and the quantity caption (4.46)' },
   { test: (f) => f.fg === '#ffffff' && f.bg === '#e65100', why: 'white on the in-transit orange: its "Confirmar"' },
   { test: (f) => ['#76bc21', '#91c94d'].includes(f.bg), why: 'white on the success green: the scanner success view' },
   { test: (f) => f.fg === '#ffffff' && f.bg === '#16a34a', why: 'white on the print bar\'s green: "IMPRIMIR" of the ticket and parcel receipt views' },

@@ -7,14 +7,23 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../../../../core/theme/app-colors';
+import { blend } from '../../../../../core/theme/contrast';
 import { useInk } from '../../../../../core/theme/use-ink';
 import { formatCentavos } from '../../../../../core/utils/money';
 import { paidTicketsText, type SalesSummary } from './sales-summary';
 
+const TILE_TINT = 0.07;
+const SUBTITLE_OPACITY = 0.7;
+
 function StatTile({ color, icon: Icon, label, value, subtitle }: { color: string; icon: SvgIconComponent; label: string; value: ReactNode; subtitle?: string }) {
-  const ink = useInk()(color, { tint: 0.07 });
+  const inkOf = useInk();
+  const ink = inkOf(color, { tint: TILE_TINT });
+  // The subtitle is the colour at 70 % on the tile; on the dark card that shade is
+  // lightened on its own until it reads on the tile.
+  const tile = blend(color, inkOf.card, TILE_TINT);
+  const subtitleColor = inkOf.dark ? inkOf(blend(color, tile, SUBTITLE_OPACITY), { on: tile }) : withOpacity(color, SUBTITLE_OPACITY);
   return (
-    <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, p: '8px 10px', borderRadius: '8px', backgroundColor: withOpacity(color, 0.07), color: ink }}>
+    <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, p: '8px 10px', borderRadius: '8px', backgroundColor: withOpacity(color, TILE_TINT), color: ink }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
         <Icon sx={{ fontSize: 12 }} />
         <Typography sx={{ fontSize: 10, color: 'inherit' }} noWrap>
@@ -24,7 +33,7 @@ function StatTile({ color, icon: Icon, label, value, subtitle }: { color: string
       <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'inherit' }} noWrap>
         {value}
       </Typography>
-      {subtitle !== undefined && <Typography sx={{ fontSize: 9, color: withOpacity(ink, 0.7) }}>{subtitle}</Typography>}
+      {subtitle !== undefined && <Typography sx={{ fontSize: 9, color: subtitleColor }}>{subtitle}</Typography>}
     </Box>
   );
 }
