@@ -13,6 +13,7 @@ import type { ParcelPrintData } from './parcel-print-data';
 import type { PrintableExpense, PrintableSale, PrintableTrip } from './printable-records';
 import { PrinterException } from './printer-exception';
 import { PrinterStatus } from './printer-status';
+import { batchTicketAmounts } from './ticket-amounts';
 import type { ReportType } from './report-type';
 
 export interface PrinterServiceOptions {
@@ -141,7 +142,7 @@ export class PrinterService {
   printBatchTickets(sales: readonly PrintableSale[], contactNumber: Contact, copyNumber: number): Promise<void> {
     return this.job(async (driver) => {
       if (sales.length === 0) throw new PrinterException('Lote vazio — nada para imprimir', driver.name);
-      const [{ TicketRenderer }, { batchTicketAmounts }] = await Promise.all([import('./ticket-renderer'), import('./ticket-layout')]);
+      const { TicketRenderer } = await import('./ticket-renderer');
       const renderer = new TicketRenderer(driver);
       const amounts = batchTicketAmounts(sales);
       for (const [i, sale] of sales.entries()) {

@@ -5,7 +5,8 @@ import { TicketType } from '../models/ticket-type';
 import { VehicleType } from '../models/vehicle-type';
 import { DateTime } from '../utils/date-time';
 import { describeCommand } from './print-commands';
-import { ticketAmounts, ticketLayout, ticketPairLayout, type TicketLayoutInput } from './ticket-layout';
+import { ticketAmounts } from './ticket-amounts';
+import { ticketLayout, ticketPairLayout, type TicketLayoutInput } from './ticket-layout';
 
 const sale = makeSale({ trip: makeTrip() });
 const lines = (input: Partial<TicketLayoutInput>) =>

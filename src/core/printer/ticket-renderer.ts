@@ -2,7 +2,8 @@ import type { PrinterDriver } from './drivers/printer-driver';
 import { installedVersionName } from './installed-version-name';
 import type { PrintableSale } from './printable-records';
 import { runCommands } from './print-commands';
-import { ticketLayout, ticketPairLayout, type TicketAmounts } from './ticket-layout';
+import type { TicketAmounts } from './ticket-amounts';
+import { ticketLayout, ticketPairLayout } from './ticket-layout';
 
 /** Prints passenger tickets on a driver. */
 export class TicketRenderer {
