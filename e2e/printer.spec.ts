@@ -4,6 +4,7 @@ import { expect, harness, test } from './fixtures';
 import type { PrinterState } from '../src/e2e-harness/printer';
 import type { PrinterCall } from '../src/platform/printer-channel';
 import { saleJson, tripJson } from '../src/test/fixtures/wire';
+import { installSerialPort, serialText } from './serial-port';
 
 const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
@@ -14,53 +15,6 @@ async function startupDetection(page: Page): Promise<PrinterState> {
     .poll(async () => (await harness<PrinterState>(page, 'printer', 'state')).detectionLog.some((l) => l.includes('Driver selecionado: ')))
     .toBe(true);
   return harness<PrinterState>(page, 'printer', 'state');
-}
-
-/**
- * Stands in for the Web Serial API before the app loads: one port the user allowed
- * earlier, whose written bytes the test reads from window.__serialBytes. Like a receipt
- * printer it answers a status request (DLE EOT 1) with its status byte, unless `silent`.
- */
-async function installSerialPort(page: Page, { silent = false } = {}): Promise<void> {
-  await page.addInitScript((silentPort) => {
-    const w = window as unknown as { __serialBytes: number[] };
-    w.__serialBytes = [];
-    let writable: WritableStream<Uint8Array> | null = null;
-    let readable: ReadableStream<Uint8Array> | null = null;
-    let answer: ((bytes: Uint8Array) => void) | null = null;
-    const port = {
-      get writable() {
-        return writable;
-      },
-      get readable() {
-        if (writable && !readable) {
-          readable = new ReadableStream<Uint8Array>({
-            start: (c) => void (answer = (bytes) => c.enqueue(bytes)),
-            cancel: () => void (readable = null),
-          });
-        }
-        return readable;
-      },
-      async open() {
-        writable = new WritableStream<Uint8Array>({
-          write: (chunk) => {
-            w.__serialBytes.push(...chunk);
-            const text = String.fromCharCode(...chunk);
-            if (!silentPort && text.includes('\x10\x04\x01')) {
-              void port.readable;
-              answer?.(Uint8Array.of(0x12));
-            }
-          },
-        });
-      },
-      async close() {
-        writable = null;
-        readable = null;
-      },
-    };
-    const serial = { getPorts: async () => [port], requestPort: async () => port };
-    Object.defineProperty(Navigator.prototype, 'serial', { configurable: true, get: () => serial });
-  }, silent);
 }
 
 /** The configuration file of an installation that leaves the preview printer off. */
@@ -146,8 +100,7 @@ test('with a serial port the user allowed, the start picks the serial printer an
   expect(s.detectionLog.some((l) => l.endsWith('  - webserial:1'))).toBe(true);
 
   expect(await harness<string | null>(page, 'printer', 'printTicket', saleJson({ trip: tripJson() }), '', 1)).toBeNull();
-  const bytes = await page.evaluate(() => (window as unknown as { __serialBytes: number[] }).__serialBytes);
-  const text = String.fromCharCode(...bytes);
+  const text = await serialText(page);
   // The probe's status request (DLE EOT 1), then reset and code page WPC1252, then
   // "RODALIS" centred, bold and large.
   expect(text.startsWith('\x10\x04\x01\x1b@\x1bt\x10')).toBe(true);

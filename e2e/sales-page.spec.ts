@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, INSPECTOR, test } from './fixtures';
 import { DAY, cardNames, clearPaper, openSalesTab, paperLines, tile } from './sales-tab';
+import { installSerialPort, serialRequests, serialText } from './serial-port';
 
 const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
@@ -184,70 +185,13 @@ for (const [status, label] of [
   });
 }
 
-/**
- * Stands in for the Web Serial API of a browser in which the page was let use no port yet:
- * each port request is counted in window.__serialRequests; the first is refused as a user
- * who closes the browser's chooser, the next grants a receipt printer that answers its
- * status request and whose bytes land in window.__serialBytes.
- */
-async function installSerialChooser(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __serialBytes: number[]; __serialRequests: number };
-    w.__serialBytes = [];
-    w.__serialRequests = 0;
-    let writable: WritableStream<Uint8Array> | null = null;
-    let readable: ReadableStream<Uint8Array> | null = null;
-    let answer: ((bytes: Uint8Array) => void) | null = null;
-    const port = {
-      get writable() {
-        return writable;
-      },
-      get readable() {
-        if (writable && !readable) {
-          readable = new ReadableStream<Uint8Array>({
-            start: (c) => void (answer = (bytes) => c.enqueue(bytes)),
-            cancel: () => void (readable = null),
-          });
-        }
-        return readable;
-      },
-      async open() {
-        writable = new WritableStream<Uint8Array>({
-          write: (chunk) => {
-            w.__serialBytes.push(...chunk);
-            if (String.fromCharCode(...chunk).includes('\x10\x04\x01')) {
-              void port.readable;
-              answer?.(Uint8Array.of(0x12));
-            }
-          },
-        });
-      },
-      async close() {
-        writable = null;
-        readable = null;
-      },
-    };
-    const granted: (typeof port)[] = [];
-    const serial = {
-      getPorts: async () => [...granted],
-      requestPort: async () => {
-        w.__serialRequests++;
-        if (w.__serialRequests === 1) throw new DOMException('No port selected by the user.', 'NotFoundError');
-        granted.push(port);
-        return port;
-      },
-    };
-    Object.defineProperty(Navigator.prototype, 'serial', { configurable: true, get: () => serial });
-  });
-}
-
 test('where the browser has Web Serial and no port was granted, the first print asks for the port, a refusal is told, the next tap asks again', async ({ page, backend }) => {
   await backend.seed(DAY);
   // This installation has no preview printer: the report goes to a serial printer.
   await backend.setEnvFile('APP_ENV=production\nAPI_BASE_URL=https://localhost:8443\n');
-  await installSerialChooser(page);
+  await installSerialPort(page, { access: 'chooser' });
   const sales = await openSalesTab(page);
-  const requests = () => page.evaluate(() => (window as unknown as { __serialRequests: number }).__serialRequests);
+  const requests = () => serialRequests(page);
   expect(await requests()).toBe(0);
 
   await printReport(page, sales, 'Passagens');
@@ -258,7 +202,7 @@ test('where the browser has Web Serial and no port was granted, the first print 
   await printReport(page, sales, 'Passagens');
   await expect(page.getByText('Relatório de Passagens impresso!')).toBeVisible();
   expect(await requests()).toBe(2);
-  const printed = await page.evaluate(() => String.fromCharCode(...(window as unknown as { __serialBytes: number[] }).__serialBytes));
+  const printed = await serialText(page);
   expect(printed).toContain('PASSAGENS');
   expect(printed).toContain('TOTAL:R$ 91,35');
   expect(printed).not.toContain('RESUMO GERAL');
