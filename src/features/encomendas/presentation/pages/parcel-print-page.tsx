@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BadgeIcon from '@mui/icons-material/Badge';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DescriptionIcon from '@mui/icons-material/Description';
@@ -12,11 +11,8 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import QrCodeIcon from '@mui/icons-material/QrCode';
 import ScaleIcon from '@mui/icons-material/Scale';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { ParcelPrintData, PrinterService } from '../../../../core/printer';
@@ -28,6 +24,7 @@ import { formatCpf, formatPhone } from '../../../../core/utils/input-formatters'
 import { useValue } from '../../../../core/utils/value-holder';
 import { showErrorMessage, showSuccessMessage } from '../../../../core/widgets/messenger';
 import { useRoute } from '../../../../core/widgets/navigator/route-context';
+import { PrintPageBar } from '../../../../core/widgets/print-page-bar';
 import { useOwnedController } from '../../../../core/widgets/use-owned-controller';
 import type { DirectSaleRequest } from '../../../../core/models/parcels/direct-sale-request';
 import type { ParcelSaleResponse } from '../../../../core/models/parcels/parcel-sale-response';
@@ -86,16 +83,7 @@ export function ParcelPrintPage({ parcelId, salesController, vehicleLabel, autho
   const close = () => route.close(undefined);
   return (
     <Box data-testid="parcel-print-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}>
-      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: AppColors.primary }}>
-        <Toolbar sx={{ minHeight: 56, px: '8px', gap: '8px' }}>
-          <IconButton aria-label="Voltar" color="inherit" onClick={close}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 600, color: 'inherit' }}>
-            Comprovante de Encomenda
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PrintPageBar title="Comprovante de Encomenda" onBack={close} />
       {data === null ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px' }}>
           <CircularProgress sx={{ color: AppColors.primary }} />

@@ -1,18 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { PrinterService } from '../../../../core/printer';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { systemClock, type Clock } from '../../../../core/utils/clock';
 import { useValue } from '../../../../core/utils/value-holder';
 import { useRoute } from '../../../../core/widgets/navigator/route-context';
+import { PrintPageBar } from '../../../../core/widgets/print-page-bar';
 import type { SalesController } from '../../controllers/sales-controller';
 import type { SaleModel } from '../../../../core/models/trip-model';
 import { TicketQrWidget } from '../widgets/ticket/ticket-qr-widget';
@@ -90,16 +88,7 @@ export function TicketPrintPage({ saleId, companionSaleId, batchId, controller, 
 
   return (
     <Box data-testid="ticket-print-page" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}>
-      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: AppColors.primary }}>
-        <Toolbar sx={{ minHeight: 56, px: '8px', gap: '8px' }}>
-          <IconButton aria-label="Voltar" color="inherit" onClick={close}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 600, color: 'inherit' }}>
-            {isBatch || companionSaleId !== null ? 'Passagens' : 'Passagem'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PrintPageBar title={isBatch || companionSaleId !== null ? 'Passagens' : 'Passagem'} onBack={close} />
       {body}
     </Box>
   );
