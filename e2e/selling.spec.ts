@@ -14,6 +14,13 @@ async function sellForm(page: Page, sales: Locator, name: string): Promise<Locat
   return form;
 }
 
+/** Chooses PIX on the filled sell form and confirms the sale; answers the PIX dialog. */
+async function confirmByPix(page: Page, form: Locator): Promise<Locator> {
+  await form.getByRole('group', { name: 'Forma de Pagamento' }).getByRole('button', { name: 'PIX' }).click();
+  await form.getByRole('button', { name: 'CONFIRMAR VENDA' }).click();
+  return page.getByRole('dialog').filter({ hasText: 'Pagamento PIX' });
+}
+
 /** The sales the back end received, each one request. */
 async function salesSent(backend: BackendControl) {
   return (await backend.requests({ method: 'POST' })).filter((r) => /^\/api(\/cobrador)?\/sales$/.test(r.path));
@@ -176,9 +183,7 @@ test('a PIX sale left unpaid expires at 0', async ({ page, backend }) => {
   await backend.seed(DAY);
   const sales = await openSalesTab(page, { clock: 'installed' });
   const form = await sellForm(page, sales, 'Paulo Siqueira');
-  await form.getByRole('group', { name: 'Forma de Pagamento' }).getByRole('button', { name: 'PIX' }).click();
-  await form.getByRole('button', { name: 'CONFIRMAR VENDA' }).click();
-  const pix = page.getByRole('dialog').filter({ hasText: 'Pagamento PIX' });
+  const pix = await confirmByPix(page, form);
   await expect(pix).toContainText('Expira em 10:00');
 
   await page.clock.runFor(600_000);
@@ -202,9 +207,7 @@ test('a PIX payment the back end confirms in the last second of the countdown co
   await backend.seed(DAY);
   const sales = await openSalesTab(page, { clock: 'installed' });
   const form = await sellForm(page, sales, 'Paulo Siqueira');
-  await form.getByRole('group', { name: 'Forma de Pagamento' }).getByRole('button', { name: 'PIX' }).click();
-  await form.getByRole('button', { name: 'CONFIRMAR VENDA' }).click();
-  const pix = page.getByRole('dialog').filter({ hasText: 'Pagamento PIX' });
+  const pix = await confirmByPix(page, form);
   await expect(pix).toContainText('Expira em 10:00');
 
   // The badge reads 00:00 for the last second, after the dialog's last regular check; the
@@ -254,9 +257,7 @@ test('"Código PIX copiado!" shows only when the browser took the code', async (
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const sales = await openSalesTab(page);
   const form = await sellForm(page, sales, 'Paulo Siqueira');
-  await form.getByRole('group', { name: 'Forma de Pagamento' }).getByRole('button', { name: 'PIX' }).click();
-  await form.getByRole('button', { name: 'CONFIRMAR VENDA' }).click();
-  const pix = page.getByRole('dialog').filter({ hasText: 'Pagamento PIX' });
+  const pix = await confirmByPix(page, form);
 
   await pix.getByRole('button', { name: 'Copiar código PIX' }).click();
   await expect(page.getByText('Não foi possível copiar o código PIX. Copie-o manualmente.')).toBeVisible();
