@@ -1,6 +1,7 @@
+import { useCallback } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { useValue, ValueHolder } from './value-holder';
+import { useSelectedValue, useValue, ValueHolder } from './value-holder';
 
 class Box {
   constructor(readonly n: number) {}
@@ -58,5 +59,25 @@ describe('ValueHolder', () => {
     expect(screen.getByText('a')).toBeInTheDocument();
     act(() => h.set('b'));
     expect(screen.getByText('b')).toBeInTheDocument();
+  });
+
+  it('re-renders a component that reads a part of it only when that part changes, and asks a new selection again', () => {
+    const h = new ValueHolder({ shown: 'a', other: 0 });
+    const drawn: string[] = [];
+    function View({ suffix }: { suffix: string }) {
+      const select = useCallback((v: { shown: string }) => ({ text: v.shown + suffix }), [suffix]);
+      const { text } = useSelectedValue(h, select);
+      drawn.push(text);
+      return <span>{text}</span>;
+    }
+    const { rerender } = render(<View suffix="!" />);
+    act(() => h.set({ shown: 'a', other: 1 }));
+    expect(drawn).toEqual(['a!']);
+    act(() => h.set({ shown: 'b', other: 1 }));
+    expect(screen.getByText('b!')).toBeInTheDocument();
+    rerender(<View suffix="?" />);
+    expect(screen.getByText('b?')).toBeInTheDocument();
+    act(() => h.set({ shown: 'b', other: 2 }));
+    expect(drawn).toEqual(['a!', 'b!', 'b?']);
   });
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -66,4 +66,32 @@ export function useValue<T>(holder: ValueHolder<T>): T {
     () => holder.value,
     () => holder.value,
   );
+}
+
+function sameFields<S extends object>(a: S, b: S): boolean {
+  const keys = Object.keys(a) as (keyof S)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/** A snapshot function that answers the last selection again while its fields stay the same. */
+function selection<T, S extends object>(holder: ValueHolder<T>, select: (value: T) => S): () => S {
+  let kept: { value: T; selected: S } | null = null;
+  return () => {
+    const value = holder.value;
+    if (kept !== null && kept.value === value) return kept.selected;
+    const selected = select(value);
+    kept = { value, selected: kept !== null && sameFields(kept.selected, selected) ? kept.selected : selected };
+    return kept.selected;
+  };
+}
+
+/**
+ * Reads a part of a holder's value inside a component and re-renders only when that part
+ * changes: `select` answers an object whose fields are compared one by one (by identity)
+ * with the last answer's. A new `select` (new props it reads) is asked again.
+ */
+export function useSelectedValue<T, S extends object>(holder: ValueHolder<T>, select: (value: T) => S): S {
+  const subscribe = useCallback((listener: Listener) => holder.subscribe(listener), [holder]);
+  const snapshot = useMemo(() => selection(holder, select), [holder, select]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

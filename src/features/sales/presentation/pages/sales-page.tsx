@@ -20,13 +20,14 @@ import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { useInk } from '../../../../core/theme/use-ink';
 import { LoadingState } from '../../../../core/utils/result';
-import { useValue } from '../../../../core/utils/value-holder';
+import { useSelectedValue } from '../../../../core/utils/value-holder';
 import { APP_LOGO_WHITE_ASSET, assetUrl } from '../../../../core/widgets/app-logo';
 import { showErrorMessage } from '../../../../core/widgets/messenger';
 import { WindowedList } from '../../../../core/widgets/windowed-list';
 import { SearchBarField } from '../../../../core/widgets/text/search-bar-field';
 import { TextEditingController } from '../../../../core/widgets/text/text-editing-controller';
 import type { SalesController } from '../../controllers/sales-controller';
+import type { SalesState } from '../../controllers/sales-state';
 import { SalesFilter, SalesSort } from '../../controllers/sales-filter';
 import { applyFilterAndSort, filterSalesByTrip } from '../../controllers/sales-list';
 import type { SaleModel } from '../../../../core/models/trip-model';
@@ -73,7 +74,11 @@ export function SalesPage({ controller: given, trip, openSellForm, openTicketPag
   // The filter menu belongs to the trip it was opened for: when the trip goes (withdrawn, and
   // the home back on its list) the menu goes with it instead of floating over the other tab.
   const [menu, setMenu] = useState<{ anchor: HTMLElement; tripId: number | null } | null>(null);
-  const state = useValue(controller.state);
+  // What the page shows of the state: a change of another trip than this one draws nothing here.
+  const state = useSelectedValue(
+    controller.state,
+    useCallback((s: SalesState) => shownOf(s, trip), [trip]),
+  );
   const mounted = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -89,7 +94,7 @@ export function SalesPage({ controller: given, trip, openSellForm, openTicketPag
   if (menu !== null && menu.tripId !== tripId) setMenu(null);
   const menuAnchor = menu !== null && menu.tripId === tripId ? menu.anchor : null;
   const setMenuAnchor = (anchor: HTMLElement | null) => setMenu(anchor === null ? null : { anchor, tripId });
-  const liveTrip = liveTripOf(trip, state.trips);
+  const liveTrip = state.liveTrip;
   const tripSales = useMemo(() => filterSalesByTrip(state.sales, tripId), [state.sales, tripId]);
   const shown = useMemo(
     () => applyFilterAndSort(tripSales, { salesFilter: state.salesFilter, salesSort: state.salesSort, searchQuery: state.searchQuery }),
@@ -141,7 +146,7 @@ export function SalesPage({ controller: given, trip, openSellForm, openTicketPag
   } else {
     body = (
       <Box ref={scroller} data-testid="sales-list" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', pb: '96px' }}>
-        <SalesSummaryCard summary={salesSummary(tripSales, liveTrip, state.trips.length)} primary={primary} />
+        <SalesSummaryCard summary={salesSummary(tripSales, liveTrip, state.tripCount)} primary={primary} />
         <Box sx={{ display: 'flex', alignItems: 'center', pr: '8px' }}>
           <Box sx={{ flex: 1, minWidth: 0, pb: '6px' }}>
             <SearchBarField controller={searchController} hint="Pesquisar por nome ou localizador..." onChanged={controller.updateSearchQuery} />
@@ -227,6 +232,20 @@ export function SalesPage({ controller: given, trip, openSellForm, openTicketPag
       </Fab>
     </Box>
   );
+}
+
+/** What the sales page reads of the sales state (its trip's live record, not every trip). */
+function shownOf(s: SalesState, trip: TripModel | null) {
+  return {
+    sales: s.sales,
+    liveTrip: liveTripOf(trip, s.trips),
+    tripCount: s.trips.length,
+    loadingState: s.loadingState,
+    errorMessage: s.errorMessage,
+    salesFilter: s.salesFilter,
+    salesSort: s.salesSort,
+    searchQuery: s.searchQuery,
+  };
 }
 
 const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' } as const;

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import { serviceRegistry } from '../../../../core/di/service-registry';
@@ -76,6 +76,10 @@ export function TripsPage({ onTripSelected }: TripsPageProps) {
     expense: (trip) => void ExpenseFormDialog.show(controller, trip.id),
   }));
 
+  // The bar's parts stay the same elements while they show the same, so the bar is not drawn again.
+  const onSearchChanged = useCallback((text: string) => search.set(text), [search]);
+  const live = useMemo(() => <LiveIndicator connected={state.isSseConnected} />, [state.isSseConnected]);
+
   const primary = AppColors.themePrimary;
   const now = DateTime.now();
   const anyInTransit = state.trips.some((t) => t.status === TripStatus.inTransit);
@@ -85,14 +89,14 @@ export function TripsPage({ onTripSelected }: TripsPageProps) {
     <TripListFrame
       testId="trips-page"
       color={primary}
-      logo={<img src={assetUrl(APP_LOGO_WHITE_ASSET)} alt="Logotipo Rodalis" width={52} style={{ width: 52, objectFit: 'contain', display: 'block' }} draggable={false} />}
+      logo={logo}
       title="Viagens do Dia"
-      action={<LiveIndicator connected={state.isSseConnected} />}
+      action={live}
       tab={tab}
       onTabChange={setTab}
       counts={tabCounts(state.trips, now)}
       searchController={searchController}
-      onSearchChanged={(text) => search.set(text)}
+      onSearchChanged={onSearchChanged}
     >
       <TripListBody
         state={state}
@@ -124,6 +128,8 @@ export function TripsPage({ onTripSelected }: TripsPageProps) {
     </TripListFrame>
   );
 }
+
+const logo = <img src={assetUrl(APP_LOGO_WHITE_ASSET)} alt="Logotipo Rodalis" width={52} style={{ width: 52, objectFit: 'contain', display: 'block' }} draggable={false} />;
 
 /** A card that draws again only when what it shows changed. */
 const TripCardItem = selectableCard(TripCard);

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
@@ -30,9 +30,32 @@ export interface TripListFrameProps {
 }
 
 /** The frame both trip lists share: app bar with tabs and counts, the search field, the content. */
-export function TripListFrame({ testId, color, logo, title, action, tab, onTabChange, counts, searchController, onSearchChanged, children }: TripListFrameProps) {
+export function TripListFrame({ testId, children, ...header }: TripListFrameProps) {
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: 'background.default' }}>
+    <Box data-testid={testId} sx={frameSx}>
+      <TripListHeader {...header} />
+      <Box sx={contentSx}>{children}</Box>
+    </Box>
+  );
+}
+
+const frameSx = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: 'background.default' } as const;
+const contentSx = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1 } as const;
+
+type TripListHeaderProps = Omit<TripListFrameProps, 'testId' | 'children'>;
+
+function sameHeader(a: TripListHeaderProps, b: TripListHeaderProps): boolean {
+  const keys = Object.keys(a) as (keyof TripListHeaderProps)[];
+  return keys.every((key) => (key === 'counts' ? a.counts.length === b.counts.length && a.counts.every((c, i) => c === b.counts[i]) : a[key] === b[key]));
+}
+
+/**
+ * The app bar and the search field. Given the same elements and callbacks (and counts of
+ * the same values) it is not drawn again, so a pushed trip redraws the list, not the bar.
+ */
+const TripListHeader = memo(function TripListHeader({ color, logo, title, action, tab, onTabChange, counts, searchController, onSearchChanged }: TripListHeaderProps) {
+  return (
+    <>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: color, color: AppColors.white }}>
         {/* The title is centred on the bar, whatever stands at its sides. */}
         <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: 1.5 }, gap: 1.5, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) auto minmax(0, 1fr)' }}>
@@ -45,10 +68,9 @@ export function TripListFrame({ testId, color, logo, title, action, tab, onTabCh
         <TripTabs value={tab} onChange={onTabChange} counts={counts} />
       </AppBar>
       <SearchBarField controller={searchController} hint="Pesquisar viagem..." onChanged={onSearchChanged} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1 }}>{children}</Box>
-    </Box>
+    </>
   );
-}
+}, sameHeader);
 
 export interface TripTabPageProps {
   trips: readonly TripModel[];
