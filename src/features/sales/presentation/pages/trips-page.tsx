@@ -129,7 +129,10 @@ export function TripsPage({ onTripSelected }: TripsPageProps) {
   );
 }
 
-const logo = <img src={assetUrl(APP_LOGO_WHITE_ASSET)} alt="Logotipo Rodalis" width={52} style={{ width: 52, objectFit: 'contain', display: 'block' }} draggable={false} />;
+function Logo() {
+  return <img src={assetUrl(APP_LOGO_WHITE_ASSET)} alt="Logotipo Rodalis" width={52} style={{ width: 52, objectFit: 'contain', display: 'block' }} draggable={false} />;
+}
+const logo = <Logo />;
 
 /** A card that draws again only when what it shows changed. */
 const TripCardItem = selectableCard(TripCard);
