@@ -194,10 +194,25 @@ async function pushedChange(session: Session, backend: DevBackend, price: number
   const idle0 = await taskSeconds(cdp);
   await page.waitForTimeout(SETTLE_MS);
   const idle = (await taskSeconds(cdp)) - idle0;
+  const shown = `R$ ${price.toFixed(2).replace('.', ',')}`;
+  // Watched in the page by a mutation observer, not polled from here: the polling's own
+  // queries and style reads would count as the page's work.
+  // (Written as text: the bundler's helpers are not in the page.)
+  const seen = page.evaluate(`new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('the change did not reach its card')), 60000);
+    const check = () => (document.querySelector('[data-testid="trip-card-${id}"]')?.textContent ?? '').replace(/\\s/g, ' ').includes(${JSON.stringify(shown)});
+    if (check()) return resolve();
+    const observer = new MutationObserver(() => {
+      if (check()) {
+        observer.disconnect();
+        resolve();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  })`);
   const start = await taskSeconds(cdp);
   await control(backend, 'trip-streams/update', { id, changes: { price } });
-  const shown = `R$ ${price.toFixed(2).replace('.', ',')}`;
-  await page.getByTestId(`trip-card-${id}`).getByText(shown).waitFor({ timeout: 60_000 });
+  await seen;
   await page.waitForTimeout(SETTLE_MS);
   return Math.max(0, ((await taskSeconds(cdp)) - start - idle) * 1000);
 }
