@@ -238,6 +238,8 @@ test.describe('the session', () => {
     // The home's own first requests are done, so the profile request is the one that meets the expiry.
     await expect(page.getByTestId('sales-badge')).toBeVisible();
     await expect.poll(async () => (await backend.requests({ path: '/api/cobrador/settings/payment-methods' })).length).toBe(1);
+    // The parcels tab may be built a moment later (once the home is idle) and load the trip's parcels.
+    await expect.poll(async () => (await backend.requests()).some((r) => r.path.startsWith('/api/parcels/trip/'))).toBe(true);
     await backend.post('auth/expire-access');
     await backend.clearRequests();
 
