@@ -68,7 +68,6 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backendServer: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const staticDir = process.env.E2E_STATIC_DIR;
       if (!staticDir) throw new Error('E2E_STATIC_DIR is not set: run through playwright.config.ts');
