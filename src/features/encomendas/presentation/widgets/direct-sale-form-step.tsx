@@ -57,6 +57,20 @@ function SectionTitle({ icon, children }: { icon: ReactNode; children: ReactNode
   );
 }
 
+/** One party of the parcel (sender or receiver): a required name, the CPF and the phone. */
+function PartyFields({ icon, title, name, cpf, phone }: { icon: ReactNode; title: string; name: TextEditingController; cpf: TextEditingController; phone: TextEditingController }) {
+  return (
+    <>
+      <SectionTitle icon={icon}>{title}</SectionTitle>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <AppTextField label={`Nome do ${title} *`} controller={name} capitalization="words" keyboardType="name" validator={required} />
+        <AppTextField label={`CPF do ${title}`} controller={cpf} hint="000.000.000-00" keyboardType="number" inputFormatters={cpfFilters} validator={validateCpf} />
+        <AppTextField label={`Telefone do ${title}`} controller={phone} hint="(00) 00000-0000" keyboardType="phone" inputFormatters={phoneFilters} validator={validatePhone} />
+      </Box>
+    </>
+  );
+}
+
 export interface DirectSaleFormStepProps {
   trip: TripModel;
   /** Hands the request to the wizard; completes when the wizard is done with it. */
@@ -167,18 +181,8 @@ export function DirectSaleFormStep({ trip, onSubmit, isLoading }: DirectSaleForm
             </FormControl>
           </>
         )}
-        <SectionTitle icon={<PersonOutlinedIcon />}>Remetente</SectionTitle>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <AppTextField label="Nome do Remetente *" controller={fields.senderName} capitalization="words" keyboardType="name" validator={required} />
-          <AppTextField label="CPF do Remetente" controller={fields.senderCpf} hint="000.000.000-00" keyboardType="number" inputFormatters={cpfFilters} validator={validateCpf} />
-          <AppTextField label="Telefone do Remetente" controller={fields.senderPhone} hint="(00) 00000-0000" keyboardType="phone" inputFormatters={phoneFilters} validator={validatePhone} />
-        </Box>
-        <SectionTitle icon={<PersonIcon />}>Destinatário</SectionTitle>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <AppTextField label="Nome do Destinatário *" controller={fields.receiverName} capitalization="words" keyboardType="name" validator={required} />
-          <AppTextField label="CPF do Destinatário" controller={fields.receiverCpf} hint="000.000.000-00" keyboardType="number" inputFormatters={cpfFilters} validator={validateCpf} />
-          <AppTextField label="Telefone do Destinatário" controller={fields.receiverPhone} hint="(00) 00000-0000" keyboardType="phone" inputFormatters={phoneFilters} validator={validatePhone} />
-        </Box>
+        <PartyFields icon={<PersonOutlinedIcon />} title="Remetente" name={fields.senderName} cpf={fields.senderCpf} phone={fields.senderPhone} />
+        <PartyFields icon={<PersonIcon />} title="Destinatário" name={fields.receiverName} cpf={fields.receiverCpf} phone={fields.receiverPhone} />
         <SectionTitle icon={<Inventory2Icon />}>Detalhes da Encomenda</SectionTitle>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <AppTextField label="Descrição" controller={fields.description} hint="Ex: Caixa de Ferramentas" capitalization="sentences" />

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { useInk } from '../../../../core/theme/use-ink';
+import { InitialsCircle } from '../../../../core/widgets/initials-circle';
 
 export interface UserHeaderTileProps {
   initials: string;
@@ -16,22 +17,7 @@ export function UserHeaderTile({ initials, name, email, roleLabel }: UserHeaderT
   const navy = ink(AppColors.primary, { on: ink.page });
   return (
     <Box data-testid="menu-user-header" sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '16px' }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: `linear-gradient(to bottom right, ${AppColors.primary}, ${AppColors.primaryDark})`,
-          boxShadow: `0px 3px 8px ${withOpacity(AppColors.primary, 0.25)}`,
-        }}
-      >
-        <Typography sx={{ color: AppColors.white, fontSize: 16, fontWeight: 700 }}>{initials}</Typography>
-      </Box>
+      <InitialsCircle initials={initials} size={44} fontSize={16} shadow={{ y: 3, blur: 8, opacity: 0.25 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ color: navy, fontSize: 15, fontWeight: 700 }}>
           {name}

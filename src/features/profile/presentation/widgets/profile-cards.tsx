@@ -17,6 +17,7 @@ import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import WorkOutlineIcon from '@mui/icons-material/WorkOutlined';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { useInk } from '../../../../core/theme/use-ink';
+import { InitialsCircle } from '../../../../core/widgets/initials-circle';
 import { formatPhone } from '../../../../core/utils/input-formatters';
 import type { UserModel } from '../../../auth';
 import { formatLastAccess, formatPaymentMethod, formatStatus, formatUserType } from './profile-formats';
@@ -29,22 +30,7 @@ export function UserHeader({ user }: { user: UserModel | null }) {
   const on = { on: ink.page };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '4px', px: '16px', pt: '24px', pb: '8px' }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 64,
-          height: 64,
-          mb: '8px',
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: `linear-gradient(to bottom right, ${AppColors.primary}, ${AppColors.primaryDark})`,
-          boxShadow: `0px 4px 10px ${withOpacity(AppColors.primary, 0.3)}`,
-        }}
-      >
-        <Typography sx={{ color: AppColors.white, fontSize: 24, fontWeight: 700 }}>{user?.initials ?? '?'}</Typography>
-      </Box>
+      <InitialsCircle initials={user?.initials ?? '?'} size={64} fontSize={24} shadow={{ y: 4, blur: 10, opacity: 0.3 }} marginBottom={8} />
       <Typography component="h2" sx={{ color: ink(AppColors.primary, on), fontSize: 18, fontWeight: 700 }}>
         {user?.name ?? 'Usuário'}
       </Typography>
