@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeEncomenda, makeTrip } from '../../../../test/fixtures';
 import { useValue, ValueHolder } from '../../../../core/utils/value-holder';
@@ -10,6 +11,8 @@ import { TripStatus } from '../../../../core/models/trip-status';
 import { PrintCopyResponse } from '../../../../core/models/print-copy-response';
 import { ServiceSuccess } from '../../../../core/utils/result';
 import type { TripModel } from '../../../../core/models/trip-model';
+import type { SalesStateChanges } from '../../../sales';
+import { standInLayout } from '../../../../test/layout-stand-in';
 import { endParcelScreens, fail, ok, startParcelScreens, type ParcelScreenHost } from '../../../../test/parcel-screen-host';
 import { EncomendasPage } from './encomendas-page';
 
@@ -164,5 +167,82 @@ describe('EncomendasPage', () => {
     await screen.findByTestId('parcel-card-ENCWAIT');
     expect(screen.getByRole('button', { name: 'Viagem encerrada' })).toBeDisabled();
     expect(within(cardOf('ENCWAIT')).getByRole('button', { name: 'Embarcar' })).toBeEnabled();
+  });
+});
+
+describe('EncomendasPage of a big day', () => {
+  standInLayout({ scroller: 'parcels-list', viewHeight: 800, itemHeight: 250 });
+
+  const code = (i: number) => `ENC${String(i).padStart(3, '0')}`;
+  // Every fourth parcel is in transit, the others await boarding.
+  const many = () =>
+    Array.from({ length: 300 }, (_, i) =>
+      makeEncomenda({ id: i + 1, locator: code(i + 1), senderName: `Remetente ${i + 1}`, status: i % 4 === 0 ? EncomendaStatus.inTransit : EncomendaStatus.awaitingPickup }),
+    );
+  const codes = () => screen.queryAllByTestId(/^parcel-card-/).map((c) => c.dataset.testid?.slice('parcel-card-'.length));
+  const searchFor = async (text: string) => {
+    const field = screen.getByPlaceholderText('Pesquisar encomenda...');
+    await userEvent.clear(field);
+    if (text !== '') await userEvent.type(field, text);
+  };
+
+  it('draws only the cards at the top; the search and the chips reach parcels far down the list', async () => {
+    showPage(many());
+    await screen.findByTestId('parcel-card-ENC001');
+    const first = codes();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(30);
+    expect(first.slice(0, 3)).toEqual(['ENC001', 'ENC002', 'ENC003']);
+    expect(screen.getByRole('status', { name: 'Alerta: 225 encomendas aguardando embarque' })).toBeInTheDocument();
+
+    await searchFor('enc297');
+    await waitFor(() => expect(codes()).toEqual(['ENC297']));
+    await searchFor('Remetente 29');
+    await waitFor(() => expect(codes().slice(0, 3)).toEqual(['ENC029', 'ENC290', 'ENC291']));
+    await searchFor('');
+    await waitFor(() => expect(codes()).toEqual(first));
+
+    await userEvent.click(screen.getByRole('button', { name: 'Em Trânsito', pressed: false }));
+    expect(codes().slice(0, 3)).toEqual(['ENC001', 'ENC005', 'ENC009']);
+    await searchFor('enc29');
+    await waitFor(() => expect(codes()).toEqual(['ENC293', 'ENC297']));
+  });
+
+  it('a parcel far down that changes reaches its card', async () => {
+    showPage(many());
+    host.service.embarkEncomenda.mockImplementation(() => ok(many()[297]));
+    await screen.findByTestId('parcel-card-ENC001');
+    await searchFor('enc298');
+    await userEvent.click(within(await screen.findByTestId('parcel-card-ENC298')).getByRole('button', { name: 'Embarcar' }));
+    await waitFor(() => expect(within(cardOf('ENC298')).getByRole('button', { name: 'Alterar status: Em Trânsito' })).toBeInTheDocument());
+    expect(host.service.embarkEncomenda).toHaveBeenCalledWith('ENC298');
+    await searchFor('');
+    await waitFor(() => expect(codes()[0]).toBe('ENC001'));
+    expect(screen.getByRole('status', { name: 'Alerta: 224 encomendas aguardando embarque' })).toBeInTheDocument();
+  });
+});
+
+describe('EncomendasPage and the sales state', () => {
+  it("draws nothing again when another trip changes, and follows its own trip's changes", async () => {
+    const ownTrip = makeTrip({ id: 103, status: TripStatus.boarding });
+    const other = makeTrip({ id: 106, status: TripStatus.boarding });
+    host.service.getEncomendasByTrip.mockImplementation(() => ok([waiting]));
+    let draws = 0;
+    host.mount(
+      <Profiler id="parcels" onRender={() => draws++}>
+        <EncomendasPage trip={ownTrip} salesController={host.sales} printer={() => host.printer} />
+      </Profiler>,
+    );
+    await screen.findByTestId('parcel-card-ENCWAIT');
+    // As the sales controller does: each change is a copy of the state before it.
+    const change = (changes: SalesStateChanges) => act(() => host.sales.state.set(host.sales.state.value.copyWith(changes)));
+    change({ trips: [ownTrip, other] });
+    const before = draws;
+    change({ trips: [ownTrip, other.copyWith({ status: TripStatus.inTransit })] });
+    change({ trips: [ownTrip, other.copyWith({ status: TripStatus.completed })], sales: [] });
+    expect(draws).toBe(before);
+    change({ trips: [ownTrip.copyWith({ status: TripStatus.completed }), other] });
+    expect(draws).toBeGreaterThan(before);
+    expect(screen.getByRole('button', { name: 'Viagem encerrada' })).toBeDisabled();
   });
 });

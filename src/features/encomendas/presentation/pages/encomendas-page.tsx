@@ -1,42 +1,40 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import BlockIcon from '@mui/icons-material/Block';
 import ErrorIcon from '@mui/icons-material/Error';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { PrinterService, ParcelPrintData } from '../../../../core/printer';
-import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { useInk } from '../../../../core/theme/use-ink';
 import { LoadingState } from '../../../../core/utils/result';
-import { useValue } from '../../../../core/utils/value-holder';
+import { useSelectedValue, useValue } from '../../../../core/utils/value-holder';
 import { showBottomSheet } from '../../../../core/widgets/dialogs';
 import { showErrorMessage, showMessage, showSuccessMessage } from '../../../../core/widgets/messenger';
 import { navigatorKey } from '../../../../core/widgets/navigator/app-navigator';
 import { showUnpaidDeliveryDialog, UnpaidDeliveryChoice } from '../../../../core/widgets/parcels/unpaid-delivery-dialog';
-import { SearchBarField } from '../../../../core/widgets/text/search-bar-field';
 import { TextEditingController } from '../../../../core/widgets/text/text-editing-controller';
 import { useOwnedController } from '../../../../core/widgets/use-owned-controller';
+import { WindowedList } from '../../../../core/widgets/windowed-list';
 import type { EncomendaModel } from '../../../../core/models/parcels/encomenda-model';
 import { EncomendaStatus } from '../../../../core/models/parcels/encomenda-status';
 import { parcelBackendId } from '../../../../core/models/parcels/parcel-id';
 import { PaymentStatus } from '../../../../core/models/parcels/payment-status';
 import type { TripModel } from '../../../../core/models/trip-model';
+import type { SalesState } from '../../../sales';
 import { EncomendasController } from '../../controllers/encomendas-controller';
 import { EncomendaDetailsSheet } from '../widgets/encomenda-details-sheet';
 import { AwaitingBoardingBanner, EncomendaListItem } from '../widgets/encomenda-list-item';
-import { StatusIcon } from '../widgets/encomenda-status-look';
+import { ParcelFilters, ParcelsBar } from '../widgets/parcel-filters';
 import { showCancelParcelDialog, showParcelErrorDialog, showPaymentPendingDialog } from '../widgets/parcel-dialogs';
-import { applyEncomendasFilters, liveParcelsFor, liveTripOf, resolveRoute, tripBlockedReason, vehicleInfo, type ParcelsSalesController } from '../widgets/parcel-list';
+import { applyEncomendasFilters, liveParcelsFor, liveTripOf, resolveRoute, tripBlockedReason, tripIdsOf, vehicleInfo, type ParcelsSalesController } from '../widgets/parcel-list';
 import { showParcelPaymentSheet, type OpenPixDialog } from '../widgets/parcel-payment-sheet';
 import { ReceiptPrinter } from '../widgets/receipt-printer';
 import { StatusChangeSheet } from '../widgets/status-change-sheet';
@@ -53,6 +51,11 @@ export interface EncomendasPageProps {
 
 const defaultPrinter = () => PrinterService.instance;
 
+/** Pixels between two parcel cards. */
+const CARD_GAP = 10;
+
+const parcelKey = (parcel: EncomendaModel, index: number) => parcel.id ?? `sem-id-${index}`;
+
 /** "Nenhuma encomenda registrada", or "Nenhuma encomenda aguardando coleta" under a filter. */
 export function emptyListText(filter: EncomendaStatus | null): string {
   return filter === null ? 'Nenhuma encomenda registrada' : `Nenhuma encomenda ${filter.label.toLowerCase()}`;
@@ -66,9 +69,18 @@ export function emptyListText(filter: EncomendaStatus | null): string {
 export function EncomendasPage({ trip, salesController, openPixDialog, printer = defaultPrinter }: EncomendasPageProps) {
   const controller = useOwnedController(() => serviceRegistry.get(EncomendasController));
   const state = useValue(controller.state);
-  const sales = useValue(salesController.state);
+  // What the page reads of the sales state: its trip's live record, the followed trip's
+  // parcels and the trips its parcels name. A change of another trip draws nothing here.
+  const routeTripIds = useMemo(() => tripIdsOf(state.encomendas), [state.encomendas]);
+  const sales = useSelectedValue(
+    salesController.state,
+    useMemo(() => salesSliceOf(trip, routeTripIds), [trip, routeTripIds]),
+  );
   const [search] = useState(() => new TextEditingController());
   const [searchText, setSearchText] = useState('');
+  // Typing stays quick on a long list: the list follows the text as soon as it can.
+  const listedSearch = useDeferredValue(searchText);
+  const scroller = useRef<HTMLDivElement>(null);
   const [filter, setFilter] = useState<EncomendaStatus | null>(null);
   const [receipts] = useState(() => new ReceiptPrinter({ registerPrintCopy: (id) => controller.registerPrintCopy(id), contactNumber: () => salesController.contactNumber() }, printer));
   const ink = useInk();
@@ -93,7 +105,7 @@ export function EncomendasPage({ trip, salesController, openPixDialog, printer =
   // The followed trip's live parcels, when they are this page's trip's and another set.
   // Right after another trip is followed the state still holds the list of the trip
   // followed before, until the new trip's stream brings its own: that list is passed over.
-  const followedTripId = sales.selectedTrip?.id ?? null;
+  const followedTripId = sales.followedTripId;
   const followed = useRef<{ id: number | null; stale: readonly EncomendaModel[] | null }>({ id: followedTripId, stale: null });
   useEffect(() => {
     const f = followed.current;
@@ -115,9 +127,8 @@ export function EncomendasPage({ trip, salesController, openPixDialog, printer =
     return () => clearTimeout(timer);
   }, [controller, staleError, state]);
 
-  const liveTrip = liveTripOf(trip, sales.trips);
-  const blockedReason = tripBlockedReason(liveTrip);
-  const trips = sales.trips;
+  const blockedReason = tripBlockedReason(sales.liveTrip);
+  const liveTrips = () => salesController.state.value.trips;
 
   const success = (text: string) => {
     if (shown()) void showSuccessMessage(text);
@@ -184,7 +195,7 @@ export function EncomendasPage({ trip, salesController, openPixDialog, printer =
   };
 
   const reprint = (parcel: EncomendaModel) => {
-    const { vehicleLabel, authorizationNumber } = vehicleInfo(trips.find((t) => t.id === parcel.tripId));
+    const { vehicleLabel, authorizationNumber } = vehicleInfo(liveTrips().find((t) => t.id === parcel.tripId));
     const data = ParcelPrintData.fromEncomenda(parcel, authorizationNumber, vehicleLabel);
     void receipts.print(data, {
       fail: (text) => {
@@ -195,6 +206,7 @@ export function EncomendasPage({ trip, salesController, openPixDialog, printer =
   };
 
   const showDetails = (parcel: EncomendaModel) => {
+    const trips = liveTrips();
     const { origin, destination } = resolveRoute(parcel, controller.state.value, trips);
     const { vehicleLabel, authorizationNumber } = vehicleInfo(trips.find((t) => t.id === parcel.tripId));
     void showBottomSheet<void>(
@@ -273,8 +285,30 @@ export function EncomendasPage({ trip, salesController, openPixDialog, printer =
     receivePayment: (p: EncomendaModel) => void latest.current.receivePayment(p),
   }));
 
-  const filtered = useMemo(() => applyEncomendasFilters(state.encomendas, filter, searchText), [state.encomendas, filter, searchText]);
-  const awaiting = state.encomendas.filter((p) => p.status === EncomendaStatus.awaitingPickup).length;
+  const filtered = useMemo(() => applyEncomendasFilters(state.encomendas, filter, listedSearch), [state.encomendas, filter, listedSearch]);
+  const awaiting = useMemo(() => state.encomendas.filter((p) => p.status === EncomendaStatus.awaitingPickup).length, [state.encomendas]);
+  const routeTrips = sales.routeTrips;
+  const renderCard = useCallback(
+    (parcel: EncomendaModel) => {
+      const { origin, destination } = resolveRoute(parcel, state, routeTrips);
+      const open = parcel.status !== EncomendaStatus.cancelled && parcel.status !== EncomendaStatus.delivered;
+      return (
+        <EncomendaListItem
+          parcel={parcel}
+          originName={origin}
+          destinationName={destination}
+          onTap={cardActions.details}
+          onDetails={cardActions.details}
+          onStatusTap={cardActions.statusTap}
+          onCancel={open && parcel.paymentStatus !== PaymentStatus.paid ? cardActions.cancel : undefined}
+          onEmbark={parcel.status === EncomendaStatus.awaitingPickup && parcel.locator ? cardActions.embark : undefined}
+          onDeliver={parcel.status === EncomendaStatus.inTransit && parcel.locator ? cardActions.deliver : undefined}
+          onReceivePayment={parcel.needsPaymentOnDelivery && parcelBackendId(parcel.id) !== null ? cardActions.receivePayment : undefined}
+        />
+      );
+    },
+    [state, routeTrips, cardActions],
+  );
 
   let content;
   if (state.loadingState === LoadingState.loading && state.encomendas.length === 0) {
@@ -302,67 +336,17 @@ export function EncomendasPage({ trip, salesController, openPixDialog, printer =
     );
   } else {
     content = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pb: '64px' }}>
-        {filtered.map((parcel, i) => {
-          const { origin, destination } = resolveRoute(parcel, state, trips);
-          const open = parcel.status !== EncomendaStatus.cancelled && parcel.status !== EncomendaStatus.delivered;
-          return (
-            <EncomendaListItem
-              key={parcel.id ?? `sem-id-${i}`}
-              parcel={parcel}
-              originName={origin}
-              destinationName={destination}
-              onTap={cardActions.details}
-              onDetails={cardActions.details}
-              onStatusTap={cardActions.statusTap}
-              onCancel={open && parcel.paymentStatus !== PaymentStatus.paid ? cardActions.cancel : undefined}
-              onEmbark={parcel.status === EncomendaStatus.awaitingPickup && parcel.locator ? cardActions.embark : undefined}
-              onDeliver={parcel.status === EncomendaStatus.inTransit && parcel.locator ? cardActions.deliver : undefined}
-              onReceivePayment={parcel.needsPaymentOnDelivery && parcelBackendId(parcel.id) !== null ? cardActions.receivePayment : undefined}
-            />
-          );
-        })}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${CARD_GAP}px`, pb: '64px' }}>
+        <WindowedList items={filtered} itemKey={parcelKey} renderItem={renderCard} scroller={scroller} gap={CARD_GAP} estimateSize={260} />
       </Box>
     );
   }
 
-  const chipColor = ink(primary, { on: ink.page });
   return (
     <Box data-testid="encomendas-page" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: ink.page }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: primary, color: AppColors.white }}>
-        <Toolbar variant="dense" sx={{ minHeight: 48, height: 48, px: '16px' }}>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600, color: 'inherit' }}>
-            Encomendas
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box data-testid="parcels-list" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}>
-        <SearchBarField controller={search} hint="Pesquisar encomenda..." onChanged={setSearchText} />
-        <Box role="group" aria-label="Filtrar por status" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '12px', pb: '10px', flexShrink: 0 }}>
-          <Chip
-            label="Todas"
-            clickable
-            aria-pressed={filter === null}
-            onClick={() => setFilter(null)}
-            variant={filter === null ? 'filled' : 'outlined'}
-            sx={{ flexShrink: 0, fontWeight: 600, color: filter === null ? AppColors.white : chipColor, backgroundColor: filter === null ? primary : 'transparent', borderColor: withOpacity(chipColor, 0.4) }}
-          />
-          {EncomendaStatus.values.map((s) => {
-            const selected = filter === s;
-            return (
-              <Chip
-                key={s.wireValue}
-                label={s.label}
-                clickable
-                aria-pressed={selected}
-                icon={<StatusIcon status={s} color={selected ? AppColors.white : chipColor} />}
-                onClick={() => setFilter(selected ? null : s)}
-                variant={selected ? 'filled' : 'outlined'}
-                sx={{ flexShrink: 0, fontWeight: 600, color: selected ? AppColors.white : chipColor, backgroundColor: selected ? primary : 'transparent', borderColor: withOpacity(chipColor, 0.4) }}
-              />
-            );
-          })}
-        </Box>
+      <ParcelsBar color={primary} />
+      <Box ref={scroller} data-testid="parcels-list" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}>
+        <ParcelFilters search={search} onSearchChanged={setSearchText} filter={filter} onFilterChanged={setFilter} primary={primary} />
         <AwaitingBoardingBanner count={awaiting} />
         {content}
       </Box>
@@ -386,6 +370,28 @@ export function EncomendasPage({ trip, salesController, openPixDialog, printer =
       </Tooltip>
     </Box>
   );
+}
+
+/**
+ * The page's slice of the sales state, for the page's trip and the trips its parcels name:
+ * answered again with the same trips list while those trips stay the same records.
+ */
+function salesSliceOf(trip: TripModel | null, routeTripIds: ReadonlySet<number>): (s: SalesState) => SalesSlice {
+  let routeTrips: readonly TripModel[] = [];
+  return (s) => {
+    const named = s.trips.filter((t) => routeTripIds.has(t.id));
+    if (named.length !== routeTrips.length || named.some((t, i) => t !== routeTrips[i])) routeTrips = named;
+    return { parcels: s.parcels, followedTripId: s.selectedTrip?.id ?? null, liveTrip: liveTripOf(trip, s.trips), routeTrips };
+  };
+}
+
+interface SalesSlice {
+  /** The followed trip's live parcels. */
+  parcels: readonly EncomendaModel[];
+  followedTripId: number | null;
+  liveTrip: TripModel | null;
+  /** The live trips the listed parcels belong to (their lines name a parcel's route). */
+  routeTrips: readonly TripModel[];
 }
 
 const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, py: 6, textAlign: 'center' } as const;

@@ -19,6 +19,13 @@ export function applyEncomendasFilters(parcels: readonly EncomendaModel[], filte
   });
 }
 
+/** The ids of the trips the parcels belong to. */
+export function tripIdsOf(parcels: readonly EncomendaModel[]): ReadonlySet<number> {
+  const ids = new Set<number>();
+  for (const p of parcels) if (p.tripId !== undefined) ids.add(p.tripId);
+  return ids;
+}
+
 /** The live copy of the page's trip: the state's trip with its id, else the page's own. */
 export function liveTripOf(trip: TripModel | null, trips: readonly TripModel[]): TripModel | null {
   if (trip === null) return null;

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnvConfig } from '../../../../core/env/env-config';
 import { DateTime } from '../../../../core/utils/date-time';
 import { formatMoney } from '../../../../core/utils/money';
@@ -14,6 +14,7 @@ import { PaymentMethod } from '../../../../core/models/payment-method';
 import { SaleStatus } from '../../../../core/models/sale-status';
 import type { TripModel } from '../../../../core/models/trip-model';
 import { TripStatus } from '../../../../core/models/trip-status';
+import { standInLayout } from '../../../../test/layout-stand-in';
 import { makeTripListController } from '../../../../test/trip-list-controller';
 import type { TicketPageIds } from '../widgets/sales/sales-summary';
 import { SalesPage, type SalesPageProps } from './sales-page';
@@ -168,23 +169,7 @@ describe('SalesPage list', () => {
   });
 
   describe('of a big day', () => {
-    // jsdom lays nothing out: a card is as high as this says, the list's scroller shows 800 px.
-    const heights = (['offsetHeight', 'clientHeight'] as const).map((name) => [name, Object.getOwnPropertyDescriptor(Element.prototype, name) ?? Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)] as const);
-    beforeAll(() => {
-      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 112 });
-      Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-        configurable: true,
-        get(this: HTMLElement) {
-          return this.dataset.testid === 'sales-list' ? 800 : 0;
-        },
-      });
-    });
-    afterAll(() => {
-      for (const [name, descriptor] of heights) {
-        delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
-        if (descriptor && !Object.hasOwn(Element.prototype, name)) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-      }
-    });
+    standInLayout({ scroller: 'sales-list', viewHeight: 800, itemHeight: 112 });
 
     const many = () => Array.from({ length: 600 }, (_, i) => sale(i + 1, `Passageiro ${String(i + 1).padStart(3, '0')}`, { locator: `LOC${i + 1}`, status: i % 5 === 0 ? SaleStatus.used : SaleStatus.valid }));
 
