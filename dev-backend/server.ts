@@ -49,6 +49,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   let seededToday: string | null = null;
   let bigDayTrips = Math.max(0, Math.floor(options.bigDayTrips ?? 0));
   let bigDayTickets: number | undefined;
+  let bigDayParcels: number | undefined;
   let envOverride: string | null = null;
   let deployedVersionOverride: string | null = null;
   let workerRevision: string | null = null;
@@ -63,7 +64,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       return slots.get(name) as T;
     },
     today: () => seededToday ?? saoPauloToday(),
-    bigDay: () => ({ extraTrips: bigDayTrips, ticketsPerTrip: bigDayTickets }),
+    bigDay: () => ({ extraTrips: bigDayTrips, ticketsPerTrip: bigDayTickets, parcelsPerTrip: bigDayParcels }),
     origin: () => origin,
     control(method, path, handler) {
       controls.push({ method, path, handler });
@@ -162,17 +163,20 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       seededToday = null;
       bigDayTrips = Math.max(0, Math.floor(options.bigDayTrips ?? 0));
       bigDayTickets = undefined;
+      bigDayParcels = undefined;
       return { ok: true };
     });
     app.post('/__control/seed', async (request) => {
       reset();
-      const body = (request.body ?? {}) as { today?: string; bigDay?: { trips?: number; ticketsPerTrip?: number } };
+      const body = (request.body ?? {}) as { today?: string; bigDay?: { trips?: number; ticketsPerTrip?: number; parcelsPerTrip?: number } };
       seededToday = body.today ?? null;
       // A big day: the seeded day plus this many trips, until the next seed (the start flag's count again without it).
       const extra = Number(body.bigDay?.trips ?? options.bigDayTrips ?? 0);
       bigDayTrips = Number.isFinite(extra) ? Math.max(0, Math.min(20_000, Math.floor(extra))) : 0;
       const tickets = Number(body.bigDay?.ticketsPerTrip);
       bigDayTickets = Number.isFinite(tickets) ? Math.max(0, Math.floor(tickets)) : undefined;
+      const parcels = Number(body.bigDay?.parcelsPerTrip);
+      bigDayParcels = Number.isFinite(parcels) ? Math.max(0, Math.min(1_000, Math.floor(parcels))) : undefined;
       return { ok: true, today: ctx.today(), bigDayTrips };
     });
     app.post('/__control/faults', async (request) => {

@@ -3,12 +3,15 @@ import type { JsonObject } from './json';
 /**
  * A big day on top of the seeded one: `extraTrips` more trips of the conductor (and so of
  * the inspector), spread over the day, each with a few tickets and every other one with a
- * parcel, all copied from the seeded records with their own ids, seats and codes.
+ * parcel (or as many of each as asked), all copied from the seeded records with their own
+ * ids, seats and codes.
  */
 export interface BigDay {
   extraTrips: number;
   /** Tickets sold on each extra trip (4 unless given), at most its seats. */
   ticketsPerTrip?: number;
+  /** Parcels sent on each extra trip; without it, one on every other trip. */
+  parcelsPerTrip?: number;
 }
 
 const FIRST_TRIP_ID = 10_001;
@@ -62,12 +65,14 @@ export function addBigDay(seed: { trips: JsonObject[]; sales: JsonObject[]; parc
         qr_code: `VXE-${ticketId}-${locator}`,
       });
     }
-    if (i % 2 === 0) {
-      const parcelId = FIRST_PARCEL_ID + i / 2;
+    const parcels = bigDay.parcelsPerTrip ?? (i % 2 === 0 ? 1 : 0);
+    for (let k = 0; k < parcels; k++) {
+      const parcelId = FIRST_PARCEL_ID + (bigDay.parcelsPerTrip === undefined ? i / 2 : i * parcels + k);
       seed.parcels.push({
         ...parcelModel,
         id: parcelId,
         trip_id: id,
+        sender_name: `Remetente ${parcelId}`,
         locator: `ENCBD${parcelId}`,
         qr_code: `ENC-${parcelId}-ENCBD${parcelId}`,
         trip: { id, line_name: String(line.name ?? '') },

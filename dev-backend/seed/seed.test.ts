@@ -241,6 +241,18 @@ describe('big day', () => {
     expect(new Set(busy.sales.map((s) => s.qr_code).filter((q) => q !== null)).size).toBe(busy.sales.filter((s) => s.qr_code !== null).length);
   });
 
+  it.each([
+    [0, 0],
+    [60, 60],
+  ])('sends %s parcels on each extra trip when asked', (asked, expected) => {
+    const busy = makeSeed(today, { extraTrips: 20, parcelsPerTrip: asked });
+    for (const trip of busy.trips.slice(plain.trips.length)) expect(busy.parcels.filter((p) => p.trip_id === trip.id)).toHaveLength(expected);
+    expect(busy.parcels.length - plain.parcels.length).toBe(20 * expected);
+    expect(new Set(busy.parcels.map((p) => p.id)).size).toBe(busy.parcels.length);
+    const extra = busy.parcels.slice(plain.parcels.length);
+    for (const key of ['locator', 'qr_code'] as const) expect(new Set(extra.map((p) => p[key])).size).toBe(extra.length);
+  });
+
   it('reads every extra trip, ticket and parcel without a fallback', () => {
     const logs = captureLogs();
     try {

@@ -337,7 +337,7 @@ export function EncomendasPage({ trip, salesController, openPixDialog, printer =
   } else {
     content = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${CARD_GAP}px`, pb: '64px' }}>
-        <WindowedList items={filtered} itemKey={parcelKey} renderItem={renderCard} scroller={scroller} gap={CARD_GAP} estimateSize={260} />
+        <WindowedList items={filtered} itemKey={parcelKey} renderItem={renderCard} scroller={scroller} gap={CARD_GAP} estimateSize={300} />
       </Box>
     );
   }
