@@ -5,9 +5,10 @@ import { MemoryFileFolder, MemoryVolume } from '../../platform/files';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { DateTime } from '../utils/date-time';
 import { MapFieldsErrorMissingRequiredField } from '../utils/map-fields';
+import { encodeBase64Url } from './base64url';
 import type { BoxValue } from './box-value';
 import { CachedSalesStorage } from './cached-sales-storage';
-import { LocalBoxConfig } from './local-box-config';
+import { LocalBoxConfig, LocalBoxSecureKeys } from './local-box-config';
 import { OfflineBoardingsStorage } from './offline-boardings-storage';
 import { OfflineSalesStorage } from './offline-sales-storage';
 
@@ -186,5 +187,77 @@ describe('kept records and the kept QR lookup', () => {
     await expect(OfflineBoardingsStorage.getPendingBoardings()).rejects.toBeInstanceOf(MapFieldsErrorMissingRequiredField);
     await OfflineBoardingsStorage.saveBoarding(boarding('bad'));
     expect((await OfflineBoardingsStorage.getPendingBoardings()).map((b) => b.localId)).toEqual(['bad']);
+  });
+});
+
+describe('boardings read back from the data file', () => {
+  /** The boxes opened again from the files of `volume`, under the key in `secureStore`. */
+  async function reopen(secureStore: MemorySecureStore): Promise<void> {
+    await LocalBoxConfig.resetForTests();
+    await LocalBoxConfig.initialize({ folder: new MemoryFileFolder(volume, 'docs'), secureStore });
+  }
+
+  it('lists the records of a box written by an earlier version of the app, under its key', async () => {
+    // Four puts (b-2 twice), a deletion of b-3 and a put of b-4, as that version wrote them.
+    const secureStore = new MemorySecureStore();
+    await secureStore.write(LocalBoxSecureKeys.encryptionKey, 'AQgPFh0kKzI5QEdOVVxjanF4f4aNlJuiqbC3vsXM09o=');
+    await secureStore.write(LocalBoxSecureKeys.migrated, 'true');
+    const file =
+    '/QAAAAEDYi0ymrMhpsVborBnb5r2VQDZBrvqCuceuewyU+pvVvHl3x5/kNXMwg2R1i5wG5cOucQg4WLdBht7G7oPrdAip+MxDwFiOJnXbquxCE' +
+    '6/5WYBlO4qEZFSudj2Iaeg9miq2yfBzJIAvkG/oH4yDYFMHsjN3i/PL2Igu/sOv17fV7FRcff9ssbalSjuSdMx/036kck0R4zSXP/fPwGJ6TMs' +
+    'N/e/Fh+PaSM6edGBAFnHFLnBBhbVm/0+d2WIJeIvpNEnbiTSBcwDv7VyoB53u0CLghRD3NFa32jaoWncztUWj1krrO68x+zjfWhzNJ2zdA2Rr4' +
+    '12FaX7TB0BAAABA2ItMfu179Tk82NYyVdTlzX9bDuoHlPwVxuuXIjLrsOB/Yu/5NRdgM6VmtONa/plEohkXeE/hSYbtZQ2zxbahl7ennIDyNEG' +
+    '5tI8bOpgMtnaR105lHKkR8+u1R0pGgWwy6gUM8klnV1WcZd9OMfnxz8vZ65KSf/76tBXDMw7txBBOFElD1E3LESBFWElA+3/btSjw623BbHmSz' +
+    '71EeH+zmhk641SQXoklCnaD0+1T648kiE0PvaAfOQeNl3OkCAyqyEDqsOdNfFy1OLxXRAWFxZcz5waOnXo+/U4NHiKSQp4WmLGcNLvwYNeTu5y' +
+    'EDYnWLjV/cFn91ZLEztJ2Azp8P8W7rA26j69X0UJXGEYcFMCL2NtbRTt7+0AAAABA2ItM9iaZ8p1YmYJx9D68rczG3gWuULPT4BeaHtIsrXNwF' +
+    'SQx5neDbR05sBXh/ItaJPVUqlXwD6jawhebYWA8gqLSEKzGqmqzXXheqfZV5i8o2s2DjN9+xjKkfuDdA4GQ//pW+FYpO24GrGNZ5GSvsxchZl+' +
+    'MRwzan00F6Yuj3hwZlAeRyfYmuYSMtCk2oBhKM8O8pplEroYkhlb0kzBIpOj45UAPa/m9DS16tSR1eHF6r/+kDYLuc/QFxFKRwuHQSMsa5pgEC' +
+    'p6uESfSGxt+B+TKB1Y4V9AhF7Y5SYsELhT1KCsrkdslv0AAAABA2ItMjZQFQz2nZjOR1gaXMBJg7rgbOVn7x6yYNsHAGwL1rLMUIsMYbso+GDR' +
+    'YH1Zu1avi8b9IxtGr1CorMpIjb72ZjTNZibFcnvgqzSq0e61Ip+6Z5YF+2HJGR0/IbVyqUspFC4ioy/nGO0Crl8UCJMc/1X2fO/vhWN9QstaI+' +
+    'KqziP5nC/wDeyG5vJm1TDbJS8GoNcPXUIWJv7lK8mEZXP23SwHaqYpzN/GDBvO0+IZOaRgbBQ1uWL1l0KGUAOG/dJBkgwtXzL9pGdlyhAnovG/' +
+    'hQ9fEmXeaygcKhnGjncOEcc8iQMTTVGsknIqxo0omadtDGId/ukNAAAAAQNiLTMsVQoG/QAAAAEDYi00efrErwkzbddYiA1lNaZrE2/Ggi+dqo' +
+    '0l4vNTyjq3wu+qsFeZTWrXQp79x9q9ltGlKclW5VDhFg/Qaf59N9/ibPd6+lEXHXK6cu0KHWYnw7u4WYFzixCUJnMai/soSG/6SmGONzcwMuaj' +
+    'jhJGsW0033N4KOeASfJledEiWmHfsGX1Vp4zUAP1xDLbHs2Qfl4QyD8yPAX19stAYd/mg0Py+cCVH4TDqCms7E31ILQey9lInaFwiq8rHZUO+U' +
+    'kaCp11iRwfx94BpV7zZHEIJqlUfrYCj2hme72pOwDlTzmxgOtIvTt2HyEsE3dAHHiBMMBKB0DbUA==';
+    await LocalBoxConfig.resetForTests();
+    volume.files.set('docs/offline_boardings.box', Uint8Array.from(atob(file), (c) => c.charCodeAt(0)));
+    await LocalBoxConfig.initialize({ folder: new MemoryFileFolder(volume, 'docs'), secureStore });
+    expect(LocalBoxConfig.offlineBoardings.keys).toEqual(['b-1', 'b-2', 'b-4']);
+    expect(LocalBoxConfig.offlineBoardings.deletedEntries).toBe(2);
+    const pending = await OfflineBoardingsStorage.getPendingBoardings();
+    expect(pending.map((b) => b.toJson())).toEqual([
+      { localId: 'b-2', qrCode: 'VXE-2', saleId: 12, tripId: 7, passengerName: 'José', boardingTime: '2026-03-10T08:16:00.000', syncStatus: 'pending', syncError: null, syncedAt: null },
+      { localId: 'b-4', qrCode: 'VXE-4', saleId: 14, tripId: 8, passengerName: 'Ana Lúcia', boardingTime: '2026-03-10T09:05:00.000', syncStatus: 'pending', syncError: null, syncedAt: null },
+    ]);
+    expect(LocalBoxConfig.offlineBoardings.get('b-1')).toEqual({
+      localId: 'b-1',
+      qrCode: 'VXE-1',
+      saleId: 11,
+      tripId: 7,
+      passengerName: 'Conceição',
+      boardingTime: '2026-03-10T08:15:30.123',
+      syncStatus: 'synced',
+      syncError: null,
+      syncedAt: '2026-03-10T08:20:00.000',
+    });
+  });
+
+  it('answer what was written after a listing of records read from the file, never a kept older record', async () => {
+    const secureStore = new MemorySecureStore();
+    await secureStore.write(LocalBoxSecureKeys.encryptionKey, encodeBase64Url(new Uint8Array(32).fill(9)));
+    await reopen(secureStore);
+    for (const id of ['a', 'b', 'c', 'd']) await OfflineBoardingsStorage.saveBoarding(boarding(id));
+    await reopen(secureStore);
+    const ids = async () => (await OfflineBoardingsStorage.getPendingBoardings()).map((b) => `${b.localId}:${b.qrCode}`);
+    expect(await ids()).toEqual(['a:QR-a', 'b:QR-b', 'c:QR-c', 'd:QR-d']);
+    await OfflineBoardingsStorage.saveBoarding(boarding('b', 'QR-b2'));
+    await LocalBoxConfig.offlineBoardings.delete('c');
+    await OfflineBoardingsStorage.markAsSynced('d', at9);
+    await OfflineBoardingsStorage.saveBoarding(boarding('0'));
+    expect(await ids()).toEqual(['0:QR-0', 'a:QR-a', 'b:QR-b2']);
+    expect(LocalBoxConfig.offlineBoardings.get('b')).toMatchObject({ qrCode: 'QR-b2' });
+    await reopen(secureStore);
+    expect(await ids()).toEqual(['0:QR-0', 'a:QR-a', 'b:QR-b2']);
+    expect(OfflineBoardingsStorage.isQrCodeValidatedOffline('QR-b')).toBe(false);
   });
 });

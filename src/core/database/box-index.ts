@@ -1,7 +1,6 @@
 import type { BoxKey } from './box-key';
 import type { BoxValue } from './box-value';
-import { ByteReader } from './byte-reader';
-import { readValue } from './value-codec';
+import { readCheckedValue } from './checked-values';
 
 /**
  * The latest frame of a key: its value and where the frame lies in the data file.
@@ -28,10 +27,15 @@ export class IndexEntry {
 
   get value(): BoxValue {
     if (this.encoded !== null) {
-      this.decoded = readValue(new ByteReader(this.encoded));
+      this.decoded = readCheckedValue(this.encoded);
       this.encoded = null;
     }
     return this.decoded;
+  }
+
+  /** The value, built anew each call (and not kept) while it is still only encoded. */
+  get valueOnce(): BoxValue {
+    return this.encoded !== null ? readCheckedValue(this.encoded) : this.decoded;
   }
 }
 

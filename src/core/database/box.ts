@@ -81,6 +81,14 @@ export class Box {
     return this.index.get(key)?.value;
   }
 
+  /**
+   * The value under `key` for a reader that builds its own record from it and keeps
+   * that instead: a value not built yet is built for this call and not kept by the box.
+   */
+  readOnce(key: BoxKey): BoxValue | undefined {
+    return this.index.get(key)?.valueOnce;
+  }
+
   /** All values in key order. */
   values(): BoxValue[] {
     return this.index.values();

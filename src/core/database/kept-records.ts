@@ -34,21 +34,25 @@ export class KeptRecords<T> {
 
   /** The record under `key`, or null when the box holds none. */
   get(key: BoxKey): T | null {
-    if (!this.box.containsKey(key)) return null;
-    let record = this.records.get(key);
-    if (record === undefined) {
-      record = this.read(this.box.get(key));
-      this.records.set(key, record);
-    }
-    return record;
+    return this.box.containsKey(key) ? this.held(key) : null;
   }
 
   /** Every record in key order. */
   all(): T[] {
     const keys = this.box.keys;
     const out = new Array<T>(keys.length);
-    for (let i = 0; i < keys.length; i++) out[i] = this.get(keys[i]) as T;
+    for (let i = 0; i < keys.length; i++) out[i] = this.held(keys[i]);
     return out;
+  }
+
+  /** The record of a key the box holds. */
+  private held(key: BoxKey): T {
+    let record = this.records.get(key);
+    if (record === undefined) {
+      record = this.read(this.box.readOnce(key));
+      this.records.set(key, record);
+    }
+    return record;
   }
 }
 

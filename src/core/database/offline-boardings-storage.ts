@@ -4,14 +4,14 @@ import type { Box } from './box';
 import type { BoxValue } from './box-value';
 import { KeptFieldIndex, KeptRecords } from './kept-records';
 import { LocalBoxConfig } from './local-box-config';
-import { copyStoredMap } from './stored-map';
+import { readStoredMap } from './stored-map';
 
 function box(): Box {
   return LocalBoxConfig.offlineBoardings;
 }
 
-const readBoarding = (value: BoxValue | undefined) => OfflineBoardingEntity.fromJson(copyStoredMap(value));
-const qrCodeOf = (value: BoxValue | undefined): unknown => copyStoredMap(value).qrCode;
+const readBoarding = (value: BoxValue | undefined) => OfflineBoardingEntity.fromJson(readStoredMap(value));
+const qrCodeOf = (value: BoxValue | undefined): unknown => readStoredMap(value).qrCode;
 
 // Each stored boarding is read once and kept until it is written again.
 function readAll(): OfflineBoardingEntity[] {

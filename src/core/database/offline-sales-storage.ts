@@ -4,13 +4,13 @@ import type { Box } from './box';
 import type { BoxValue } from './box-value';
 import { KeptRecords } from './kept-records';
 import { LocalBoxConfig } from './local-box-config';
-import { copyStoredMap } from './stored-map';
+import { readStoredMap } from './stored-map';
 
 function box(): Box {
   return LocalBoxConfig.offlineSales;
 }
 
-const readSale = (value: BoxValue | undefined) => OfflineSaleEntity.fromJson(copyStoredMap(value));
+const readSale = (value: BoxValue | undefined) => OfflineSaleEntity.fromJson(readStoredMap(value));
 
 // Each stored sale is read once and kept until it is written again.
 function read(localId: string): OfflineSaleEntity | null {

@@ -101,7 +101,7 @@ function writeList(writer: ByteWriter, list: readonly BoxValue[]): void {
   }
 }
 
-function setOwn(target: BoxMap, key: string, value: BoxValue): void {
+export function setOwn(target: BoxMap, key: string, value: BoxValue): void {
   // A stored key "__proto__" is data, not the object's prototype.
   if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
   else target[key] = value;
@@ -270,3 +270,4 @@ function checkedCount(reader: ByteReader, minBytesEach: number): number {
   if (count * minBytesEach > reader.remaining) throw new BoxFormatException('Not enough bytes available');
   return count;
 }
+

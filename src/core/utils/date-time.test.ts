@@ -79,6 +79,34 @@ describe('DateTime.parse', () => {
     expect(() => DateTime.parse('2024-03-01T24:00')).toThrow(/hour 24/);
     expect(() => DateTime.parse('2024-01-32')).toThrow(/day 32/);
   });
+
+  // The form toIso8601String writes has a reader of its own; its twin with a blank goes through the pattern.
+  it.each([
+    '2024-03-01T12:34:56.789',
+    '2024-03-01T12:34:56.789123',
+    '2024-03-01T12:34:56.789Z',
+    '2024-03-01T12:34:56.000001Z',
+    '0099-12-31T23:59:59.999',
+    '2023-02-29T10:00:00.000',
+    '2024-04-31T10:00:00.000Z',
+    '2024-03-01T24:00:00.000',
+    '2024-03-01T23:60:00.000',
+    '2024-03-01T23:59:60.000',
+    '2024-03-01T12:00:00.1a3',
+    '2024-03-01T12:00:00.123+',
+    '2024-13-01T12:00:00.000000',
+  ])('reads %s as written exactly as the general form', (text) => {
+    const twin = text.replace('T', ' ');
+    const outcome = (t: string) => {
+      try {
+        const d = DateTime.parse(t);
+        return [d.millisecondsSinceEpoch, d.microsecond, d.isUtc];
+      } catch (error) {
+        return String(error).replace(JSON.stringify(t), '<text>');
+      }
+    };
+    expect(outcome(text)).toEqual(outcome(twin));
+  });
 });
 
 describe('DateTime across the São Paulo DST changes', () => {

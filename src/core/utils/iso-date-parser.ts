@@ -15,9 +15,46 @@ export interface IsoInstant {
   readonly microsecond: number;
 }
 
+/** The value of the decimal digits text[from, to), or -1 when one is not a digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * The form this app writes (see `toIso8601String`), read without the pattern:
+ * YYYY-MM-DDTHH:mm:ss.fff, optionally three more fraction digits, optionally "Z".
+ * Null when the text has another form; the pattern then reads it.
+ */
+function parseWritten(text: string): IsoInstant | string | null {
+  const n = text.length;
+  const utc = text.charCodeAt(n - 1) === 90; // Z
+  const fraction = (utc ? n - 1 : n) - 20;
+  if (fraction !== 3 && fraction !== 6) return null;
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return null;
+  if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const millisecond = digitsAt(text, 20, 23);
+  const microsecond = fraction === 6 ? digitsAt(text, 23, 26) : 0;
+  if ((year | month | day | hour | minute | second | millisecond | microsecond) < 0) return null;
+  return fieldError(year, month, day, hour, minute, second) ?? instantOf(year, month, day, hour, minute, second, millisecond, microsecond, utc ? 0 : null);
+}
+
 /** Answers the instant, or a text saying why the input cannot be read. */
 export function parseIso(text: string): IsoInstant | string {
   if (typeof text !== 'string') return 'not a text';
+  const written = parseWritten(text);
+  if (written !== null) return written;
   const m = ISO_PATTERN.exec(text);
   if (m === null) return 'expected YYYY-MM-DD, optionally followed by T or a blank, HH:mm[:ss[.fff]] and a zone';
   const year = Number(m[1]);
@@ -30,18 +67,9 @@ export function parseIso(text: string): IsoInstant | string {
   const fraction = m[7] === undefined ? '' : m[7].slice(0, 6).padEnd(6, '0');
   const millisecond = fraction === '' ? 0 : Number(fraction.slice(0, 3));
   const microsecond = fraction === '' ? 0 : Number(fraction.slice(3));
-  if (month < 1 || month > 12) return `month ${month} is out of range`;
-  if (day < 1 || day > daysInMonth(year, month)) return `day ${day} is out of range`;
-  if (hour > 23) return `hour ${hour} is out of range`;
-  if (minute > 59) return `minute ${minute} is out of range`;
-  if (second > 59) return `second ${second} is out of range`;
-
+  const wrong = fieldError(year, month, day, hour, minute, second);
+  if (wrong !== null) return wrong;
   const hasZone = m[8] !== undefined || m[9] !== undefined;
-  if (!hasZone) {
-    const ms = localFieldsToMillis(year, month, day, hour, minute, second, millisecond);
-    if (!Number.isFinite(ms) || Math.abs(ms) > MAX_EPOCH_MS) return 'outside the supported date range';
-    return { ms, isUtc: false, microsecond };
-  }
   let offsetMinutes = 0;
   if (m[9] !== undefined) {
     const offsetHours = Number(m[10]);
@@ -50,7 +78,35 @@ export function parseIso(text: string): IsoInstant | string {
     if (offsetMins > 59) return `zone offset minute ${offsetMins} is out of range`;
     offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
   }
-  const ms = utcFieldsToMillis(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
+  return instantOf(year, month, day, hour, minute, second, millisecond, microsecond, hasZone ? offsetMinutes : null);
+}
+
+/** Why the date and time fields name no moment, or null when they are in range. */
+function fieldError(year: number, month: number, day: number, hour: number, minute: number, second: number): string | null {
+  if (month < 1 || month > 12) return `month ${month} is out of range`;
+  if (day < 1 || day > daysInMonth(year, month)) return `day ${day} is out of range`;
+  if (hour > 23) return `hour ${hour} is out of range`;
+  if (minute > 59) return `minute ${minute} is out of range`;
+  if (second > 59) return `second ${second} is out of range`;
+  return null;
+}
+
+/** The instant of fields in range: local wall-clock time when `offsetMinutes` is null, else at that offset from UTC. */
+function instantOf(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+  microsecond: number,
+  offsetMinutes: number | null,
+): IsoInstant | string {
+  const isUtc = offsetMinutes !== null;
+  const ms = isUtc
+    ? utcFieldsToMillis(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000
+    : localFieldsToMillis(year, month, day, hour, minute, second, millisecond);
   if (!Number.isFinite(ms) || Math.abs(ms) > MAX_EPOCH_MS) return 'outside the supported date range';
-  return { ms, isUtc: true, microsecond };
+  return { ms, isUtc, microsecond };
 }

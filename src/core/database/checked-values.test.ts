@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { BoxList, type BoxValue } from './box-value';
+import { ByteReader } from './byte-reader';
+import { ByteWriter } from './byte-writer';
+import { readCheckedValue } from './checked-values';
+import { checkValue, readValue, writeValue } from './value-codec';
+
+function encode(value: BoxValue): Uint8Array {
+  const w = new ByteWriter(4);
+  writeValue(w, value);
+  return w.toBytes();
+}
+
+/** A value nested `depth` levels deep, alternating lists and one-entry maps. */
+function nested(depth: number): BoxValue {
+  let value: BoxValue = 'fundo';
+  for (let i = 0; i < depth; i++) value = i % 2 === 0 ? [value, i] : { nível: value };
+  return value;
+}
+
+describe('readCheckedValue', () => {
+  it.each<[string, BoxValue]>([
+    ['a boarding record', { localId: 'a-1', qrCode: 'VXE-1', saleId: 3, tripId: null, passengerName: 'Conceição 🚌', boardingTime: '2026-03-10T08:15:30.123', ok: true }],
+    ['scalars', [null, 0, -0, 3, -2.5, 1e300, Number.NaN, Number.POSITIVE_INFINITY, true, false, '', 'ç']],
+    ['byte arrays and declared lists', { b: new Uint8Array([1, 2]), i: BoxList.ofInts([1, 2]), d: BoxList.ofDoubles([0.5]), t: BoxList.ofBools([true]), s: BoxList.ofStrings(['x']) }],
+    ['a map whose later key is not a text', new Map<BoxValue, BoxValue>([['a', 1], [2, 'dois'], ['c', [3]]])],
+    ['a "__proto__" key', JSON.parse('{"__proto__": {"x": 1}, "y": 2}') as BoxValue],
+    ['empty containers', { l: [], m: {} }],
+    ['a value nested past its own recursion', nested(300)],
+  ])('builds %s as readValue does', (_, value) => {
+    const bytes = encode(value);
+    checkValue(new ByteReader(bytes));
+    const checked = readCheckedValue(bytes);
+    const read = readValue(new ByteReader(bytes));
+    expect(checked).toStrictEqual(read);
+    expect(Object.getPrototypeOf(checked)).toBe(Object.getPrototypeOf(read));
+  });
+
+  it('keeps integers whole, the sign of a zero and the declared type of a list', () => {
+    const f64 = (v: number) => [...new Uint8Array(new Float64Array([v]).buffer)];
+    expect(readCheckedValue(new Uint8Array([1, ...f64(-3.9)]))).toBe(-3);
+    expect(Object.is(readCheckedValue(encode(-0)), -0)).toBe(true);
+    const list = readCheckedValue(encode({ l: BoxList.ofInts([4]) })) as { l: number[] };
+    expect(BoxList.elementType(list.l)).toBe('int');
+  });
+
+  it('reads records with other keys in the same places after one another', () => {
+    const records: BoxValue[] = [{ a: 1, b: 2 }, { a: 1, c: 2 }, { ab: 1 }, { b: 1, a: 2 }, { ç: 1, a: 2 }, { 'Ã§': 1 }, { ç: 1 }];
+    expect(records.map((r) => readCheckedValue(encode(r)))).toStrictEqual(records);
+  });
+});

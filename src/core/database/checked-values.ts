@@ -1,0 +1,182 @@
+import { BoxFormatException } from './box-errors';
+import { BoxList, type BoxMap, type BoxValue } from './box-value';
+import { ByteReader } from './byte-reader';
+import { decodeUtf8 } from './utf8-decode';
+import { readValue, ValueType } from './value-codec';
+
+// The type bytes as local constants: these readers test them for every value they meet.
+const { null: NULL, int: INT, double: DOUBLE, bool: BOOL, string: STRING, byteList: BYTE_LIST, intList: INT_LIST, doubleList: DOUBLE_LIST, boolList: BOOL_LIST, stringList: STRING_LIST, list: LIST, map: MAP } = ValueType;
+
+/** Nesting beyond which `readCheckedValue` hands the value to `readValue`'s own stack. */
+const CHECKED_DEPTH = 64;
+
+/** A value nested deeper than `CHECKED_DEPTH`: read again by `readValue`. */
+const TOO_DEEP = Symbol('too deep');
+
+/**
+ * Builds a value whose encoding `checkValue` has passed: the same value `readValue`
+ * answers, read in one recursive pass without its bounds checks and stack, which a
+ * box's listing of thousands of records feels. Very deep values go to `readValue`.
+ */
+export function readCheckedValue(bytes: Uint8Array): BoxValue {
+  const value = new CheckedReader(bytes).value(0);
+  if (value !== TOO_DEEP) return value;
+  return readValue(new ByteReader(bytes));
+}
+
+const scratchBytes = new Uint8Array(8);
+const scratchFloat = new Float64Array(scratchBytes.buffer);
+
+const littleEndian = new Uint8Array(new Float64Array([1]).buffer)[7] === 0x3f;
+
+/** The little-endian float64 at `at`, without a `DataView` for every record. */
+function float64At(bytes: Uint8Array, at: number): number {
+  if (littleEndian) for (let i = 0; i < 8; i++) scratchBytes[i] = bytes[at + i];
+  else for (let i = 0; i < 8; i++) scratchBytes[7 - i] = bytes[at + i];
+  return scratchFloat[0];
+}
+
+/** How many keys of a record `recordKeys` remembers. */
+const MAX_SHAPE_KEYS = 32;
+/** The keys of the record read last, by position. */
+const recordKeys: (string | undefined)[] = [];
+
+/** The one-pass reader behind `readCheckedValue`. */
+class CheckedReader {
+  private at = 0;
+
+  constructor(private readonly bytes: Uint8Array) {}
+
+  private u32(): number {
+    const b = this.bytes;
+    const p = this.at;
+    this.at = p + 4;
+    return (b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24)) >>> 0;
+  }
+
+  private f64(): number {
+    const value = float64At(this.bytes, this.at);
+    this.at += 8;
+    return value;
+  }
+
+  private text(): string {
+    const length = this.u32();
+    const start = this.at;
+    this.at += length;
+    return decodeUtf8(this.bytes, start, start + length);
+  }
+
+  value(depth: number): BoxValue | typeof TOO_DEEP {
+    const type = this.bytes[this.at++];
+    switch (type) {
+      case NULL:
+        return null;
+      case INT:
+        return Math.trunc(this.f64());
+      case DOUBLE:
+        return this.f64();
+      case BOOL:
+        return this.bytes[this.at++] !== 0;
+      case STRING:
+        return this.text();
+      case BYTE_LIST: {
+        const count = this.u32();
+        this.at += count;
+        return this.bytes.slice(this.at - count, this.at);
+      }
+      case INT_LIST:
+      case DOUBLE_LIST: {
+        const count = this.u32();
+        const out = new Array<number>(count);
+        for (let i = 0; i < count; i++) out[i] = type === INT_LIST ? Math.trunc(this.f64()) : this.f64();
+        return type === INT_LIST ? BoxList.ofInts(out) : BoxList.ofDoubles(out);
+      }
+      case BOOL_LIST: {
+        const count = this.u32();
+        const out = new Array<boolean>(count);
+        for (let i = 0; i < count; i++) out[i] = this.bytes[this.at++] !== 0;
+        return BoxList.ofBools(out);
+      }
+      case STRING_LIST: {
+        const count = this.u32();
+        const out = new Array<string>(count);
+        for (let i = 0; i < count; i++) out[i] = this.text();
+        return BoxList.ofStrings(out);
+      }
+      case LIST: {
+        const count = this.u32();
+        const out = new Array<BoxValue>(count);
+        if (count > 0 && depth >= CHECKED_DEPTH) return TOO_DEEP;
+        for (let i = 0; i < count; i++) {
+          const element = this.value(depth + 1);
+          if (element === TOO_DEEP) return TOO_DEEP;
+          out[i] = element;
+        }
+        return out;
+      }
+      case MAP: {
+        const count = this.u32();
+        if (count > 0 && depth >= CHECKED_DEPTH) return TOO_DEEP;
+        return this.map(count, depth);
+      }
+      default:
+        throw new BoxFormatException(`Cannot read, unknown typeId: ${type}`);
+    }
+  }
+
+  /**
+   * The `i`th key of a record: the records of a box repeat their keys in the same order,
+   * so each is first compared with the key the previous record had there.
+   */
+  private recordKey(i: number): string {
+    const length = this.u32();
+    const start = this.at;
+    this.at += length;
+    const known = recordKeys[i];
+    if (known !== undefined && known.length === length) {
+      const b = this.bytes;
+      let j = 0;
+      while (j < length && b[start + j] === known.charCodeAt(j) && b[start + j] < 0x80) j++;
+      if (j === length) return known;
+    }
+    return (recordKeys[i] = decodeUtf8(this.bytes, start, start + length));
+  }
+
+  private map(count: number, depth: number): BoxValue | typeof TOO_DEEP {
+    const out: BoxMap = {};
+    for (let i = 0; i < count; i++) {
+      let key: BoxValue | typeof TOO_DEEP;
+      // Text keys, by far the most common, are read here directly.
+      if (this.bytes[this.at] === STRING) {
+        this.at++;
+        key = depth === 0 && i < MAX_SHAPE_KEYS ? this.recordKey(i) : this.text();
+      } else {
+        key = this.value(depth + 1);
+        if (key === TOO_DEEP) return TOO_DEEP;
+        if (typeof key !== 'string') return this.otherMap(out, key, i, count, depth);
+      }
+      const value = this.value(depth + 1);
+      if (value === TOO_DEEP) return TOO_DEEP;
+      // A stored key "__proto__" is data, not the object's prototype.
+      if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+      else out[key] = value;
+    }
+    return out;
+  }
+
+  /** The rest of a map from its first key that is not a text on: a `Map`, the entries read so far included. */
+  private otherMap(read: BoxMap, firstKey: BoxValue, index: number, count: number, depth: number): BoxValue | typeof TOO_DEEP {
+    const out = new Map<BoxValue, BoxValue>(Object.entries(read));
+    let key: BoxValue | typeof TOO_DEEP = firstKey;
+    for (let i = index; i < count; i++) {
+      if (i > index) key = this.value(depth + 1);
+      if (key === TOO_DEEP) return TOO_DEEP;
+      const value = this.value(depth + 1);
+      if (value === TOO_DEEP) return TOO_DEEP;
+      out.set(key, value);
+    }
+    return out;
+  }
+}
+
