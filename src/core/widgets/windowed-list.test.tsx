@@ -1,31 +1,21 @@
 import { useRef } from 'react';
-import { render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { standInLayout } from '../../test/layout-stand-in';
 import { WINDOW_FROM, WindowedList } from './windowed-list';
 
 function List({ count }: { count: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   const items = Array.from({ length: count }, (_, i) => i);
   return (
-    <div ref={scroller} style={{ height: 400, overflowY: 'scroll' }}>
+    <div ref={scroller} data-testid="scroller" style={{ height: 400, overflowY: 'scroll' }}>
       <WindowedList items={items} itemKey={(i) => i} renderItem={(i) => <div data-testid="row">Linha {i}</div>} scroller={scroller} gap={12} estimateSize={100} />
     </div>
   );
 }
 
-// jsdom lays nothing out: an element is as high as its style says, an item 100 px.
-const heightOf = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.style.height === '' ? 100 : parseFloat(this.style.height);
-    },
-  });
-});
-afterAll(() => {
-  if (heightOf) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', heightOf);
-});
+// Items measure 100 px, as estimated; the scroller shows 400 px.
+standInLayout({ scroller: 'scroller', viewHeight: 400, itemHeight: 100 });
 
 describe('WindowedList', () => {
   it('draws every item of a short list', () => {
@@ -41,5 +31,19 @@ describe('WindowedList', () => {
     expect(rows[0]).toHaveTextContent('Linha 0');
     const space = container.querySelector<HTMLElement>('[data-windowed-list]')!;
     expect(parseFloat(space.style.height)).toBeGreaterThanOrEqual(500 * 100);
+  });
+});
+
+describe('WindowedList mounted together with its scroller', () => {
+  it('follows the scroller when every item measures as estimated', async () => {
+    render(<List count={500} />);
+    const scroller = screen.getByTestId('scroller');
+    // Item 100 starts at 100 × (100 px + 12 px gap).
+    scroller.scrollTop = 100 * 112;
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    expect(await screen.findByText('Linha 100')).toBeInTheDocument();
+    expect(screen.queryByText('Linha 0')).not.toBeInTheDocument();
   });
 });

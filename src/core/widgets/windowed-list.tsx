@@ -1,4 +1,4 @@
-import { Fragment, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 
@@ -73,18 +73,38 @@ function Windowed<T>({ items, itemKey, renderItem, scroller, gap, estimateSize }
  */
 function useOffsetIn(element: RefObject<HTMLElement | null>, scroller: RefObject<HTMLElement | null>): number {
   const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
+  const watch = useRef<{ outer: HTMLElement; observer: ResizeObserver } | null>(null);
+  const attach = () => {
     const own = element.current;
     const outer = scroller.current;
-    if (own === null || outer === null || typeof ResizeObserver === 'undefined') return;
+    if (own === null || outer === null || watch.current?.outer === outer || typeof ResizeObserver === 'undefined') return;
+    watch.current?.observer.disconnect();
     // Observing fires once at once, then on each change of the observed sizes.
     const observer = new ResizeObserver(() => {
       setOffset(Math.round(own.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop));
     });
     for (const part of outer.children) observer.observe(part);
-    return () => observer.disconnect();
-  }, [element, scroller]);
+    watch.current = { outer, observer };
+  };
+  useAttachAfterParents(attach);
+  useEffect(
+    () => () => {
+      watch.current?.observer.disconnect();
+      watch.current = null;
+    },
+    [],
+  );
   return offset;
+}
+
+/**
+ * Runs `attach` after each commit, in the layout phase and again once the commit's refs are
+ * all set: a parent's ref is set only after its children's layout effects, so a list that
+ * mounts together with its scroller finds the scroller only in the passive phase.
+ */
+function useAttachAfterParents(attach: () => void): void {
+  useLayoutEffect(attach);
+  useEffect(attach);
 }
 
 type ElementOptions = Omit<VirtualizerOptions<HTMLElement, Element>, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'>;
@@ -105,6 +125,6 @@ function useElementVirtualizer(options: ElementOptions): Virtualizer<HTMLElement
   const [virtualizer] = useState(() => new Virtualizer<HTMLElement, Element>(full));
   virtualizer.setOptions(full);
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => virtualizer._willUpdate());
+  useAttachAfterParents(() => virtualizer._willUpdate());
   return virtualizer;
 }
