@@ -70,7 +70,10 @@ describe('AppTheme', () => {
   it('gives the components their pt-BR texts', () => {
     EnvConfig.load('APP_ENV=production\n');
     const props = AppTheme.lightTheme.components as Record<string, { defaultProps?: Record<string, unknown> }>;
-    expect(props.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBe('Linhas por página:');
+    const pagination = props.MuiTablePagination?.defaultProps as { labelRowsPerPage: string; labelDisplayedRows: (rows: { from: number; to: number; count: number }) => string };
+    expect(pagination.labelRowsPerPage).toBe('Linhas por página:');
+    expect(pagination.labelDisplayedRows({ from: 1001, to: 1010, count: 12345 })).toBe('1.001–1.010 de 12.345');
+    expect(pagination.labelDisplayedRows({ from: 1, to: 10, count: -1 })).toBe('1–10 de mais de 10');
   });
 });
 

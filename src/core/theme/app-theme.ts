@@ -4,9 +4,9 @@ import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { ptBR as materialPtBR } from '@mui/material/locale';
 import { EnvConfig } from '../env/env-config';
 import { AppColors, withOpacity } from './app-colors';
+import { materialPtBR } from './material-pt-br';
 import type { ColorSchemeRoles } from './color-scheme-roles';
 import { SEED_SCHEMES } from './seed-schemes';
 
