@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { setSignInScreen } from './core/di/injection-container';
 import { platform } from './core/di/platform-bindings';
 import { serviceRegistry } from './core/di/service-registry';
@@ -10,8 +10,11 @@ import { registerAppServiceWorker } from './platform/updater';
 import { MyApp } from './app';
 import { StartFailure } from './start-failure';
 
-function root() {
-  return createRoot(document.getElementById('root')!);
+let shown: Root | null = null;
+
+function root(): Root {
+  shown ??= createRoot(document.getElementById('root')!);
+  return shown;
 }
 
 /** Shows the interface, whose first screen is the sign-in screen. */
@@ -34,7 +37,7 @@ export function showApp(): void {
   });
 }
 
-/** Shows why the start failed. */
+/** Shows why the start failed, in place of whatever shows. */
 export function showStartFailure(error: unknown): void {
   root().render(<StartFailure error={error} />);
 }

@@ -18,6 +18,7 @@ import { AppNavigator, navigatorKey } from '../widgets/navigator/app-navigator';
 import { PrinterService } from '../printer';
 import { RecordingPrinterChannel } from '../../platform/printer-channel';
 import { handleSessionExpired, resetSalesSession, serviceRegistry, setSignInScreen, setupDependencies } from './injection-container';
+import { setStartAfterFirstScreen } from './start-completion';
 import { preferencesStoreToken, salesControllerToken, signOutSyncToken, trackingControllerToken } from './tokens';
 
 
@@ -31,6 +32,7 @@ afterEach(() => {
   serviceRegistry.clear();
   EnvConfig.reset();
   navigatorKey.current = null;
+  setStartAfterFirstScreen(Promise.resolve());
 });
 
 describe('setupDependencies', () => {
@@ -74,6 +76,24 @@ describe('setupDependencies', () => {
     const parcels = serviceRegistry.get(EncomendasController);
     expect(serviceRegistry.get(EncomendasController)).not.toBe(parcels);
     expect(serviceRegistry.get(DirectSaleController)).not.toBe(serviceRegistry.get(DirectSaleController));
+  });
+
+  it('registers the deferred rows only once the start after the first screen (the boxes) has ended, and not when it failed', async () => {
+    let opened!: () => void;
+    setStartAfterFirstScreen(new Promise<void>((resolve) => (opened = resolve)));
+    await setupDependencies();
+    const loading = serviceRegistry.loadDeferred();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(serviceRegistry.isRegistered(ISyncRepository)).toBe(false);
+    opened();
+    await loading;
+    expect(serviceRegistry.isRegistered(ISyncRepository)).toBe(true);
+
+    serviceRegistry.clear();
+    setStartAfterFirstScreen(Promise.reject(new Error('caixas em uso em outra aba')));
+    await setupDependencies();
+    await expect(serviceRegistry.loadDeferred()).rejects.toThrow('caixas em uso em outra aba');
+    expect(serviceRegistry.isRegistered(ISyncRepository)).toBe(false);
   });
 
   it('builds the sales controller at its first lookup, and a new sales session disposes it and builds a fresh one', async () => {

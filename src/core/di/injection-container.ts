@@ -6,11 +6,12 @@ import { FetchHttpClient } from '../network/fetch-http-client';
 import { AppVersionService } from '../services/app-version-service';
 import { navigatorKey } from '../widgets/navigator/app-navigator';
 import { AuthRepository, AuthService, ForgotPasswordController, LoginController, trackingStarterFrom } from '../../features/auth';
-import { LocalBoxConfig } from '../database';
 import { log, LogLevel } from '../utils/log';
 import { serviceRegistry } from './service-registry';
 import { appSecureStore, platform } from './platform-bindings';
+import { localBoxesOnceOpen } from './local-boxes';
 import { makeSessionExpiryHandler } from './session-expiry';
+import { whenStartComplete } from './start-completion';
 import { preferencesStoreToken, signOutSyncToken } from './tokens';
 
 export { serviceRegistry } from './service-registry';
@@ -77,9 +78,9 @@ async function register(): Promise<void> {
   const authRepository = new AuthRepository(r.get(preferencesStoreToken), appSecureStore());
   r.registerSingleton(AuthRepository, authRepository);
 
-  // 5. The auth service; sign-out empties the three local boxes opened at start.
-  // Before a sign-out empties the boxes, one sync run sends what it can (at most 10 s).
-  const authService = new AuthService(apiClient, authRepository, () => LocalBoxConfig, syncBeforeSignOut);
+  // 5. The auth service; sign-out empties the three local boxes (opened once the first
+  // screen shows). Before a sign-out empties them, one sync run sends what it can (at most 10 s).
+  const authService = new AuthService(apiClient, authRepository, () => localBoxesOnceOpen, syncBeforeSignOut);
   r.registerSingleton(AuthService, authService);
 
   // The refresh wrapper around the same plain client; from here on every REST request
@@ -98,8 +99,10 @@ async function register(): Promise<void> {
 
   // 8-17 and the printer detection: the services of the screens behind the sign-in, whose
   // code is fetched once the sign-in form is up (the first of those screens waits for it).
+  // They are registered once the start steps after the first screen (the local boxes
+  // among them) have ended, so nothing of theirs runs before the boxes are open.
   r.defer(async () => {
-    const { registerSessionServices } = await import('./session-services');
+    const [{ registerSessionServices }] = await Promise.all([import('./session-services'), whenStartComplete()]);
     registerSessionServices(r, { apiClient, authRepository });
   });
 }

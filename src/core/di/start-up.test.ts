@@ -3,7 +3,7 @@ import { AppUpdateService } from '../services/app-update-service';
 import { AppVersionService } from '../services/app-version-service';
 import { setUpdatePrompt, updatePrompt } from '../services/update-prompt';
 import { serviceRegistry } from './service-registry';
-import { appStartSteps, runStartSteps, startStepNames, VERSION_CHECK_WAIT_MS, type StartStep } from './start-up';
+import { appStartSteps, appStartStepsAfterFirstScreen, inOrder, runStartSteps, startStepNames, VERSION_CHECK_WAIT_MS, type StartStep } from './start-up';
 
 vi.mock('../../features/auth/presentation/pages/auth-page', () => ({ AuthPage: () => null }));
 
@@ -14,7 +14,10 @@ afterEach(() => {
 });
 
 function versionCheckStep(): StartStep {
-  return appStartSteps().flatMap((stage) => (Array.isArray(stage) ? stage : [stage])).find((s) => s.name === 'versionCheck')!;
+  return appStartSteps()
+    .flatMap((stage) => (Array.isArray(stage) ? stage : [stage]))
+    .flatMap((part: StartStep | { inOrder: StartStep[] }) => ('inOrder' in part ? part.inOrder : [part]))
+    .find((s) => s.name === 'versionCheck')!;
 }
 
 describe('the start', () => {
@@ -42,9 +45,45 @@ describe('the start', () => {
     expect(ran).toEqual(['env']);
   });
 
-  it('has the app steps in their order, the first five together', () => {
-    expect(startStepNames(appStartSteps())).toEqual(['bindings', 'env', 'dateLocale', 'boxes', 'reachability', 'dependencies', 'versionCheck']);
-    expect(appStartSteps()[0]).toHaveLength(5);
+  it('runs before the first screen what the sign-in screen needs, the configuration, set-up and version check in order; the date data and the boxes after it', () => {
+    expect(appStartSteps()).toHaveLength(1);
+    expect(startStepNames(appStartSteps())).toEqual(['bindings', 'reachability', 'env', 'dependencies', 'versionCheck']);
+    expect(appStartStepsAfterFirstScreen()).toHaveLength(1);
+    expect(startStepNames(appStartStepsAfterFirstScreen())).toEqual(['dateLocale', 'boxes']);
+  });
+
+  it('runs a sequence of a stage in order beside the stage\'s other steps; its failing step skips the rest of it and ends the start', async () => {
+    const ran: string[] = [];
+    let finishB!: () => void;
+    const running = runStartSteps([
+      [
+        inOrder(
+          { name: 'a', run: () => ran.push('a') },
+          { name: 'b', run: () => new Promise<void>((resolve) => (finishB = () => (ran.push('b:end'), resolve()))) },
+          { name: 'c', run: () => ran.push('c') },
+        ),
+        { name: 'd', run: () => ran.push('d') },
+      ],
+    ]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ran).toEqual(['a', 'd']);
+    finishB();
+    await running;
+    expect(ran).toEqual(['a', 'd', 'b:end', 'c']);
+
+    ran.length = 0;
+    const failing = runStartSteps([
+      [
+        inOrder(
+          { name: 'env', run: () => Promise.reject(new Error('configuração ilegível')) },
+          { name: 'dependencies', run: () => ran.push('dependencies') },
+        ),
+        { name: 'reachability', run: async () => void ran.push('reachability') },
+      ],
+      { name: 'later', run: () => ran.push('later') },
+    ]);
+    await expect(failing).rejects.toThrow('configuração ilegível');
+    expect(ran).toEqual(['reachability']);
   });
 
   it('runs the steps of a stage together, and the next stage only once all of them ended', async () => {
