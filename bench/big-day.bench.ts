@@ -40,6 +40,11 @@ const CHANGES = 9;
 const CONDUCTOR = { email: 'cobrador@rodalis.com.br', password: 'cobrador123' };
 const CARD = '[data-testid^="trip-card-"]';
 
+// `npm run bench -- big-day only=change,merge` runs only the sections named
+// ("sign-in", "change", "merge", "boxes"); with no "only=", all of them.
+const ONLY = process.argv.find((a) => a.startsWith('only='))?.slice(5).split(',');
+const runs = (section: string) => ONLY === undefined || ONLY.includes(section);
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function report(what: string, measured: number, baseline: number, goal: string, met: boolean, unit = 'ms'): void {
@@ -255,7 +260,7 @@ async function benchBrowser(): Promise<string> {
     const tripCards: number[] = [];
     const base: number[] = [];
     let snapshot = '';
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < (runs('sign-in') ? ROUNDS : 0); round++) {
       const session = await openSignIn(browser, backend, 4);
       const fetched = await fetchFirstSnapshot(session.page);
       base.push(fetched.ms);
@@ -265,13 +270,20 @@ async function benchBrowser(): Promise<string> {
       tripCards.push(times.firstTripCard);
       await session.context.close();
     }
+    if (snapshot === '') {
+      const session = await openSignIn(browser, backend, 1);
+      snapshot = (await fetchFirstSnapshot(session.page)).text;
+      await session.context.close();
+    }
     const trips = (JSON.parse(snapshot) as { trips: unknown[] }).trips.length;
     console.log(`snapshot: ${trips} trips, ${(snapshot.length / 1024).toFixed(0)} KiB`);
+    if (!runs('change') && !runs('sign-in')) return snapshot;
     const b = median(base);
-    report(`sign-in to the first trip card, ${trips} trips, 4× CPU (median of ${ROUNDS}; a tap on "Viagens" when the home opens elsewhere)`, median(tripCards), b, '≤ 6×', median(tripCards) / b <= 6);
-    console.log(`  sign-in to the home's first card (a trip, or a sale of the trip it follows): ${median(firstCards).toFixed(0)} ms = ${(median(firstCards) / b).toFixed(2)}×`);
+    if (runs('sign-in')) report(`sign-in to the first trip card, ${trips} trips, 4× CPU (median of ${ROUNDS}; a tap on "Viagens" when the home opens elsewhere)`, median(tripCards), b, '≤ 6×', median(tripCards) / b <= 6);
+    if (runs('sign-in')) console.log(`  sign-in to the home's first card (a trip, or a sale of the trip it follows): ${median(firstCards).toFixed(0)} ms = ${(median(firstCards) / b).toFixed(2)}×`);
 
     // One pushed change at 1×, and the longest task at one change a second.
+    if (!runs('change')) return snapshot;
     const session = await openSignIn(browser, backend, 1);
     await signInToFirstCard(session);
     await session.cdp.send('Performance.enable');
@@ -459,13 +471,13 @@ async function benchBoxes(): Promise<void> {
 }
 
 export default async function main(): Promise<void> {
-  const snapshot = await benchBrowser();
+  const snapshot = runs('sign-in') || runs('change') || runs('merge') ? await benchBrowser() : '';
   // The app's info lines go to a console nobody reads, as in a browser without its tools open.
   const info = console.info;
   console.info = () => undefined;
   try {
-    benchMerge(snapshot);
-    await benchBoxes();
+    if (runs('merge')) benchMerge(snapshot);
+    if (runs('boxes')) await benchBoxes();
   } finally {
     console.info = info;
   }
