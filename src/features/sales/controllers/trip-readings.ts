@@ -19,6 +19,30 @@ const readings = new WeakMap<TripModel, TripReading>();
 /** The snapshot text a list of trips in the state was merged from, with its day and locations. */
 const snapshots = new WeakMap<readonly TripModel[], { text: string; day: string; locations: readonly LocationModel[] }>();
 
+interface KnownTrip {
+  trip: TripModel;
+  reading: TripReading;
+}
+
+/**
+ * The trips of a list by their raw id, for a day and locations. A list's trips never get
+ * a reading later (only the trips of a new list do), so the index is kept with the list
+ * and each snapshot after it starts without building it again.
+ */
+const knownTrips = new WeakMap<readonly TripModel[], { day: string; locations: readonly LocationModel[]; byRawId: Map<unknown, KnownTrip> }>();
+
+function knownTripsOf(current: readonly TripModel[], day: string, locations: readonly LocationModel[]): ReadonlyMap<unknown, KnownTrip> {
+  const kept = knownTrips.get(current);
+  if (kept !== undefined && kept.day === day && kept.locations === locations) return kept.byRawId;
+  const byRawId = new Map<unknown, KnownTrip>();
+  for (const trip of current) {
+    const reading = readings.get(trip);
+    if (reading !== undefined && reading.day === day && reading.locations === locations) byRawId.set(reading.raw.id, { trip, reading });
+  }
+  knownTrips.set(current, { day, locations, byRawId });
+  return byRawId;
+}
+
 function dayOf(clock: Clock): string {
   const now = DateTime.fromMillis(clock.now(), { isUtc: false });
   return `${now.year}-${now.month}-${now.day}`;
@@ -30,7 +54,7 @@ function dayOf(clock: Clock): string {
  * trip costs a comparison, not a reading, and keeps its identity.
  */
 export class TripReader {
-  private readonly byRawId = new Map<unknown, { trip: TripModel; reading: TripReading }>();
+  private readonly byRawId: ReadonlyMap<unknown, KnownTrip>;
   private readonly day: string;
 
   constructor(
@@ -39,10 +63,7 @@ export class TripReader {
     private readonly clock: Clock,
   ) {
     this.day = dayOf(clock);
-    for (const trip of current) {
-      const reading = readings.get(trip);
-      if (reading !== undefined && reading.day === this.day && reading.locations === locations) this.byRawId.set(reading.raw.id, { trip, reading });
-    }
+    this.byRawId = knownTripsOf(current, this.day, locations);
   }
 
   /** The kept trip for an unchanged element, or null when it must be read. */
