@@ -27,14 +27,38 @@ export function expenseFingerprint(expense: ExpenseModel): string {
   return join(expense.id, expense.category.wireValue, expense.amount);
 }
 
+// Records are immutable: a record's fingerprint, and a list's set of them, are kept with
+// it, so a list compared again (the current one, or a candidate sharing most records)
+// costs lookups instead of building every fingerprint anew.
+const fingerprints = new WeakMap<(item: never) => string, { ofItem: WeakMap<object, string>; ofList: WeakMap<readonly unknown[], Set<string>> }>();
+
+function fingerprintSet<T>(list: readonly T[], fingerprint: (item: T) => string): Set<string> {
+  let kept = fingerprints.get(fingerprint);
+  if (kept === undefined) fingerprints.set(fingerprint, (kept = { ofItem: new WeakMap(), ofList: new WeakMap() }));
+  const known = kept.ofList.get(list);
+  if (known !== undefined) return known;
+  const set = new Set<string>();
+  for (const item of list) {
+    if (typeof item !== 'object' || item === null) {
+      set.add(fingerprint(item));
+      continue;
+    }
+    let f = kept.ofItem.get(item);
+    if (f === undefined) kept.ofItem.set(item, (f = fingerprint(item)));
+    set.add(f);
+  }
+  kept.ofList.set(list, set);
+  return set;
+}
+
 /**
  * Whether two lists differ: by length, else by their sets of fingerprints (order does
  * not count, a repeated fingerprint counts once).
  */
 export function listChanged<T>(current: readonly T[], candidate: readonly T[], fingerprint: (item: T) => string): boolean {
   if (current.length !== candidate.length) return true;
-  const a = new Set(current.map(fingerprint));
-  const b = new Set(candidate.map(fingerprint));
+  const a = fingerprintSet(current, fingerprint);
+  const b = fingerprintSet(candidate, fingerprint);
   if (a.size !== b.size) return true;
   for (const f of a) if (!b.has(f)) return true;
   return false;
