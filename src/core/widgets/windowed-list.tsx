@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 
@@ -40,12 +40,15 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 function Windowed<T>({ items, itemKey, renderItem, scroller, gap, estimateSize }: WindowedListProps<T>) {
   const space = useRef<HTMLDivElement>(null);
   const offset = useOffsetIn(space, scroller);
+  // The same keys in the same order give the virtualizer the same key function, so a
+  // changed item's new record does not make it lay out every item again.
+  const getItemKey = useKeyFunction(items, itemKey);
   const virtualizer = useElementVirtualizer({
     scrollMargin: offset,
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index], index),
+    getItemKey,
     gap,
     overscan: 4,
     // Until the scroller is measured, a screenful is drawn.
@@ -65,6 +68,20 @@ function Windowed<T>({ items, itemKey, renderItem, scroller, gap, estimateSize }
       ))}
     </div>
   );
+}
+
+const KEY_SEPARATOR = '\u0000';
+
+/**
+ * The virtualizer's key function: the same function while the items keep the same keys in
+ * the same order (keys are compared, and answered, as texts).
+ */
+function useKeyFunction<T>(items: readonly T[], itemKey: (item: T, index: number) => string | number): (index: number) => string {
+  const signature = items.map((item, index) => itemKey(item, index)).join(KEY_SEPARATOR);
+  return useMemo(() => {
+    const keys = signature.split(KEY_SEPARATOR);
+    return (index: number) => keys[index];
+  }, [signature]);
 }
 
 /**
