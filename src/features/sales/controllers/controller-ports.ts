@@ -8,6 +8,7 @@ import type { Clock } from '../../../core/utils/clock';
 import type { SalesService } from '../data/services/sales-service';
 import type { VehicleIdRepository } from '../../tracking';
 import type { TripParcelsPort } from './trip-start-gate';
+import type { SnapshotDiffFactory } from './trips-snapshot-merger';
 
 /** The operations of the sales service that the controller uses. */
 export type SalesServicePort = Pick<
@@ -80,6 +81,11 @@ export interface SalesControllerOptions {
   clock?: Clock;
   /** How the two streams are made; the app's `SseClient` by default. */
   eventStreams?: EventStreamFactory;
+  /**
+   * What compares the trips snapshots off the page's thread: a worker where the platform
+   * has them; null reads every snapshot on the page's thread.
+   */
+  snapshotDiffs?: SnapshotDiffFactory | null;
   /**
    * Opens a photo given by its path (the picker's answer); by default the path is read
    * as an address (a picked file's object URL).

@@ -23,6 +23,7 @@ import { SalesState } from './sales-state';
 import { enrichTripsWithLocations } from './trip-enrichment';
 import { confirmUnboardedParcels, type TripStartUi } from './trip-start-gate';
 import { TripStreams } from './trip-streams';
+import { workerSnapshotDiffs } from '../data/services/trips-snapshot-diffs';
 
 const CHANNEL = 'SalesController';
 
@@ -71,7 +72,7 @@ export class SalesController {
       clock: this.clock,
       loadTrips: (o) => this.loadTrips(o),
     };
-    this.streams = new TripStreams(this.core, deps.apiClient, options.eventStreams ?? sseClientFactory());
+    this.streams = new TripStreams(this.core, deps.apiClient, options.eventStreams ?? sseClientFactory(), options.snapshotDiffs === undefined ? workerSnapshotDiffs() : options.snapshotDiffs);
     this.saleContext = {
       core: this.core,
       service: deps.salesService,

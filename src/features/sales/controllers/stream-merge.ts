@@ -4,6 +4,7 @@ import { LoadingState } from '../../../core/utils/result';
 import { EncomendaModel } from '../../../core/models/parcels/encomenda-model';
 import { ExpenseModel } from '../../../core/models/expense-model';
 import { isJsonObject, type JsonObject } from '../../../core/utils/json-values';
+import { listOrFail, SnapshotFormatError, tripElementsOf } from './snapshot-diff';
 import { SaleModel } from '../../../core/models/trip-model';
 import { TripModel } from '../../../core/models/trip-model';
 import { expensesListChanged, parcelsListChanged, salesListChanged, tripsListChanged } from './fingerprints';
@@ -15,14 +16,6 @@ import { TripReader } from './trip-readings';
 // The controller's own lines; the stream clients write theirs under their own channels.
 const CHANNEL = 'SalesController';
 
-class SnapshotFormatError extends Error {
-  override name = 'SnapshotFormatError';
-}
-
-function listOrFail(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new SnapshotFormatError(`${what} não é uma lista`);
-  return value;
-}
 
 /** Expenses that the detail stream put on a trip stay when the trips stream sends it without any. */
 function carryExpenses(trips: readonly TripModel[], current: readonly TripModel[]): TripModel[] {
@@ -49,32 +42,40 @@ export interface TripsSnapshotResult {
 /**
  * Merges a snapshot of the trips stream into `state` (which already has its live flag
  * raised). Answers null for data of no known shape; throws for a snapshot that cannot be
- * read, which then changes nothing.
+ * read, which then changes nothing. `read` is given the trip elements of a snapshot that
+ * was read.
  */
-export function mergeTripsSnapshot(state: SalesState, data: string, clock: Clock): TripsSnapshotResult | null {
-  const waiting = state.loadingState === LoadingState.loading || state.loadingState === LoadingState.idle;
+export function mergeTripsSnapshot(state: SalesState, data: string, clock: Clock, read?: (elements: readonly JsonObject[]) => void): TripsSnapshotResult | null {
   // The same text as the one the shown trips were merged from, on the same day and with
   // the same locations, changes nothing: it is not read again.
-  if (!waiting && TripReader.isSameSnapshot(state.trips, data, state.locations, clock)) {
+  if (!isWaiting(state) && TripReader.isSameSnapshot(state.trips, data, state.locations, clock)) {
     log(`SSE: ${state.trips.length} viagens (sem mudanças)`, { name: CHANNEL });
     return unchanged(state);
   }
-  const decoded: unknown = JSON.parse(data);
-  let list: unknown[];
-  if (Array.isArray(decoded)) list = decoded;
-  else if (isJsonObject(decoded)) list = listOrFail(decoded.trips !== undefined ? decoded.trips : decoded.data, '"trips"/"data"');
-  else {
+  const list = tripElementsOf(JSON.parse(data));
+  if (list === null) {
     log('SSE: formato não reconhecido', { name: CHANNEL });
     return null;
   }
+  read?.(list);
+  return mergeTripElements(state, list, data, clock);
+}
 
+/** Whether the screens still wait for their first list of trips. */
+function isWaiting(state: SalesState): boolean {
+  return state.loadingState === LoadingState.loading || state.loadingState === LoadingState.idle;
+}
+
+/**
+ * Merges the trip elements of a snapshot (its text `data`) into `state`: an element equal
+ * to the one a shown trip was made from is that trip.
+ */
+export function mergeTripElements(state: SalesState, list: readonly JsonObject[], data: string, clock: Clock): TripsSnapshotResult {
+  const waiting = isWaiting(state);
   // A trip whose element is the same as last time is the record already shown.
   const reader = new TripReader(state.trips, state.locations, clock);
-  const read = list.map((element) => {
-    if (!isJsonObject(element)) throw new SnapshotFormatError('viagem não é um objeto');
-    return reader.read(element);
-  });
-  if (list.length > 0) log(`SSE trip keys: ${Object.keys(list[0] as JsonObject).join(', ')}`, { name: CHANNEL });
+  const read = list.map((element) => reader.read(element));
+  if (list.length > 0) log(`SSE trip keys: ${Object.keys(list[0]).join(', ')}`, { name: CHANNEL });
   log(`SSE: ${read.length} viagens`, { name: CHANNEL });
 
   // Every trip the one shown, in the same order: nothing to fill in, nothing changed.
@@ -83,8 +84,10 @@ export function mergeTripsSnapshot(state: SalesState, data: string, clock: Clock
     return unchanged(state);
   }
 
-  const trips = enrichTripsWithLocations(carryExpenses(read, state.trips), state.locations);
-  reader.remember(trips, list as JsonObject[]);
+  // Frozen as the state keeps its lists, so the state holds this very list and what is
+  // remembered of it below (its snapshot text, its index) is found again with the state.
+  const trips = Object.freeze(enrichTripsWithLocations(carryExpenses(read, state.trips), state.locations));
+  reader.remember(trips, list);
 
   // The first list ends the wait for one, also when the stream was opened without a load
   // (idle): until a list has arrived the screens keep loading instead of showing an empty day.

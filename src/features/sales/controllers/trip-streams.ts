@@ -7,7 +7,8 @@ import { LocalDate } from '../../../core/utils/date-time';
 import { log, LogLevel } from '../../../core/utils/log';
 import type { ControllerCore } from './controller-core';
 import type { ApiClientPort, EventStreamClient, EventStreamFactory } from './controller-ports';
-import { mergeTripDetailSnapshot, mergeTripsSnapshot } from './stream-merge';
+import { mergeTripDetailSnapshot } from './stream-merge';
+import { TripsSnapshotMerger, type SnapshotDiffFactory } from './trips-snapshot-merger';
 
 const CHANNEL = 'SalesController';
 export const TRIPS_STREAM_CHANNEL = 'SalesController.SSE';
@@ -38,11 +39,19 @@ export class TripStreams {
   private reconnectTimer: TimerHandle | undefined;
   private reopenTimer: TimerHandle | undefined;
 
+  private readonly snapshots: TripsSnapshotMerger;
+
   constructor(
     private readonly core: ControllerCore,
     private readonly apiClient: ApiClientPort,
     private readonly makeClient: EventStreamFactory,
-  ) {}
+    snapshotDiffs: SnapshotDiffFactory | null = null,
+  ) {
+    this.snapshots = new TripsSnapshotMerger(core, snapshotDiffs, (result) => {
+      if (result.selectedTripGone) this.disconnectTripDetailSse();
+      this.core.emit(result.next);
+    });
+  }
 
   get followedTripId(): number | null {
     return this.followed;
@@ -135,6 +144,7 @@ export class TripStreams {
     this.core.clock.clearTimeout(this.reopenTimer);
     this.reopenTimer = undefined;
     this.disconnectSse();
+    this.snapshots.dispose();
   }
 
   private raiseLiveFlag(): void {
@@ -168,14 +178,7 @@ export class TripStreams {
       default:
         this.raiseLiveFlag();
         log(`SSE evento: type=${event.event}, dataLen=${event.data.length}`, { name: CHANNEL });
-        try {
-          const result = mergeTripsSnapshot(this.core.current, event.data, this.core.clock);
-          if (result === null) return;
-          if (result.selectedTripGone) this.disconnectTripDetailSse();
-          this.core.emit(result.next);
-        } catch (error) {
-          log(`SSE: erro ao parsear: ${String(error)}`, { name: CHANNEL, level: LogLevel.warning, error });
-        }
+        this.snapshots.take(event.data, () => this.trips?.client === client);
     }
   }
 

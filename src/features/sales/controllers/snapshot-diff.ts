@@ -1,0 +1,88 @@
+import { isJsonObject, sameJson, type JsonObject } from '../../../core/utils/json-values';
+
+export class SnapshotFormatError extends Error {
+  override name = 'SnapshotFormatError';
+}
+
+export function listOrFail(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new SnapshotFormatError(`${what} não é uma lista`);
+  return value;
+}
+
+/**
+ * The trip elements of a decoded trips snapshot: the list itself, or the one under
+ * "trips" (else "data"); null for data of no known shape. Throws for a list that cannot
+ * be read (not a list, or an element that is not an object).
+ */
+export function tripElementsOf(decoded: unknown): JsonObject[] | null {
+  let list: unknown[];
+  if (Array.isArray(decoded)) list = decoded;
+  else if (isJsonObject(decoded)) list = listOrFail(decoded.trips !== undefined ? decoded.trips : decoded.data, '"trips"/"data"');
+  else return null;
+  for (const element of list) if (!isJsonObject(element)) throw new SnapshotFormatError('viagem não é um objeto');
+  return list as JsonObject[];
+}
+
+/** What one side holds of the last snapshot read: its elements in order, and by raw id (the last of an id). */
+export class SnapshotElements {
+  readonly byId = new Map<unknown, JsonObject>();
+
+  constructor(readonly elements: readonly JsonObject[]) {
+    for (const element of elements) this.byId.set(element.id, element);
+  }
+
+  static readonly none = new SnapshotElements([]);
+}
+
+/** A snapshot for the differ: `base` is one the page read itself (nothing is answered), `diff` asks what changed. */
+export interface SnapshotRequest {
+  seq: number;
+  kind: 'base' | 'diff';
+  text: string;
+}
+
+/**
+ * What changed in a snapshot against the one before it: `same` for the very same text,
+ * `unknown` for data of no known shape, `error` for a snapshot that cannot be read (these
+ * two leave the last snapshot in place), else the raw ids in order and, by index, each
+ * element that is new or differs from the last element of its id.
+ */
+export type SnapshotAnswer =
+  | { seq: number; kind: 'same' | 'unknown' }
+  | { seq: number; kind: 'error'; message: string }
+  | { seq: number; kind: 'diff'; ids: unknown[]; changed: { index: number; element: JsonObject }[] };
+
+/**
+ * Reads each snapshot of the trips stream and tells what changed against the last one it
+ * read: the page then reads only those trips. It runs off the page's thread.
+ */
+export class SnapshotDiffer {
+  private last = SnapshotElements.none;
+  private lastText: string | null = null;
+
+  /** Reads `request`; answers nothing for a base. */
+  take(request: SnapshotRequest): SnapshotAnswer | null {
+    const { seq, text } = request;
+    if (text === this.lastText) return request.kind === 'base' ? null : { seq, kind: 'same' };
+    let elements: JsonObject[] | null;
+    try {
+      elements = tripElementsOf(JSON.parse(text));
+    } catch (error) {
+      return request.kind === 'base' ? null : { seq, kind: 'error', message: String(error) };
+    }
+    if (elements === null) return request.kind === 'base' ? null : { seq, kind: 'unknown' };
+    const before = this.last;
+    this.last = new SnapshotElements(elements);
+    this.lastText = text;
+    if (request.kind === 'base') return null;
+    const ids = new Array<unknown>(elements.length);
+    const changed: { index: number; element: JsonObject }[] = [];
+    for (let i = 0; i < elements.length; i++) {
+      const element = elements[i];
+      ids[i] = element.id;
+      const known = before.byId.get(element.id);
+      if (known === undefined || !sameJson(known, element)) changed.push({ index: i, element });
+    }
+    return { seq, kind: 'diff', ids, changed };
+  }
+}

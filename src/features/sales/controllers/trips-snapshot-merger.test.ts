@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../../core/utils/date-time';
+import { LoadingState } from '../../../core/utils/result';
+import { fixedClock, makeTrip, tripJson } from '../../../test/fixtures';
+import type { ControllerCore } from './controller-core';
+import { SalesState } from './sales-state';
+import { SnapshotDiffer, type SnapshotAnswer, type SnapshotRequest } from './snapshot-diff';
+import type { TripsSnapshotResult } from './stream-merge';
+import { TripsSnapshotMerger } from './trips-snapshot-merger';
+
+const clock = fixedClock(DateTime.local(2025, 3, 10, 9, 0));
+const json = (value: unknown) => JSON.stringify(value);
+const day = (changes: Record<number, Parameters<typeof tripJson>[0]> = {}) => [101, 102, 103].map((id) => tripJson(changes[id] ?? {}, { id }));
+
+/**
+ * A merger over a differ that runs here: what is posted is read at once, as the worker
+ * would, and each answer waits (copied, as a message is) until the test lets it through.
+ */
+function setUp(state = new SalesState({ loadingState: LoadingState.loading })) {
+  let current = state;
+  const results: TripsSnapshotResult[] = [];
+  const posted: SnapshotRequest[] = [];
+  const answers: SnapshotAnswer[] = [];
+  const differ = new SnapshotDiffer();
+  let answer: (a: SnapshotAnswer) => void = () => undefined;
+  let fail: (reason: string) => void = () => undefined;
+  const core: ControllerCore = {
+    get current() {
+      return current;
+    },
+    emit: (next) => {
+      current = next;
+    },
+    isDisposed: false,
+    clock,
+    loadTrips: async () => undefined,
+  };
+  const merger = new TripsSnapshotMerger(
+    core,
+    (onAnswer, onFailure) => {
+      answer = onAnswer;
+      fail = onFailure;
+      return {
+        post: (request) => {
+          posted.push(request);
+          const a = differ.take(request);
+          if (a !== null) answers.push(structuredClone(a));
+        },
+        close: () => undefined,
+      };
+    },
+    (result) => {
+      results.push(result);
+      core.emit(result.next);
+    },
+  );
+  return {
+    merger,
+    posted,
+    results,
+    get state() {
+      return current;
+    },
+    set state(next: SalesState) {
+      current = next;
+    },
+    /** Lets the waiting answers through, in order. */
+    answer: () => answers.splice(0).forEach((a) => answer(a)),
+    fail: (reason: string) => fail(reason),
+    /** The base handed to the differ once the page is idle. */
+    idle: () => new Promise((resolve) => setTimeout(resolve, 1)),
+  };
+}
+
+const always = () => true;
+
+describe('TripsSnapshotMerger', () => {
+  it('reads the first list of a load on the page, then merges from the differ only what changed', async () => {
+    const t = setUp();
+    t.merger.take(json({ trips: day() }), always);
+    expect(t.state.loadingState).toBe(LoadingState.success);
+    expect(t.posted).toEqual([]);
+    await t.idle();
+    expect(t.posted.map((p) => p.kind)).toEqual(['base']);
+    const first = t.state.trips;
+
+    // One trip changed, one removed, one added.
+    t.merger.take(json({ trips: [tripJson({ sold_seats: 9 }, { id: 101 }), tripJson({}, { id: 103 }), tripJson({}, { id: 104 })] }), always);
+    expect(t.state.trips).toBe(first);
+    t.answer();
+    const next = t.state.trips;
+    expect(next.map((trip) => trip.id)).toEqual([101, 103, 104]);
+    expect(next[0].soldSeats).toBe(9);
+    expect(next[1]).toBe(first[2]);
+
+    // The very text again, with nothing on its way, is not posted; the same trips in another text keep their records.
+    const count = t.posted.length;
+    t.merger.take(json({ trips: [tripJson({ sold_seats: 9 }, { id: 101 }), tripJson({}, { id: 103 }), tripJson({}, { id: 104 })] }), always);
+    expect(t.posted.length).toBe(count);
+    t.merger.take(JSON.stringify({ trips: [tripJson({ sold_seats: 9 }, { id: 101 }), tripJson({}, { id: 103 }), tripJson({}, { id: 104 })] }, null, 2), always);
+    t.answer();
+    expect(t.state.trips).toBe(next);
+  });
+
+  it('merges in the order the snapshots came: a list read on the page drops the answer for an earlier snapshot', async () => {
+    const t = setUp();
+    t.merger.take(json(day()), always);
+    await t.idle();
+    t.merger.take(json(day({ 101: { sold_seats: 5 } })), always);
+    // A new load: its first list is read here, before the answer above arrives.
+    t.state = t.state.copyWith({ loadingState: LoadingState.loading });
+    t.merger.take(json(day({ 101: { sold_seats: 7 } })), always);
+    expect(t.state.trips[0].soldSeats).toBe(7);
+    t.answer();
+    expect(t.state.trips[0].soldSeats).toBe(7);
+    // The next snapshot is compared with the one read here.
+    await t.idle();
+    t.merger.take(json(day({ 101: { sold_seats: 7 }, 102: { sold_seats: 3 } })), always);
+    t.answer();
+    expect(t.state.trips.map((trip) => trip.soldSeats)).toEqual([7, 3, day()[2].sold_seats]);
+  });
+
+  it('flags a selected trip that left the list as gone', async () => {
+    const t = setUp();
+    t.merger.take(json(day()), always);
+    await t.idle();
+    t.state = t.state.copyWith({ selectedTrip: t.state.trips[1] });
+    t.merger.take(json(day().filter((trip) => trip.id !== 102)), always);
+    t.answer();
+    const last = t.results[t.results.length - 1];
+    expect(last.selectedTripGone).toBe(true);
+    expect(t.state.selectedTrip).toBeNull();
+    expect(t.state.tripRemovedFromUser).toBe(true);
+  });
+
+  it('drops the answer for a stream no longer listened to, and still compares the next snapshot with it', async () => {
+    const t = setUp();
+    t.merger.take(json(day()), always);
+    await t.idle();
+    t.merger.take(json(day({ 102: { sold_seats: 4 } })), () => false);
+    t.answer();
+    expect(t.state.trips[1].soldSeats).not.toBe(4);
+    t.merger.take(json(day({ 102: { sold_seats: 4 }, 103: { sold_seats: 6 } })), always);
+    t.answer();
+    expect(t.state.trips.map((trip) => trip.soldSeats).slice(1)).toEqual([4, 6]);
+  });
+
+  it('leaves the state for an unreadable snapshot or one of no known shape, and compares the next with the last readable one', async () => {
+    const t = setUp();
+    t.merger.take(json(day()), always);
+    await t.idle();
+    const before = t.state;
+    for (const text of ['{"trips": {"id": 1}}', '[1]', '42', '{nope']) t.merger.take(text, always);
+    t.answer();
+    expect(t.state.trips).toBe(before.trips);
+    t.merger.take(json(day({ 103: { sold_seats: 8 } })), always);
+    t.answer();
+    expect(t.state.trips[2].soldSeats).toBe(8);
+    expect(t.state.trips[0]).toBe(before.trips[0]);
+  });
+
+  it('reads on the page what a failed differ had still to answer, and every snapshot after, in order', async () => {
+    const t = setUp();
+    t.merger.take(json(day()), always);
+    await t.idle();
+    t.merger.take(json(day({ 101: { sold_seats: 1 } })), always);
+    t.merger.take(json(day({ 101: { sold_seats: 2 } })), always);
+    t.fail('o worker falhou');
+    expect(t.state.trips[0].soldSeats).toBe(2);
+    const count = t.posted.length;
+    t.merger.take(json(day({ 101: { sold_seats: 3 } })), always);
+    expect(t.posted.length).toBe(count);
+    expect(t.state.trips[0].soldSeats).toBe(3);
+  });
+
+  it('takes the first list whole also when it comes through the differ', () => {
+    // Trips shown from a load, not from the stream: every element is new to the differ.
+    const t = setUp(new SalesState({ loadingState: LoadingState.success, trips: [makeTrip({ id: 103, soldSeats: 1 })] }));
+    t.merger.take(json([tripJson({ sold_seats: 2 })]), always);
+    t.answer();
+    expect(t.state.trips[0].soldSeats).toBe(2);
+  });
+});

@@ -1,0 +1,172 @@
+import type { TimerHandle } from '../../../core/utils/clock';
+import type { JsonObject } from '../../../core/utils/json-values';
+import { log, LogLevel } from '../../../core/utils/log';
+import { LoadingState } from '../../../core/utils/result';
+import type { ControllerCore } from './controller-core';
+import { SnapshotElements, type SnapshotAnswer, type SnapshotRequest } from './snapshot-diff';
+import { mergeTripElements, mergeTripsSnapshot, type TripsSnapshotResult } from './stream-merge';
+import { TripReader } from './trip-readings';
+
+const CHANNEL = 'SalesController';
+
+/** The differ as the page holds it: requests are read in the order posted, and answered in it. */
+export interface SnapshotDiffPort {
+  post(request: SnapshotRequest): void;
+  close(): void;
+}
+
+/** Opens a differ that answers through `onAnswer`, and calls `onFailure` if it stops working. */
+export type SnapshotDiffFactory = (onAnswer: (answer: SnapshotAnswer) => void, onFailure: (reason: string) => void) => SnapshotDiffPort;
+
+interface Asked {
+  seq: number;
+  text: string;
+  /** Whether the stream that brought it is still the one listened to. */
+  current: () => boolean;
+}
+
+/**
+ * Merges the trips stream's snapshots into the controller's state, in the order they came.
+ * The first list of a load is read on the page's thread, so it shows without a detour; the
+ * snapshots after it are compared with the one before off the page's thread by the differ,
+ * which answers only the trips that changed, and the page reads just those. Without a
+ * differ (or once it failed) every snapshot is read on the page's thread.
+ */
+export class TripsSnapshotMerger {
+  private port: SnapshotDiffPort | null = null;
+  private failed = false;
+  private seq = 0;
+  /** The latest snapshot that was merged: an answer for an earlier one is dropped. */
+  private merged = 0;
+  /** The page's copy of the elements of the latest snapshot the differ has read (`knownSeq`). */
+  private known = SnapshotElements.none;
+  private knownSeq = 0;
+  private readonly asked: Asked[] = [];
+  /** A snapshot read here, for the differ: handed over once the page is idle, or before the next one. */
+  private base: SnapshotRequest | null = null;
+  private baseTimer: TimerHandle | undefined;
+
+  constructor(
+    private readonly core: ControllerCore,
+    private readonly makePort: SnapshotDiffFactory | null,
+    private readonly apply: (result: TripsSnapshotResult) => void,
+  ) {}
+
+  /** Merges a snapshot (at once, or when the differ answers) unless `current` says by then that its stream is gone. */
+  take(text: string, current: () => boolean): void {
+    const seq = ++this.seq;
+    const state = this.core.current;
+    const port = this.openPort();
+    if (port === null || state.loadingState === LoadingState.loading || state.loadingState === LoadingState.idle) {
+      this.mergeHere(seq, text);
+      if (port !== null) this.handOver({ seq, kind: 'base', text });
+      return;
+    }
+    // The very text the shown trips came from, with nothing on its way: nothing to ask.
+    if (this.asked.length === 0 && TripReader.isSameSnapshot(state.trips, text, state.locations, this.core.clock)) {
+      this.mergeHere(seq, text);
+      return;
+    }
+    this.flushBase();
+    this.asked.push({ seq, text, current });
+    port.post({ seq, kind: 'diff', text });
+  }
+
+  /** Closes the differ; answers still to come are dropped. */
+  dispose(): void {
+    this.core.clock.clearTimeout(this.baseTimer);
+    this.base = null;
+    this.asked.length = 0;
+    this.port?.close();
+    this.port = null;
+    this.failed = true;
+  }
+
+  private openPort(): SnapshotDiffPort | null {
+    if (this.makePort === null || this.failed) return null;
+    this.port ??= this.makePort(
+      (answer) => this.onAnswer(answer),
+      (reason) => this.onFailure(reason),
+    );
+    return this.port;
+  }
+
+  private handOver(base: SnapshotRequest): void {
+    this.base = base;
+    this.core.clock.clearTimeout(this.baseTimer);
+    this.baseTimer = this.core.clock.setTimeout(() => this.flushBase(), 0);
+  }
+
+  private flushBase(): void {
+    this.core.clock.clearTimeout(this.baseTimer);
+    this.baseTimer = undefined;
+    const base = this.base;
+    this.base = null;
+    if (base !== null) this.port?.post(base);
+  }
+
+  /** Reads the snapshot on the page's thread, by the differ's rules, and merges it. */
+  private mergeHere(seq: number, text: string): void {
+    this.merged = seq;
+    try {
+      const result = mergeTripsSnapshot(this.core.current, text, this.core.clock, (elements) => this.know(seq, elements));
+      if (result !== null) this.apply(result);
+    } catch (error) {
+      log(`SSE: erro ao parsear: ${String(error)}`, { name: CHANNEL, level: LogLevel.warning, error });
+    }
+  }
+
+  private know(seq: number, elements: readonly JsonObject[]): void {
+    this.known = new SnapshotElements(elements);
+    this.knownSeq = seq;
+  }
+
+  private onAnswer(answer: SnapshotAnswer): void {
+    const at = this.asked.findIndex((a) => a.seq === answer.seq);
+    if (at < 0) return;
+    const asked = this.asked.splice(0, at + 1)[at];
+    // The page's copy follows what the differ read, whether or not the state takes it.
+    let elements: readonly (JsonObject | undefined)[] | null = null;
+    if (answer.seq > this.knownSeq) {
+      if (answer.kind === 'same') elements = this.known.elements;
+      else if (answer.kind === 'diff') {
+        const list = answer.ids.map((id) => this.known.byId.get(id));
+        for (const { index, element } of answer.changed) list[index] = element;
+        elements = list;
+      }
+    }
+    const whole = elements !== null && !elements.includes(undefined);
+    if (whole && answer.kind === 'diff') this.know(answer.seq, elements as JsonObject[]);
+    if (answer.seq < this.merged || !asked.current() || this.core.isDisposed) return;
+    switch (answer.kind) {
+      case 'error':
+        this.merged = answer.seq;
+        log(`SSE: erro ao parsear: ${answer.message}`, { name: CHANNEL, level: LogLevel.warning });
+        return;
+      case 'unknown':
+        this.merged = answer.seq;
+        log('SSE: formato não reconhecido', { name: CHANNEL });
+        return;
+      default:
+        if (!whole) {
+          // The page's copy lacks a trip the differ counts as known (it never should): the
+          // differ is left, and this snapshot and all after it are read here.
+          this.asked.unshift(asked);
+          this.onFailure('cópias divergentes');
+          return;
+        }
+        this.merged = answer.seq;
+        this.apply(mergeTripElements(this.core.current, elements as JsonObject[], asked.text, this.core.clock));
+    }
+  }
+
+  /** The differ stopped: what it still had to answer, and every snapshot after, is read here. */
+  private onFailure(reason: string): void {
+    log(`SSE: comparação fora da página indisponível: ${reason}`, { name: CHANNEL, level: LogLevel.warning });
+    this.failed = true;
+    this.port?.close();
+    this.port = null;
+    this.base = null;
+    for (const asked of this.asked.splice(0)) if (asked.current() && !this.core.isDisposed) this.mergeHere(asked.seq, asked.text);
+  }
+}
