@@ -7,7 +7,9 @@ const SHORT = 64;
 const CACHE_SLOTS = 2048;
 /** Recently decoded short ASCII texts (map keys, statuses, dates repeat from record to record). */
 const cache: (string | undefined)[] = new Array(CACHE_SLOTS);
-const units: number[] = [];
+/** Where short texts are built; one array per length, since changing an array's length costs more than filling it. */
+const unitsOfLength: number[][] = Array.from({ length: SHORT + 1 }, (_, n) => new Array<number>(n).fill(0));
+const units: number[] = new Array<number>(SHORT).fill(0);
 
 function malformed(): never {
   throw new BoxFormatException('Malformed UTF-8 text');
@@ -49,9 +51,9 @@ function cachedAscii(bytes: Uint8Array, start: number, end: number, hash: number
     }
     if (same) return known;
   }
-  units.length = length;
-  for (let j = 0; j < length; j++) units[j] = bytes[start + j];
-  const text = String.fromCharCode.apply(null, units);
+  const out = unitsOfLength[length];
+  for (let j = 0; j < length; j++) out[j] = bytes[start + j];
+  const text = String.fromCharCode.apply(null, out);
   cache[slot] = text;
   return text;
 }
@@ -66,7 +68,6 @@ function continuation(bytes: Uint8Array, at: number, end: number): number {
 function decodeShort(bytes: Uint8Array, start: number, end: number): string {
   let n = 0;
   let i = start;
-  units.length = 0;
   while (i < end) {
     const b = bytes[i++];
     if (b < 0x80) {
@@ -89,8 +90,9 @@ function decodeShort(bytes: Uint8Array, start: number, end: number): string {
       malformed();
     }
   }
-  units.length = n;
-  return String.fromCharCode.apply(null, units);
+  const out = unitsOfLength[n];
+  for (let j = 0; j < n; j++) out[j] = units[j];
+  return String.fromCharCode.apply(null, out);
 }
 
 /** Checks that a byte range is strict UTF-8 (as `decodeUtf8` reads it) without building the text. */

@@ -1,4 +1,4 @@
-import { type DateTime } from '../../utils/date-time';
+import { DateTime } from '../../utils/date-time';
 import { MapFields } from '../../utils/map-fields';
 import { SyncStatus } from './sync-status';
 import { textHash } from './text-hash';
@@ -27,6 +27,9 @@ export interface OfflineBoardingFields {
   syncError?: string | null;
   syncedAt?: DateTime | null;
 }
+
+const isIntOrNull = (value: unknown): value is number | null => value === null || Number.isInteger(value);
+const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
 
 /**
  * A boarding accepted by the offline ticket check, waiting to be sent. Two boardings
@@ -63,6 +66,36 @@ export class OfflineBoardingEntity {
 
   /** Reads a stored boarding; a missing required field throws the reader's missing-field error. */
   static fromJson(json: unknown): OfflineBoardingEntity {
+    return OfflineBoardingEntity.fromWritten(json) ?? OfflineBoardingEntity.fromAnyJson(json);
+  }
+
+  /**
+   * A boarding in exactly the form `toJson` writes, read without the lenient reader (a
+   * day's listing reads thousands); null for any other form, which that reader then reads.
+   */
+  private static fromWritten(json: unknown): OfflineBoardingEntity | null {
+    if (typeof json !== 'object' || json === null) return null;
+    const { localId, qrCode, saleId, tripId, passengerName, boardingTime, syncStatus, syncError, syncedAt } = json as Partial<Record<keyof OfflineBoardingJson, unknown>>;
+    if (typeof localId !== 'string' || typeof qrCode !== 'string' || typeof passengerName !== 'string' || typeof syncStatus !== 'string') return null;
+    if (!isIntOrNull(saleId) || !isIntOrNull(tripId) || !isTextOrNull(syncError) || typeof boardingTime !== 'string' || !isTextOrNull(syncedAt)) return null;
+    const time = DateTime.tryParse(boardingTime);
+    const synced = syncedAt === null || syncedAt === '' ? null : DateTime.tryParse(syncedAt);
+    if (time === null || (synced === null && syncedAt !== null && syncedAt !== '')) return null;
+    return new OfflineBoardingEntity({
+      localId,
+      qrCode,
+      // + 0: a stored -0 reads as 0, as the lenient reader has it.
+      saleId: saleId === null ? null : saleId + 0,
+      tripId: tripId === null ? null : tripId + 0,
+      passengerName,
+      boardingTime: time,
+      syncStatus: SyncStatus.fromName(syncStatus),
+      syncError,
+      syncedAt: synced,
+    });
+  }
+
+  private static fromAnyJson(json: unknown): OfflineBoardingEntity {
     const f = MapFields.load(json);
     return new OfflineBoardingEntity({
       localId: f.getString('localId'),

@@ -79,6 +79,22 @@ describe('OfflineBoardingEntity', () => {
     expect(back.boardingTime.equals(original.boardingTime)).toBe(true);
   });
 
+  // The form toJson writes is read by a shortcut; every other form by the lenient reader, with the same results.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a -0 id as 0', { saleId: -0 }, { saleId: 0 }],
+    ['an empty synced time as none', { syncedAt: '' }, { syncedAt: null }],
+    ['a synced time in microseconds', { syncedAt: '1741940130123000' }, { syncedAt: DateTime.fromMillis(1741940130123).toIso8601String() }],
+    ['an id given as a text', { tripId: '5' }, { tripId: 5 }],
+    ['a real id, truncated', { saleId: 77.9 }, { saleId: 77 }],
+    ['an absent id as none', { tripId: undefined }, { tripId: null }],
+    ['a key in another case', { passengerName: undefined, PassengerName: 'Bia' }, { passengerName: 'Bia' }],
+    ['a blank-separated boarding time', { boardingTime: '2025-03-14 08:15:30.123' }, {}],
+    ['an error given as a number', { syncError: 500 }, { syncError: '500' }],
+  ])('reads %s', (_, stored, expected) => {
+    const json = Object.fromEntries(Object.entries(boardingJson(stored)).filter(([, v]) => v !== undefined));
+    expect(OfflineBoardingEntity.fromJson(json).toJson()).toEqual({ ...boardingJson(), ...expected });
+  });
+
   it('equals another with the same local id whatever its status, and copies only its state', () => {
     const a = OfflineBoardingEntity.fromJson(boardingJson());
     const b = a.copyWith({ syncStatus: SyncStatus.synced, syncedAt: DateTime.local(2025, 3, 14, 9) });
