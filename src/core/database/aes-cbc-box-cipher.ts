@@ -53,9 +53,11 @@ export class AesCbcBoxCipher implements BoxCipher {
 
   static async create(keyBytes: Uint8Array, options: { batchBytes?: number } = {}): Promise<AesCbcBoxCipher> {
     if (keyBytes.length !== KEY_LENGTH) throw new RangeError('The box key must be 32 bytes long');
-    const key = await subtle().importKey('raw', keyBytes as BufferSource, { name: 'AES-CBC' }, false, ['encrypt', 'decrypt']);
-    const digest = new Uint8Array(await subtle().digest('SHA-256', keyBytes as BufferSource));
-    return new AesCbcBoxCipher(keyBytes.slice(), key, crc32(digest, 0), options.batchBytes ?? DEFAULT_BATCH_BYTES);
+    const [key, digest] = await Promise.all([
+      subtle().importKey('raw', keyBytes as BufferSource, { name: 'AES-CBC' }, false, ['encrypt', 'decrypt']),
+      subtle().digest('SHA-256', keyBytes as BufferSource),
+    ]);
+    return new AesCbcBoxCipher(keyBytes.slice(), key, crc32(new Uint8Array(digest), 0), options.batchBytes ?? DEFAULT_BATCH_BYTES);
   }
 
   encrypt(plain: Uint8Array): Uint8Array {

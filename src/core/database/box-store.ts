@@ -15,10 +15,21 @@ export class BoxStore {
   private folderOrNone: FileFolder | undefined;
   private readonly boxes = new Map<string, Box>();
   private readonly opening = new Map<string, Promise<Box>>();
+  // The folder is made once for all the boxes opened in it.
+  private ensured: Promise<void> | undefined;
 
   /** Sets the store's folder; boxes open there from now on. */
   init(folder: FileFolder): void {
     this.folderOrNone = folder;
+    this.ensured = undefined;
+  }
+
+  private ensureFolder(folder: FileFolder): Promise<void> {
+    this.ensured ??= folder.ensure().catch((error: unknown) => {
+      this.ensured = undefined;
+      throw error;
+    });
+    return this.ensured;
   }
 
   get folder(): FileFolder {
@@ -33,7 +44,9 @@ export class BoxStore {
     if (open) return Promise.resolve(open);
     const pending = this.opening.get(key);
     if (pending) return pending;
-    const opened = openBoxFiles(this.folder, key, options.cipher, () => this.boxes.delete(key))
+    const folder = this.folder;
+    const opened = this.ensureFolder(folder)
+      .then(() => openBoxFiles(folder, key, options.cipher, () => this.boxes.delete(key)))
       .then((box) => {
         this.boxes.set(key, box);
         return box;

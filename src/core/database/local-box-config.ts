@@ -79,15 +79,17 @@ export class LocalBoxConfig {
   private static async run(deps: LocalBoxConfigDeps): Promise<void> {
     const store = LocalBoxConfig.store;
     store.init(deps.folder);
-    const cipher = await getCipher(deps);
-    await migrateIfNeeded(store, deps.secureStore, cipher, deps.clock ?? systemClock);
+    // Both entries in one go: each read is a round trip to the browser's storage.
+    const [storedKey, migrated] = await Promise.all([deps.secureStore.read(LocalBoxSecureKeys.encryptionKey), deps.secureStore.read(LocalBoxSecureKeys.migrated)]);
+    const cipher = await getCipher(deps, storedKey);
+    if (migrated !== 'true') await migrate(store, deps.secureStore, cipher, deps.clock ?? systemClock);
     await Promise.all(BOX_NAMES.map((name) => openOrSetAside(store, name, cipher, deps.clock ?? systemClock)));
   }
 }
 
-async function getCipher(deps: LocalBoxConfigDeps): Promise<BoxCipher> {
+/** The cipher of the stored key (`stored`, as read from the secure store), or of a new key then stored. */
+async function getCipher(deps: LocalBoxConfigDeps, stored: string | null): Promise<BoxCipher> {
   const random = deps.randomBytes ?? secureRandom;
-  const stored = await deps.secureStore.read(LocalBoxSecureKeys.encryptionKey);
   let key = stored === null ? null : decodeBase64Url(stored);
   if (stored !== null && key?.length !== KEY_LENGTH) {
     // The boxes written under an unusable key cannot be read anyway; a new key lets the app start.
@@ -101,8 +103,8 @@ async function getCipher(deps: LocalBoxConfigDeps): Promise<BoxCipher> {
   return AesCbcBoxCipher.create(key);
 }
 
-async function migrateIfNeeded(store: BoxStore, secureStore: SecureStore, cipher: BoxCipher, clock: Clock): Promise<void> {
-  if ((await secureStore.read(LocalBoxSecureKeys.migrated)) === 'true') return;
+/** The one-time move of the plain boxes into encrypted form, then its mark. */
+async function migrate(store: BoxStore, secureStore: SecureStore, cipher: BoxCipher, clock: Clock): Promise<void> {
   log('Movendo as boxes locais para armazenamento criptografado', { name: CHANNEL });
   for (const name of BOX_NAMES) await migrateBox(store, name, cipher, clock);
   await secureStore.write(LocalBoxSecureKeys.migrated, 'true');

@@ -12,24 +12,28 @@ import { checkValue } from './value-codec';
 const CHANNEL = 'BoxStore';
 
 /**
- * Opens a box's files: restores or drops a compaction file, takes the lock, reads and
- * checks every frame, cuts a damaged tail and builds the in-memory index. A frame with
- * a good CRC that cannot be decoded makes the opening fail, leaving the files as they were.
+ * Opens a box's files in an existing folder: restores or drops a compaction file, takes
+ * the lock, reads and checks every frame, cuts a damaged tail and builds the in-memory
+ * index. A frame with a good CRC that cannot be decoded makes the opening fail, leaving
+ * the files as they were. Each file call may be a round trip to another thread (the
+ * browser's files live in a worker), so the usual opening makes four: the compaction
+ * file looked for, the lock, the data file opened and read whole.
  */
 export async function openBoxFiles(folder: FileFolder, name: string, cipher: BoxCipher | undefined, onClosed: () => void): Promise<Box> {
   const files = boxFileNames(name);
-  await folder.ensure();
-  if (await folder.exists(files.data)) {
-    await folder.remove(files.compaction);
-  } else if (await folder.exists(files.compaction)) {
-    log('Restoring compacted file.', { name: CHANNEL, level: LogLevel.warning });
-    await folder.rename(files.compaction, files.data);
+  if (await folder.exists(files.compaction)) {
+    if (await folder.exists(files.data)) {
+      await folder.remove(files.compaction);
+    } else {
+      log('Restoring compacted file.', { name: CHANNEL, level: LogLevel.warning });
+      await folder.rename(files.compaction, files.data);
+    }
   }
   const lock = await lockBox(folder, name);
   let file: OpenFile | undefined;
   try {
     file = await folder.open(files.data);
-    const bytes = await file.read(0, await file.size());
+    const bytes = await file.readAll();
     const crcSeed = cipher?.crcSeed ?? 0;
     const { index, badOffset } = await indexBoxBytes(bytes, cipher);
     if (badOffset !== null) {

@@ -24,6 +24,9 @@ export const fileFolderPortChecks: PortChecks<readonly [FileFolder, FileFolder]>
     same([...(await folder.readAll('a.box'))], [1, 2], 'content after truncate');
     const again = await folder.open('a.box');
     same(await again.size(), 2, 'size after reopening');
+    same([...(await again.readAll())], [1, 2], 'the whole file in one read');
+    await again.write(bytes(7), 4);
+    same([...(await again.readAll())], [1, 2, 0, 0, 7], 'the whole file after a write past its end');
     await again.close();
   },
 

@@ -26,6 +26,8 @@ export interface FileFolder {
 
 export interface OpenFile {
   size(): Promise<number>;
+  /** The whole content, in one call. */
+  readAll(): Promise<Uint8Array>;
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
   write(bytes: Uint8Array, offset: number): Promise<void>;

@@ -42,6 +42,10 @@ class MemoryOpenFile implements OpenFile {
     return this.content().length;
   }
 
+  async readAll(): Promise<Uint8Array> {
+    return this.content().slice();
+  }
+
   async read(offset: number, length: number): Promise<Uint8Array> {
     const bytes = this.content();
     return bytes.slice(Math.min(offset, bytes.length), Math.min(offset + length, bytes.length));

@@ -56,6 +56,10 @@ class OpfsOpenFile implements OpenFile {
     return this.channel.call({ op: 'size', handle: this.handle });
   }
 
+  readAll(): Promise<Uint8Array> {
+    return this.channel.call({ op: 'readFile', handle: this.handle });
+  }
+
   read(offset: number, length: number): Promise<Uint8Array> {
     return this.channel.call({ op: 'read', handle: this.handle, offset, length });
   }
@@ -166,8 +170,7 @@ export class OpfsFileFolder implements FileFolder {
     const granted = (await ask({ mode: 'exclusive', ifAvailable: true })) || (await ask({ mode: 'exclusive', signal: AbortSignal.timeout(LOCK_WAIT_MS) }));
     if (!granted) throw new FileLockedException(name);
     // The lock file exists while the box is open, as on other platforms.
-    const file = await this.open(name);
-    await file.close();
+    await this.channel.call({ op: 'touch', dir: [...this.dir], name: checkFileName(name) });
     return {
       release: async () => release(),
     };

@@ -102,6 +102,10 @@ async function run(request: OpfsRequest): Promise<unknown> {
       byId.set(id, opened);
       return id;
     }
+    case 'touch':
+      // Created without an access handle: nothing is read or written through it.
+      await fileHandle(request.dir, request.name, true);
+      return null;
     case 'rename': {
       if (byPath.has([...request.dir, request.name].join('/')) || byPath.has([...request.dir, request.to].join('/'))) {
         throw new Error(`Cannot rename ${request.name} while a file of the pair is open`);
@@ -125,6 +129,12 @@ async function run(request: OpfsRequest): Promise<unknown> {
     }
     case 'size':
       return handleOf(request.handle).access.getSize();
+    case 'readFile': {
+      const access = handleOf(request.handle).access;
+      const bytes = new Uint8Array(access.getSize());
+      if (bytes.length > 0) access.read(bytes, { at: 0 });
+      return bytes;
+    }
     case 'read': {
       const access = handleOf(request.handle).access;
       const length = Math.max(0, Math.min(request.length, access.getSize() - request.offset));
