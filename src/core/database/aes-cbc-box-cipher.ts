@@ -15,14 +15,14 @@ function subtle(): SubtleCrypto {
   return s;
 }
 
-/** Strips and checks PKCS#7 filling; a wrong one means the value does not decrypt. */
-function unpad(block: Uint8Array): Uint8Array {
-  const n = block.length === 0 ? 0 : block[block.length - 1];
-  if (n < 1 || n > BLOCK || n > block.length) throw new BoxFormatException('Box value does not decrypt');
-  for (let i = block.length - n; i < block.length; i++) {
-    if (block[i] !== n) throw new BoxFormatException('Box value does not decrypt');
+/** Where the plain value of plain[from, to) ends once its PKCS#7 filling is checked; a wrong one means the value does not decrypt. */
+function unpaddedEnd(plain: Uint8Array, from: number, to: number): number {
+  const n = to > from ? plain[to - 1] : 0;
+  if (n < 1 || n > BLOCK || n > to - from) throw new BoxFormatException('Box value does not decrypt');
+  for (let i = to - n; i < to; i++) {
+    if (plain[i] !== n) throw new BoxFormatException('Box value does not decrypt');
   }
-  return block.subarray(0, block.length - n);
+  return to - n;
 }
 
 function checkPart(part: Uint8Array): void {
@@ -77,7 +77,7 @@ export class AesCbcBoxCipher implements BoxCipher {
       let end = start;
       let bytes = 0;
       while (end < parts.length && (end === start || bytes + parts[end].length <= this.batchBytes)) bytes += parts[end++].length;
-      out.push(...(await this.decryptRun(parts, start, end, bytes)));
+      for (const plain of await this.decryptRun(parts, start, end, bytes)) out.push(plain);
       start = end;
     }
     return out;
@@ -102,7 +102,7 @@ export class AesCbcBoxCipher implements BoxCipher {
       const from = at + IV_LENGTH;
       at += parts[i].length;
       // The platform removed the filling of the run's last frame itself.
-      out.push(i === end - 1 ? plain.subarray(from) : unpad(plain.subarray(from, at)));
+      out.push(plain.subarray(from, i === end - 1 ? plain.length : unpaddedEnd(plain, from, at)));
     }
     return out;
   }

@@ -9,6 +9,10 @@ import { readCheckedValue } from './checked-values';
  * keys does not build every record.
  */
 export class IndexEntry {
+  // The record last built from this value, and the reader that built it.
+  private record: unknown;
+  private recordReader: unknown;
+
   private constructor(
     private decoded: BoxValue,
     private encoded: Uint8Array | null,
@@ -33,9 +37,17 @@ export class IndexEntry {
     return this.decoded;
   }
 
-  /** The value, built anew each call (and not kept) while it is still only encoded. */
-  get valueOnce(): BoxValue {
-    return this.encoded !== null ? readCheckedValue(this.encoded) : this.decoded;
+  /**
+   * The record `read` builds from this value, built once and kept with it, so a new
+   * value (a new entry) never answers an older record. The value itself is not kept
+   * built for this. Only the last reader's record is kept; a reader that throws keeps none.
+   */
+  recordOf<T>(read: (value: BoxValue) => T): T {
+    if (this.recordReader !== read) {
+      this.record = read(this.encoded !== null ? readCheckedValue(this.encoded) : this.decoded);
+      this.recordReader = read;
+    }
+    return this.record as T;
   }
 }
 

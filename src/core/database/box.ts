@@ -82,11 +82,12 @@ export class Box {
   }
 
   /**
-   * The value under `key` for a reader that builds its own record from it and keeps
-   * that instead: a value not built yet is built for this call and not kept by the box.
+   * The record `read` builds from the value under `key`, built once and kept until the
+   * key is written again, deleted or the box cleared; null when the box holds no such key.
    */
-  readOnce(key: BoxKey): BoxValue | undefined {
-    return this.index.get(key)?.valueOnce;
+  record<T>(key: BoxKey, read: (value: BoxValue) => T): T | null {
+    const entry = this.index.get(key);
+    return entry === undefined ? null : entry.recordOf(read);
   }
 
   /** All values in key order. */

@@ -3,56 +3,33 @@ import type { BoxKey } from './box-key';
 import type { BoxValue } from './box-value';
 
 /**
- * The records of one open box, each read from its stored value once and kept until
- * that key is written, deleted or the box is cleared. Records must be immutable: every
- * caller is handed the same one. A value that cannot be read is not kept, so it fails
- * every listing that meets it.
+ * The records of one open box, each read from its stored value once and kept with that
+ * value until the key is written, deleted or the box is cleared. Records must be
+ * immutable: every caller is handed the same one. A value that cannot be read is not
+ * kept, so it fails every listing that meets it.
  */
 export class KeptRecords<T> {
-  private readonly records = new Map<BoxKey, T>();
-
   private constructor(
     private readonly box: Box,
     private readonly read: (value: BoxValue | undefined) => T,
-  ) {
-    box.listen((change) => {
-      if (change === null) this.records.clear();
-      else this.records.delete(change.key);
-    });
-  }
+  ) {}
 
-  private static readonly kept = new WeakMap<Box, Map<unknown, KeptRecords<unknown>>>();
-
-  /** The kept records of `box` for this reader (one set per box and reader). */
+  /** The kept records of `box` for this reader. */
   static of<T>(box: Box, read: (value: BoxValue | undefined) => T): KeptRecords<T> {
-    let byReader = KeptRecords.kept.get(box);
-    if (byReader === undefined) KeptRecords.kept.set(box, (byReader = new Map()));
-    let records = byReader.get(read) as KeptRecords<T> | undefined;
-    if (records === undefined) byReader.set(read, (records = new KeptRecords(box, read)));
-    return records;
+    return new KeptRecords(box, read);
   }
 
   /** The record under `key`, or null when the box holds none. */
   get(key: BoxKey): T | null {
-    return this.box.containsKey(key) ? this.held(key) : null;
+    return this.box.record(key, this.read);
   }
 
   /** Every record in key order. */
   all(): T[] {
     const keys = this.box.keys;
     const out = new Array<T>(keys.length);
-    for (let i = 0; i < keys.length; i++) out[i] = this.held(keys[i]);
+    for (let i = 0; i < keys.length; i++) out[i] = this.box.record(keys[i], this.read) as T;
     return out;
-  }
-
-  /** The record of a key the box holds. */
-  private held(key: BoxKey): T {
-    let record = this.records.get(key);
-    if (record === undefined) {
-      record = this.read(this.box.readOnce(key));
-      this.records.set(key, record);
-    }
-    return record;
   }
 }
 
