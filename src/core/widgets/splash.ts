@@ -14,15 +14,28 @@ export function whenFirstScreenShown(): Promise<void> {
   return shown;
 }
 
-/** Runs `work` after the browser has painted the frame being drawn now; answers a cancel. */
+/** The longest that work after a paint waits for the page to be idle. */
+const IDLE_WAIT_MS = 300;
+
+/**
+ * Runs `work` after the browser has painted the frame being drawn now, once the page is
+ * idle (at most IDLE_WAIT_MS later), so that input and the screen's own work go first;
+ * answers a cancel.
+ */
 export function afterPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelLater = () => {};
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(() => work(), { timeout: IDLE_WAIT_MS });
+      cancelLater = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(work, 0);
+      cancelLater = () => clearTimeout(timer);
+    }
   });
   return () => {
     cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancelLater();
   };
 }
 

@@ -54,7 +54,6 @@ export function AuthPage() {
   const route = useRoute();
   const isActive = route.isActive;
   const navigated = useRef(false);
-  const [versionText, setVersionText] = useState('');
 
   // Leaves for the home of the signed-in user's role, once, as the only screen.
   useEffect(() => {
@@ -90,19 +89,6 @@ export function AuthPage() {
     showSnackBar(state.snackBar);
     controller.clearSnackBar();
   }, [state.snackBar, controller]);
-
-  useEffect(() => {
-    let shown = true;
-    platform('appInfo')
-      .read()
-      .then((v) => {
-        if (shown) setVersionText(`v${v.versionName}+${v.buildNumber}`);
-      })
-      .catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   // The homes' code comes in behind the form, once it has been painted, so neither the
   // form nor the sign-in waits for it.
@@ -177,9 +163,27 @@ export function AuthPage() {
             </Box>
           </AppForm>
 
-          <Typography sx={{ fontSize: 11, color: AppColors.textMuted, textAlign: 'center', mt: '32px' }}>Rodalis {versionText}</Typography>
+          <VersionLine />
         </Box>
       </Box>
     </InkSurface.Provider>
   );
+}
+
+/** "Rodalis" and the installed version, once read; only this line draws again when it comes. */
+function VersionLine() {
+  const [versionText, setVersionText] = useState('');
+  useEffect(() => {
+    let shown = true;
+    platform('appInfo')
+      .read()
+      .then((v) => {
+        if (shown) setVersionText(`v${v.versionName}+${v.buildNumber}`);
+      })
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return <Typography sx={{ fontSize: 11, color: AppColors.textMuted, textAlign: 'center', mt: '32px' }}>Rodalis {versionText}</Typography>;
 }
