@@ -8,6 +8,7 @@ import { navigatorKey } from '../widgets/navigator/app-navigator';
 import { AuthRepository, AuthService, ForgotPasswordController, LoginController, trackingStarterFrom } from '../../features/auth';
 import { log, LogLevel } from '../utils/log';
 import { serviceRegistry } from './service-registry';
+import type { PreferencesStore } from '../../platform/preferences';
 import { appSecureStore, platform } from './platform-bindings';
 import { localBoxesOnceOpen } from './local-boxes';
 import { makeSessionExpiryHandler } from './session-expiry';
@@ -35,6 +36,16 @@ export const handleSessionExpired = makeSessionExpiryHandler({
 });
 
 let running: Promise<void> | null = null;
+let preferencesOpening: Promise<PreferencesStore> | null = null;
+
+/**
+ * Opens the preferences store that the set-up registers first, ahead of the set-up (the
+ * start does, beside the configuration file); the next set-up takes this one.
+ */
+export async function openPreferencesAhead(): Promise<void> {
+  preferencesOpening ??= platform('openPreferences')();
+  await preferencesOpening;
+}
 
 /** One sync run before a sign-out, once the sync service's rows are in; it never fails. */
 async function syncBeforeSignOut(): Promise<void> {
@@ -62,8 +73,10 @@ export function setupDependencies(): Promise<void> {
 async function register(): Promise<void> {
   const r = serviceRegistry;
 
-  // 1. The preferences store.
-  r.registerSingleton(preferencesStoreToken, await platform('openPreferences')());
+  // 1. The preferences store (opened ahead by the start, or here).
+  const preferences = preferencesOpening ?? platform('openPreferences')();
+  preferencesOpening = null;
+  r.registerSingleton(preferencesStoreToken, await preferences);
 
   // 2. The REST client, over the checked base address and a plain HTTP client.
   const plainHttpClient = new FetchHttpClient();

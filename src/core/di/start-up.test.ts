@@ -47,7 +47,7 @@ describe('the start', () => {
 
   it('runs before the first screen what the sign-in screen needs, the configuration, set-up and version check in order; the date data and the boxes after it', () => {
     expect(appStartSteps()).toHaveLength(1);
-    expect(startStepNames(appStartSteps())).toEqual(['bindings', 'reachability', 'env', 'dependencies', 'versionCheck']);
+    expect(startStepNames(appStartSteps())).toEqual(['bindings', 'reachability', 'preferences', 'env', 'dependencies', 'versionCheck']);
     expect(appStartStepsAfterFirstScreen()).toHaveLength(1);
     expect(startStepNames(appStartStepsAfterFirstScreen())).toEqual(['dateLocale', 'boxes']);
   });

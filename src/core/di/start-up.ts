@@ -5,7 +5,7 @@ import { AppVersionService } from '../services/app-version-service';
 import { appUpdatePrompt } from '../widgets/app-update-prompt';
 import { setUpdatePrompt } from '../services/update-prompt';
 import { loadDateLocale } from '../utils/date-locale-data';
-import { setupDependencies } from './injection-container';
+import { openPreferencesAhead, setupDependencies } from './injection-container';
 import { openLocalBoxes } from './local-boxes';
 import { serviceRegistry } from './service-registry';
 
@@ -99,6 +99,8 @@ export function appStartSteps(): StartStage[] {
       { name: 'bindings', run: () => documentReady() },
       // 5. The reachability monitor.
       { name: 'reachability', run: () => ConnectivityService.instance.initialize() },
+      // The preferences store of the set-up's first row, opened while the configuration loads.
+      { name: 'preferences', run: () => openPreferencesAhead() },
       inOrder(
         // 2. The configuration file.
         { name: 'env', run: () => EnvConfig.loadFromAssets() },
