@@ -27,9 +27,14 @@ function deployedVersionFile(): Plugin {
   };
 }
 
+/** The weights of the app's font that the sign-in screen draws with. */
+const FIRST_SCREEN_FONT = /\/poppins-latin-(400|500|600|700)-normal-[^/]+\.woff2$/;
+
 /**
  * Has the page fetch the first screen's code (imported by the entry once the start steps
- * are under way) right away, beside the entry's own.
+ * are under way) right away, beside the entry's own, and the font weights that screen
+ * draws with, so its first layout is already in the app's font (not laid out again when
+ * the font comes).
  */
 function preloadFirstScreen(): Plugin {
   return {
@@ -50,7 +55,11 @@ function preloadFirstScreen(): Plugin {
           for (const imported of chunk?.imports ?? []) add(imported);
         };
         add(root.fileName);
-        return [...files].filter((file) => !html.includes(`/${file}"`)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+        const fonts = Object.values(bundle).filter((a) => a.type === 'asset' && FIRST_SCREEN_FONT.test(`/${a.fileName}`));
+        return [
+          ...[...files].filter((file) => !html.includes(`/${file}"`)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...fonts.map((font) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${font.fileName}` }, injectTo: 'head' as const })),
+        ];
       },
     },
   };
