@@ -1,13 +1,13 @@
 // The e2e tests' view into the encrypted local boxes of the running app.
 import { LocalBoxConfig } from '../core/database/local-box-config';
 import { OfflineBoardingsStorage } from '../core/database/offline-boardings-storage';
-import { appDocumentsFolder, appSecureStore } from '../core/di/platform-bindings';
+import { openLocalBoxes } from '../core/di/local-boxes';
 import { DateTime } from '../core/utils/date-time';
 import { OfflineBoardingEntity } from '../core/models/offline';
 
 /** Waits for the start to have opened the boxes (or opens them, as the start would). */
 function ready(): Promise<void> {
-  return LocalBoxConfig.initialize({ folder: appDocumentsFolder(), secureStore: appSecureStore() });
+  return openLocalBoxes();
 }
 
 /** Writes `count` boardings, one write each, with random ids; answers their ids and names in the order written. */

@@ -1,6 +1,6 @@
 // Runs the shared checks of the platform ports in Chromium, against the implementations
 // the platform bindings pick and the browser objects they stand on (no double below them).
-import { platform } from '../core/di/platform-bindings';
+import { loadScreenFacilities, platform } from '../core/di/platform-bindings';
 import { appInfoPortChecks } from '../platform/app-info/app-info-port-checks';
 import { BrowserBattery } from '../platform/battery';
 import { batteryPortChecks } from '../platform/battery/battery-port-checks';
@@ -36,6 +36,7 @@ const runs = {
 export type PortName = keyof typeof runs;
 
 /** The failures of the port's checks by check name (empty when all pass). */
-export function run(port: PortName): Promise<Record<string, string>> {
+export async function run(port: PortName): Promise<Record<string, string>> {
+  await loadScreenFacilities();
   return runs[port]();
 }

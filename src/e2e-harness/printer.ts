@@ -1,6 +1,7 @@
 // The e2e tests' view into printing in the running app: which driver the detection
 // chose and its log, a recording printer channel in place of the platform's, and prints
 // of records sent from the test.
+import { loadScreenFacilities } from '../core/di/platform-bindings';
 import { PrinterService } from '../core/printer';
 import {
   PreviewPrinterChannel,
@@ -20,14 +21,14 @@ export interface PrinterState {
 }
 
 /** The service as it stands (a detection may still be running). */
-export function state(): PrinterState {
-  const s = PrinterService.instance;
+export async function state(): Promise<PrinterState> {
+  const s = await service();
   return { driver: s.currentDriver.name, isReady: s.isReady, detectionLog: [...s.detectionLog] };
 }
 
 /** Runs one detection and answers the state after it. */
 export async function detect(): Promise<PrinterState> {
-  await PrinterService.instance.initialize();
+  await (await service()).initialize();
   return state();
 }
 
@@ -38,30 +39,36 @@ export function useRecordingChannel(device: SimulatedPrinterDevice): void {
 }
 
 /** The preview printer the app prints through, if it does. */
-function preview(): PreviewPrinterChannel | null {
-  const channel = PrinterService.instance.printerChannel;
+async function preview(): Promise<PreviewPrinterChannel | null> {
+  const channel = (await service()).printerChannel;
   return channel instanceof PreviewPrinterChannel ? channel : null;
 }
 
-/** Every call the recording channel (or the preview printer) has seen. */
-export function calls(): PrinterCall[] {
-  return [...(recording?.calls ?? preview()?.calls ?? [])];
+/** The page's printer service, once the platform's printer channel is bound. */
+async function service(): Promise<PrinterService> {
+  await loadScreenFacilities();
+  return PrinterService.instance;
 }
 
-export function clearCalls(): void {
+/** Every call the recording channel (or the preview printer) has seen. */
+export async function calls(): Promise<PrinterCall[]> {
+  return [...(recording?.calls ?? (await preview())?.calls ?? [])];
+}
+
+export async function clearCalls(): Promise<void> {
   recording?.clear();
-  preview()?.clear();
+  (await preview())?.clear();
 }
 
 /** The jobs the preview printer shows, newest first. */
-export function previewJobs(): PreviewJob[] {
-  return [...(preview()?.paper.jobs.value ?? [])];
+export async function previewJobs(): Promise<PreviewJob[]> {
+  return [...((await preview())?.paper.jobs.value ?? [])];
 }
 
 /** Prints the ticket of this back-end JSON; answers the error's text when the print fails. */
 export async function printTicket(saleJson: unknown, contactNumber: string | null, copyNumber: number): Promise<string | null> {
   try {
-    await PrinterService.instance.printTicket(SaleModel.fromJson(saleJson), contactNumber, copyNumber);
+    await (await service()).printTicket(SaleModel.fromJson(saleJson), contactNumber, copyNumber);
     return null;
   } catch (error) {
     return String(error);

@@ -4,14 +4,14 @@ import { LocalBoxConfig } from '../core/database/local-box-config';
 import { OfflineBoardingsStorage } from '../core/database/offline-boardings-storage';
 import { OfflineSalesStorage } from '../core/database/offline-sales-storage';
 import { copyStoredMap } from '../core/database/stored-map';
-import { appDocumentsFolder, appSecureStore } from '../core/di/platform-bindings';
+import { openLocalBoxes } from '../core/di/local-boxes';
 import { ConnectivityService } from '../core/network/connectivity-service';
 import { DateTime } from '../core/utils/date-time';
 import { OfflineBoardingEntity, OfflineSaleEntity, SyncService } from '../features/sync';
 
 /** Waits for the start to have opened the boxes (or opens them, as the start would). */
 function ready(): Promise<void> {
-  return LocalBoxConfig.initialize({ folder: appDocumentsFolder(), secureStore: appSecureStore() });
+  return openLocalBoxes();
 }
 
 export interface SaleSeed {

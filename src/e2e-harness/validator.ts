@@ -3,7 +3,7 @@
 // that the offline check reads.
 import { LocalBoxConfig } from '../core/database/local-box-config';
 import { OfflineBoardingsStorage } from '../core/database/offline-boardings-storage';
-import { appDocumentsFolder, appSecureStore } from '../core/di/platform-bindings';
+import { openLocalBoxes } from '../core/di/local-boxes';
 import { serviceRegistry } from '../core/di/service-registry';
 import { FakeCodeScannerCameras } from '../platform/code-scanner';
 import { openValidatorPage } from '../features/validator';
@@ -11,7 +11,7 @@ import { openValidatorPage } from '../features/validator';
 let cameras = new FakeCodeScannerCameras();
 
 function ready(): Promise<void> {
-  return LocalBoxConfig.initialize({ folder: appDocumentsFolder(), secureStore: appSecureStore() });
+  return openLocalBoxes();
 }
 
 /**

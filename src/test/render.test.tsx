@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
-import { platform } from '../core/di/platform-bindings';
+import { loadScreenFacilities, platform } from '../core/di/platform-bindings';
 import { createToken, serviceRegistry } from '../core/di/service-registry';
 import { BrowserHaptics, FakeHaptics } from '../platform/haptics';
 import { renderWithServices } from './render';
@@ -35,8 +35,9 @@ describe('renderWithServices', () => {
     expect(haptics.impacts).toHaveLength(2);
   });
 
-  it('leaves an empty registry and the browser bindings once the test before has ended', () => {
+  it('leaves an empty registry and the browser bindings once the test before has ended', async () => {
     expect(serviceRegistry.isRegistered(greeting)).toBe(false);
+    await loadScreenFacilities();
     expect(platform('haptics')).toBeInstanceOf(BrowserHaptics);
   });
 });

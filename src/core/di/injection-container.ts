@@ -9,7 +9,7 @@ import { AuthRepository, AuthService, ForgotPasswordController, LoginController,
 import { log, LogLevel } from '../utils/log';
 import { serviceRegistry } from './service-registry';
 import type { PreferencesStore } from '../../platform/preferences';
-import { appSecureStore, platform } from './platform-bindings';
+import { appSecureStore, loadScreenFacilities, platform } from './platform-bindings';
 import { localBoxesOnceOpen } from './local-boxes';
 import { makeSessionExpiryHandler } from './session-expiry';
 import { whenStartComplete } from './start-completion';
@@ -113,9 +113,10 @@ async function register(): Promise<void> {
   // 8-17 and the printer detection: the services of the screens behind the sign-in, whose
   // code is fetched once the sign-in form is up (the first of those screens waits for it).
   // They are registered once the start steps after the first screen (the local boxes
-  // among them) have ended, so nothing of theirs runs before the boxes are open.
+  // among them) have ended, so nothing of theirs runs before the boxes are open, and once
+  // the platform's facilities of those screens are bound.
   r.defer(async () => {
-    const [{ registerSessionServices }] = await Promise.all([import('./session-services'), whenStartComplete()]);
+    const [{ registerSessionServices }] = await Promise.all([import('./session-services'), whenStartComplete(), loadScreenFacilities()]);
     registerSessionServices(r, { apiClient, authRepository });
   });
 }

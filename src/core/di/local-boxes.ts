@@ -1,9 +1,9 @@
 import type { Box } from '../database/box';
 import type { LocalBoxConfig } from '../database/local-box-config';
-import { appDocumentsFolder, appSecureStore } from './platform-bindings';
+import { appDocumentsFolder, appSecureStore, loadScreenFacilities } from './platform-bindings';
 
 async function openedBoxes(): Promise<typeof LocalBoxConfig> {
-  const { LocalBoxConfig } = await import('../database/local-box-config');
+  const [{ LocalBoxConfig }] = await Promise.all([import('../database/local-box-config'), loadScreenFacilities()]);
   await LocalBoxConfig.initialize({ folder: appDocumentsFolder(), secureStore: appSecureStore() });
   return LocalBoxConfig;
 }

@@ -5,12 +5,23 @@ import { BrowserClipboard, FakeClipboard } from '../../platform/clipboard';
 import { BrowserHaptics, FakeHaptics } from '../../platform/haptics';
 import { BrowserImagePicker, FakeImagePicker } from '../../platform/image-picker';
 import { MemorySecureStore } from '../../platform/secure-store';
-import { appSecureStore, platform, resetPlatformBindings } from './platform-bindings';
+import { appSecureStore, loadScreenFacilities, platform, resetPlatformBindings } from './platform-bindings';
 
 afterEach(() => resetPlatformBindings());
 
 describe('the platform bindings', () => {
+  it('bind the screens\' facilities only once their chunk has come, keeping the doubles given before', async () => {
+    const haptics = new FakeHaptics();
+    resetPlatformBindings({ haptics });
+    expect(() => platform('clipboard')).toThrow('não está registrado');
+    expect(platform('haptics')).toBe(haptics);
+    await loadScreenFacilities();
+    expect(platform('haptics')).toBe(haptics);
+    expect(platform('clipboard')).toBeInstanceOf(BrowserClipboard);
+  });
+
   it('pick the browser implementations, one application information and one secure store for the page', async () => {
+    await loadScreenFacilities();
     expect(platform('appInfo')).toBeInstanceOf(BrowserAppInfo);
     expect((await platform('appInfo').read()).versionName).toBe(version);
     expect(platform('appInfo')).toBe(platform('appInfo'));
@@ -20,7 +31,8 @@ describe('the platform bindings', () => {
     expect(platform('deployedBundle')).toBe(platform('deployedBundle'));
   });
 
-  it('make a new instance at each lookup of what the page does not keep', () => {
+  it('make a new instance at each lookup of what the page does not keep', async () => {
+    await loadScreenFacilities();
     expect(platform('haptics')).toBeInstanceOf(BrowserHaptics);
     expect(platform('haptics')).not.toBe(platform('haptics'));
     expect(platform('soundPlayer')).not.toBe(platform('soundPlayer'));

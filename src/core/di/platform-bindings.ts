@@ -1,18 +1,16 @@
 import { BrowserAppInfo, type AppInfo } from '../../platform/app-info';
-import { batteryHostServices, BrowserBattery } from '../../platform/battery';
-import { BrowserClipboard, type Clipboard } from '../../platform/clipboard';
-import { BrowserCodeScannerCamera, type CodeScannerCamera } from '../../platform/code-scanner';
-import { OpfsFileFolder, type FileFolder } from '../../platform/files';
-import { BrowserNotifier, WorkerForegroundServiceHost } from '../../platform/foreground-service';
-import { BrowserHaptics, type Haptics } from '../../platform/haptics';
-import { BrowserImagePicker, type ImagePicker } from '../../platform/image-picker';
-import { BrowserLocationProvider, locationHostServices } from '../../platform/location';
-import { BrowserPermissions, type PermissionService } from '../../platform/permissions';
+import type { Clipboard } from '../../platform/clipboard';
+import type { CodeScannerCamera } from '../../platform/code-scanner';
+import type { FileFolder } from '../../platform/files';
+import type { WorkerForegroundServiceHost } from '../../platform/foreground-service';
+import type { Haptics } from '../../platform/haptics';
+import type { ImagePicker } from '../../platform/image-picker';
+import type { PermissionService } from '../../platform/permissions';
 import { IndexedDbPreferencesStore, type PreferencesStore } from '../../platform/preferences';
-import { BrowserPrinterChannel, PreviewPrinterChannel, type PrinterChannel } from '../../platform/printer-channel';
+import type { PrinterChannel } from '../../platform/printer-channel';
 import { BrowserReachability, type ReachabilityMonitor } from '../../platform/reachability';
 import { IndexedDbSecureStore, type SecureStore } from '../../platform/secure-store';
-import { HtmlAudioSoundPlayer, WebAudioSystemSounds, type SoundPlayer, type SystemSounds } from '../../platform/sound';
+import type { SoundPlayer, SystemSounds } from '../../platform/sound';
 import { BrowserUpdateFiles, BrowserUpdaterChannel, createDeployedBundle, MemoryFileStore, type DeployedBundle, type UpdateFiles, type UpdaterChannel } from '../../platform/updater';
 import { createToken, ServiceRegistry, type InterfaceToken } from './service-registry';
 
@@ -54,26 +52,22 @@ export interface PlatformBindings {
 
 type Name = keyof PlatformBindings;
 
+/**
+ * The facilities that only the screens behind the sign-in use. Their implementations are a
+ * chunk of their own (screen-bindings.ts), fetched by `loadScreenFacilities`, which those
+ * screens' services wait for; the start needs none of them.
+ */
+const SCREEN_FACILITIES = ['documentsFolder', 'systemSounds', 'soundPlayer', 'haptics', 'codeScannerCamera', 'permissions', 'clipboard', 'imagePicker', 'printerChannel', 'trackingHost'] as const;
+export type ScreenFacility = (typeof SCREEN_FACILITIES)[number];
+
+/** How each facility is made, and whether the page keeps the one it made. */
+export type Builders<K extends Name> = { [P in K]: { build: () => PlatformBindings[P]; once: boolean } };
+
 const tokens = {} as { [K in Name]: InterfaceToken<PlatformBindings[K]> };
-const builders: { [K in Name]: { build: () => PlatformBindings[K]; once: boolean } } = {
+const startBuilders: Builders<Exclude<Name, ScreenFacility>> = {
   secureStore: { build: () => new IndexedDbSecureStore(), once: true },
-  documentsFolder: {
-    build: () => {
-      if (!OpfsFileFolder.isSupported()) throw new Error('Este navegador não oferece o armazenamento de arquivos de que o aplicativo precisa.');
-      return new OpfsFileFolder(['documents']);
-    },
-    once: true,
-  },
   appInfo: { build: () => new BrowserAppInfo(), once: true },
-  systemSounds: { build: () => new WebAudioSystemSounds(), once: true },
-  soundPlayer: { build: () => new HtmlAudioSoundPlayer(), once: false },
-  haptics: { build: () => new BrowserHaptics(), once: false },
   reachability: { build: () => new BrowserReachability(), once: false },
-  codeScannerCamera: { build: () => new BrowserCodeScannerCamera(), once: false },
-  permissions: { build: () => new BrowserPermissions(), once: false },
-  clipboard: { build: () => new BrowserClipboard(), once: false },
-  imagePicker: { build: () => new BrowserImagePicker(), once: false },
-  printerChannel: { build: () => (options) => (options.preview ? new PreviewPrinterChannel() : new BrowserPrinterChannel()), once: true },
   deployedBundle: { build: createDeployedBundle, once: true },
   updater: {
     build: () => {
@@ -83,24 +77,27 @@ const builders: { [K in Name]: { build: () => PlatformBindings[K]; once: boolean
     once: false,
   },
   openPreferences: { build: () => () => IndexedDbPreferencesStore.open(), once: true },
-  trackingHost: {
-    build: () =>
-      new WorkerForegroundServiceHost({
-        hostServices: { ...locationHostServices(new BrowserLocationProvider()), ...batteryHostServices(new BrowserBattery()) },
-        notifier: new BrowserNotifier(),
-      }),
-    once: true,
-  },
 };
-for (const name of Object.keys(builders) as Name[]) (tokens as Record<Name, InterfaceToken<unknown>>)[name] = createToken(`platform.${name}`);
+let screenBuilders: Builders<ScreenFacility> | null = null;
+let screenLoading: Promise<void> | null = null;
+const NAMES = [...(Object.keys(startBuilders) as Name[]), ...SCREEN_FACILITIES];
+for (const name of NAMES) (tokens as Record<Name, InterfaceToken<unknown>>)[name] = createToken(`platform.${name}`);
 
 const bindings = new ServiceRegistry();
 
+function builderOf<K extends Name>(name: K): Builders<K>[K] | null {
+  const builders = (SCREEN_FACILITIES as readonly Name[]).includes(name) ? screenBuilders : startBuilders;
+  return (builders as Builders<K> | null)?.[name] ?? null;
+}
+
 function bind<K extends Name>(name: K, double: PlatformBindings[K] | undefined): void {
   const token = tokens[name];
-  if (double !== undefined) bindings.registerSingleton(token, double);
-  else if (builders[name].once) bindings.registerLazySingleton(token, builders[name].build);
-  else bindings.registerFactory(token, builders[name].build);
+  if (double !== undefined) return bindings.registerSingleton(token, double);
+  const builder = builderOf(name);
+  // A screen facility without a double is bound once its chunk has come.
+  if (builder === null) return;
+  if (builder.once) bindings.registerLazySingleton(token, builder.build);
+  else bindings.registerFactory(token, builder.build);
 }
 
 /**
@@ -109,10 +106,28 @@ function bind<K extends Name>(name: K, double: PlatformBindings[K] | undefined):
  */
 export function resetPlatformBindings(doubles: Partial<PlatformBindings> = {}): void {
   bindings.clear();
-  for (const name of Object.keys(builders) as Name[]) bind(name, doubles[name]);
+  for (const name of NAMES) bind(name, doubles[name]);
 }
 
 resetPlatformBindings();
+
+/**
+ * Fetches the implementations of the screens' facilities and binds those that no double
+ * took; a later call answers the first one's outcome, and a failed fetch is tried again.
+ */
+export function loadScreenFacilities(): Promise<void> {
+  screenLoading ??= import('./screen-bindings').then(
+    (chunk) => {
+      screenBuilders = chunk.screenBuilders;
+      for (const name of SCREEN_FACILITIES) if (!bindings.isRegistered(tokens[name])) bind(name, undefined);
+    },
+    (error: unknown) => {
+      screenLoading = null;
+      throw error;
+    },
+  );
+  return screenLoading;
+}
 
 /** The page's facility `name`: the one kept for the page, or a new one. */
 export function platform<K extends Name>(name: K): PlatformBindings[K] {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadScreenFacilities } from '../di/platform-bindings';
 import { PrinterPlatformException, RecordingPrinterChannel, type SimulatedPrinterDevice } from '../../platform/printer-channel';
 import { fixedClock, makeEncomenda, makeExpense, makeSale, makeTrip } from '../../test/fixtures';
 import { DateTime } from '../utils/date-time';
@@ -135,7 +136,8 @@ describe('PrinterService detection', () => {
     expect(s.isReady).toBe(true);
   });
 
-  it('is one process-wide instance until reset', () => {
+  it('is one process-wide instance until reset', async () => {
+    await loadScreenFacilities();
     const first = PrinterService.instance;
     expect(PrinterService.instance).toBe(first);
     PrinterService.resetInstance();

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { log, LogLevel } from '../utils/log';
+import { loadScreenFacilities } from '../di/platform-bindings';
 import { afterPaint } from './splash';
 
 /**
@@ -12,8 +13,8 @@ export function PrinterPreview() {
   useEffect(() => {
     let live = true;
     const cancel = afterPaint(() => {
-      import('./printer-preview-host').then(
-        ({ PrinterPreviewHost }) => live && setHost(() => PrinterPreviewHost),
+      Promise.all([import('./printer-preview-host'), loadScreenFacilities()]).then(
+        ([{ PrinterPreviewHost }]) => live && setHost(() => PrinterPreviewHost),
         (error: unknown) => log(`A impressora de visualização não carregou: ${String(error)}`, { name: 'PrinterService', level: LogLevel.warning, error }),
       );
     });

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadScreenFacilities } from '../../../../core/di/platform-bindings';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { salesControllerToken } from '../../../../core/di/tokens';
 import { EnvConfig } from '../../../../core/env/env-config';
@@ -23,6 +24,9 @@ import { appMessenger, clearMessages } from '../../../../core/widgets/messenger'
 import { navigatorKey } from '../../../../core/widgets/navigator/app-navigator';
 import { NavigatorHost } from '../../../../core/widgets/navigator/navigator-host';
 import type { EncomendaModel } from '../../../../core/models/parcels/encomenda-model';
+
+// The expense sheet picks its photo through the browser's image picker.
+beforeAll(() => loadScreenFacilities());
 
 const NOW = new Date(2025, 2, 10, 12, 0).getTime();
 const MIN = 60_000;
