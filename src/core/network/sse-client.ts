@@ -191,14 +191,19 @@ export class SseClient {
     connection.reader = reader;
     let idle = false;
     let timer: TimerHandle | undefined;
-    const arm = () => {
+    // One timer watches the body: bytes only move its deadline (a large event comes in
+    // many chunks), and when it fires before the deadline it waits for the rest.
+    let lastBytesAt = this.clock.now();
+    const watch = (ms: number) => {
       timer = this.clock.setTimeout(() => {
+        const quiet = this.clock.now() - lastBytesAt;
+        if (quiet < this.idleTimeoutMs) return watch(this.idleTimeoutMs - quiet);
         idle = true;
         connection.close();
-      }, this.idleTimeoutMs);
+      }, ms);
     };
     try {
-      arm();
+      watch(this.idleTimeoutMs);
       for (;;) {
         if (this.closed) {
           void reader.cancel().catch(() => undefined);
@@ -211,14 +216,13 @@ export class SseClient {
           if (idle) throw new SseTimeout(`Sem dados em ${this.idleTimeoutMs / 1000}s`);
           throw error;
         }
-        this.clock.clearTimeout(timer);
         if (idle) throw new SseTimeout(`Sem dados em ${this.idleTimeoutMs / 1000}s`);
         if (chunk.done) return true;
+        lastBytesAt = this.clock.now();
         if (!onChunk(chunk.value)) {
           void reader.cancel().catch(() => undefined);
           return false;
         }
-        arm();
       }
     } finally {
       this.clock.clearTimeout(timer);
