@@ -41,6 +41,23 @@ describe('TripCard crew and expense buttons with their sheets', () => {
     expect(screen.getByRole('button', { name: 'Equipe' }).parentElement).toHaveStyle({ opacity: '1' });
   });
 
+  it('after a pushed change of the trip open with the record as now shown, and the drop-down follows a new status', async () => {
+    const crew = vi.fn<(trip: TripModel) => void>();
+    const expense = vi.fn<(trip: TripModel) => void>();
+    const card = (trip: TripModel) => (
+      <TripCard trip={trip} now={DateTime.now()} isSelected={false} isBusy={false} controller={controller} onTap={vi.fn()} hasOtherTripInTransit={false} sheets={{ crew, expense }} />
+    );
+    const { rerender } = render(card(makeTrip({ id: 4 })));
+    const repriced = makeTrip({ id: 4, price: 61.5 });
+    rerender(card(repriced));
+    await userEvent.click(screen.getByRole('button', { name: 'Equipe' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Despesa' }));
+    expect(crew.mock.calls).toEqual([[repriced]]);
+    expect(expense.mock.calls).toEqual([[repriced]]);
+    rerender(card(makeTrip({ id: 4, price: 61.5, status: TripStatus.boarding })));
+    expect(screen.getByRole('combobox', { name: `Status: ${TripStatus.boarding.label}` })).toBeInTheDocument();
+  });
+
   it('in transit: the crew button is blocked, the expense button stays enabled', () => {
     renderCard(makeTrip({ id: 4, status: TripStatus.inTransit }), { crew: vi.fn(), expense: vi.fn() });
     expect(screen.getByRole('button', { name: 'Equipe (bloqueado em trânsito)' })).toBeDisabled();

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import GroupIcon from '@mui/icons-material/Group';
 import PersonIcon from '@mui/icons-material/Person';
@@ -57,13 +57,27 @@ export function TripCard({ trip, now, isSelected, isBusy, controller, onTap, has
     };
   }, []);
 
-  const handleStatusAction = async (status: TripStatus) => {
-    const outcome = await controller.changeTripStatus(trip, status, {
-      warn: (parcels) => showUnboardedParcelsDialog(parcels),
-      isMounted: () => mounted.current,
-    });
-    if (outcome === 'refused' && mounted.current) void showErrorMessage(controller.state.value.errorMessage ?? 'Erro ao atualizar status');
-  };
+  // The card's record as last drawn, for the callbacks below: they stay the same while the
+  // trip changes, so the parts that do not show the change are not drawn again.
+  const latest = useRef(trip);
+  useEffect(() => {
+    latest.current = trip;
+  }, [trip]);
+
+  const onStatusAction = useCallback(
+    (status: TripStatus) =>
+      void (async () => {
+        const outcome = await controller.changeTripStatus(latest.current, status, {
+          warn: (parcels) => showUnboardedParcelsDialog(parcels),
+          isMounted: () => mounted.current,
+        });
+        if (outcome === 'refused' && mounted.current) void showErrorMessage(controller.state.value.errorMessage ?? 'Erro ao atualizar status');
+      })(),
+    [controller],
+  );
+  const { crew, expense } = sheets;
+  const openCrew = useCallback(() => crew?.(latest.current), [crew]);
+  const openExpense = useCallback(() => expense?.(latest.current), [expense]);
 
   const primary = AppColors.themePrimary;
   const inTransit = trip.status === TripStatus.inTransit;
@@ -80,49 +94,44 @@ export function TripCard({ trip, now, isSelected, isBusy, controller, onTap, has
       details={(trip.driver || trip.assistant) && <CrewRow trip={trip} />}
       actions={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-          <TripStatusButtons
-            trip={trip}
-            onStatusAction={(status) => void handleStatusAction(status)}
-            isBusy={isBusy}
-            hasOtherTripInTransit={hasOtherTripInTransit}
-          />
-          <ActionIconButton icon={GroupIcon} tooltip={inTransit ? 'Equipe (bloqueado em trânsito)' : 'Equipe'} onTap={inTransit ? undefined : bind(sheets.crew, trip)} />
-          <ActionIconButton icon={ReceiptIcon} tooltip="Despesa" onTap={bind(sheets.expense, trip)} />
+          <TripStatusButtons trip={trip} onStatusAction={onStatusAction} isBusy={isBusy} hasOtherTripInTransit={hasOtherTripInTransit} />
+          <ActionIconButton icon={GroupIcon} tooltip={inTransit ? 'Equipe (bloqueado em trânsito)' : 'Equipe'} onTap={inTransit || crew === undefined ? undefined : openCrew} />
+          <ActionIconButton icon={ReceiptIcon} tooltip="Despesa" onTap={expense === undefined ? undefined : openExpense} />
         </Box>
       }
     />
   );
 }
 
-function bind(open: ((trip: TripModel) => void) | undefined, trip: TripModel): (() => void) | undefined {
-  return open && (() => open(trip));
-}
+/** The crew's names; drawn again only when a name changes. */
+const CrewRow = memo(
+  function CrewRow({ trip }: { trip: TripModel }) {
+    const secondary = useInk()(AppColors.textSecondary);
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, minWidth: 0 }}>
+        {trip.driver && (
+          <>
+            <DirectionsCarIcon sx={{ fontSize: 14, color: secondary }} />
+            <Typography sx={{ fontSize: 12, color: secondary, minWidth: 0 }} noWrap>
+              {trip.driver.name}
+            </Typography>
+          </>
+        )}
+        {trip.assistant && (
+          <>
+            <PersonIcon sx={{ fontSize: 14, color: secondary, ml: trip.driver ? 1.5 : 0 }} />
+            <Typography sx={{ fontSize: 12, color: secondary, minWidth: 0 }} noWrap>
+              {trip.assistant.name}
+            </Typography>
+          </>
+        )}
+      </Box>
+    );
+  },
+  (a, b) => a.trip.driver?.name === b.trip.driver?.name && a.trip.assistant?.name === b.trip.assistant?.name,
+);
 
-function CrewRow({ trip }: { trip: TripModel }) {
-  const secondary = useInk()(AppColors.textSecondary);
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, minWidth: 0 }}>
-      {trip.driver && (
-        <>
-          <DirectionsCarIcon sx={{ fontSize: 14, color: secondary }} />
-          <Typography sx={{ fontSize: 12, color: secondary, minWidth: 0 }} noWrap>
-            {trip.driver.name}
-          </Typography>
-        </>
-      )}
-      {trip.assistant && (
-        <>
-          <PersonIcon sx={{ fontSize: 14, color: secondary, ml: trip.driver ? 1.5 : 0 }} />
-          <Typography sx={{ fontSize: 12, color: secondary, minWidth: 0 }} noWrap>
-            {trip.assistant.name}
-          </Typography>
-        </>
-      )}
-    </Box>
-  );
-}
-
-function ActionIconButton({ icon: Icon, tooltip, onTap }: { icon: SvgIconComponent; tooltip: string; onTap?: () => void }) {
+const ActionIconButton = memo(function ActionIconButton({ icon: Icon, tooltip, onTap }: { icon: SvgIconComponent; tooltip: string; onTap?: () => void }) {
   const enabled = onTap !== undefined;
   const color = useInk()(enabled ? AppColors.themePrimary : AppColors.textMuted, { tint: 0.1 });
   return (
@@ -142,4 +151,4 @@ function ActionIconButton({ icon: Icon, tooltip, onTap }: { icon: SvgIconCompone
       </span>
     </Tooltip>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, memo } from 'react';
 import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,8 +26,16 @@ export interface TripStatusButtonsProps {
   hasOtherTripInTransit: boolean;
 }
 
-/** The status drop-down of a trip card; a change is confirmed before it is sent. */
-export function TripStatusButtons({ trip, onStatusAction, isBusy, hasOtherTripInTransit }: TripStatusButtonsProps) {
+/** Whether the drop-down given `b` draws as with `a`: it shows only the trip's status. */
+function sameStatusProps(a: TripStatusButtonsProps, b: TripStatusButtonsProps): boolean {
+  return a.trip.status === b.trip.status && a.onStatusAction === b.onStatusAction && a.isBusy === b.isBusy && a.hasOtherTripInTransit === b.hasOtherTripInTransit;
+}
+
+/**
+ * The status drop-down of a trip card; a change is confirmed before it is sent. Another
+ * change of the trip (its seats, its price) does not draw it again.
+ */
+export const TripStatusButtons = memo(function TripStatusButtons({ trip, onStatusAction, isBusy, hasOtherTripInTransit }: TripStatusButtonsProps) {
   const current = trip.status;
   const ink = useInk();
   // The status colour on its tint over the card, lightened where the dark card needs it.
@@ -94,7 +102,7 @@ export function TripStatusButtons({ trip, onStatusAction, isBusy, hasOtherTripIn
       )}
     </Box>
   );
-}
+}, sameStatusProps);
 
 function StatusFace({ status, color, weight, size }: { status: TripStatus; color: string; weight: number; size: number }) {
   return (

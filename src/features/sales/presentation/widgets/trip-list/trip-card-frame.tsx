@@ -16,8 +16,8 @@ import { departedLongAgo } from './next-trip';
 import { currencyFormat, priceOf, routeOf, timeFormat } from './trip-formats';
 import { statusIcon } from './trip-status-icon';
 
-/** A small tinted chip with an icon and a text, as the trip cards use them. */
-export function InfoChip({ icon: Icon, text, color }: { icon: SvgIconComponent; text: string; color: string }) {
+/** A small tinted chip with an icon and a text, as the trip cards use them (drawn again only when one of them changes). */
+export const InfoChip = memo(function InfoChip({ icon: Icon, text, color }: { icon: SvgIconComponent; text: string; color: string }) {
   const shade = useInk()(color, { tint: 0.1 });
   return (
     <Box
@@ -31,7 +31,7 @@ export function InfoChip({ icon: Icon, text, color }: { icon: SvgIconComponent; 
       </Typography>
     </Box>
   );
-}
+});
 
 /**
  * Whether a card given `b` draws as it did with `a`: every prop the same, and the
