@@ -4,7 +4,7 @@ import { BroadcastStream } from './broadcast-stream';
 import { FetchHttpClient } from './fetch-http-client';
 import { PlainHttpRequest, type HttpClient, type StreamedResponse } from './http-client';
 import { SseEvent } from './sse-event';
-import { SseParser } from './sse-parser';
+import { SseByteReader } from './sse-byte-reader';
 
 export const HTTP_ERROR_EVENT = 'http_error';
 
@@ -167,18 +167,16 @@ export class SseClient {
   }
 
   private async parseStream(response: StreamedResponse, connection: Connection): Promise<void> {
-    // Strict: a malformed sequence fails the attempt. The decoder keeps a sequence that
-    // a chunk boundary split until its remaining bytes arrive.
-    const decoder = new TextDecoder('utf-8', { fatal: true });
-    const parser = new SseParser((event) => {
+    // Lines are found in the bytes and decoded whole, strictly: a malformed sequence fails
+    // the attempt (a long data line is left to its consumer to decode).
+    const parser = new SseByteReader((event) => {
       if (event.id !== null) this.lastEventId = event.id;
       if (this.closed) return false;
       this.stream.add(event);
       return true;
     });
-    const ended = await this.readBody(response, connection, (bytes) => parser.feed(decoder.decode(bytes, { stream: true })));
+    const ended = await this.readBody(response, connection, (bytes) => parser.feed(bytes));
     if (!ended || this.closed) return;
-    parser.feed(decoder.decode());
     parser.end();
   }
 

@@ -6,6 +6,9 @@ import { SseEvent } from './sse-event';
  */
 export type SseEventSink = (event: SseEvent) => boolean | void;
 
+/** Decodes the bytes of whole lines: a malformed sequence is an error, a BOM is a character. */
+export const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
 const LF = 10;
 const CR = 13;
 
@@ -58,6 +61,9 @@ export class SseParser {
   private heldLength = 0;
   private heldEndsWithCr = false;
   private data = '';
+  /** A long data line kept as the bytes it came in (see `takeRawData`), while it is the event's only data. */
+  private raw: Uint8Array | null = null;
+  private rawOwnsBuffer = false;
   private pendingId: string | null = null;
   private pendingType: string | null = null;
   private stopped = false;
@@ -128,8 +134,46 @@ export class SseParser {
     this.heldLength = 0;
     if (rest.length > 0 && rest.charCodeAt(rest.length - 1) === CR) this.line(rest, 0, rest.length - 1);
     this.data = '';
+    this.raw = null;
+    this.rawOwnsBuffer = false;
     this.pendingId = null;
     this.pendingType = null;
+  }
+
+  /** One whole line, without its line end (for a reader that splits the lines itself); answers false once parsing has stopped. */
+  takeLine(text: string): boolean {
+    if (this.stopped) return false;
+    this.line(text, 0, text.length);
+    return !this.stopped;
+  }
+
+  /**
+   * The value of a data line as its UTF-8 bytes, already trimmed (it starts and ends with a
+   * visible character). As the event's only data line it reaches the event undecoded;
+   * beside other data lines it is decoded and joined as any other. `ownsBuffer`: the
+   * value's buffer was made for it alone.
+   */
+  takeRawData(value: Uint8Array, ownsBuffer = false): void {
+    if (this.stopped) return;
+    if (this.data.length === 0 && this.raw === null) {
+      this.raw = value;
+      this.rawOwnsBuffer = ownsBuffer;
+      return;
+    }
+    this.decodeRaw();
+    this.addData(strictUtf8.decode(value));
+  }
+
+  private decodeRaw(): void {
+    if (this.raw === null) return;
+    this.data = strictUtf8.decode(this.raw);
+    this.raw = null;
+    this.rawOwnsBuffer = false;
+  }
+
+  private addData(value: string): void {
+    if (this.data.length > 0) this.data += value.length > 0 ? `\n${value}` : '\n';
+    else this.data = value;
   }
 
   private line(text: string, start: number, end: number): void {
@@ -143,8 +187,8 @@ export class SseParser {
     const value = trimmedValue(text, colon + 1, end);
     switch (fieldOf(text, start, colon)) {
       case DATA:
-        if (this.data.length > 0) this.data += value.length > 0 ? `\n${value}` : '\n';
-        else this.data = value;
+        this.decodeRaw();
+        this.addData(value);
         break;
       case EVENT:
         this.pendingType = value;
@@ -158,9 +202,11 @@ export class SseParser {
   }
 
   private dispatch(): void {
-    if (this.data.length === 0) return;
-    const event = new SseEvent(this.pendingId, this.pendingType, this.data.trimEnd());
+    if (this.data.length === 0 && this.raw === null) return;
+    const event = new SseEvent(this.pendingId, this.pendingType, this.raw ?? this.data.trimEnd(), this.rawOwnsBuffer);
+    this.rawOwnsBuffer = false;
     this.data = '';
+    this.raw = null;
     this.pendingId = null;
     this.pendingType = null;
     if (this.sink(event) === false) this.stopped = true;
