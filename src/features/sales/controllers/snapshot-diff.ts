@@ -34,12 +34,19 @@ export class SnapshotElements {
   static readonly none = new SnapshotElements([]);
 }
 
-/** A snapshot for the differ: `base` is one the page read itself (nothing is answered), `diff` asks what changed. */
+/**
+ * A snapshot for the differ, as its text or as its UTF-8 bytes: `base` is one the page
+ * read itself (nothing is answered), `diff` asks what changed.
+ */
 export interface SnapshotRequest {
   seq: number;
   kind: 'base' | 'diff';
-  text: string;
+  text?: string;
+  bytes?: Uint8Array;
 }
+
+// Bytes are decoded as the event stream's own data is (a malformed sequence becomes U+FFFD).
+const utf8 = new TextDecoder();
 
 /**
  * What changed in a snapshot against the one before it: `same` for the very same text,
@@ -47,10 +54,11 @@ export interface SnapshotRequest {
  * two leave the last snapshot in place), else the raw ids in order and, by index, each
  * element that is new or differs from the last element of its id.
  */
-export type SnapshotAnswer =
-  | { seq: number; kind: 'same' | 'unknown' }
-  | { seq: number; kind: 'error'; message: string }
-  | { seq: number; kind: 'diff'; ids: unknown[]; changed: { index: number; element: JsonObject }[] };
+export type SnapshotAnswer = { seq: number; /** The text's length. */ length: number } & (
+  | { kind: 'same' | 'unknown' }
+  | { kind: 'error'; message: string }
+  | { kind: 'diff'; ids: unknown[]; changed: { index: number; element: JsonObject }[] }
+);
 
 /**
  * Reads each snapshot of the trips stream and tells what changed against the last one it
@@ -62,15 +70,17 @@ export class SnapshotDiffer {
 
   /** Reads `request`; answers nothing for a base. */
   take(request: SnapshotRequest): SnapshotAnswer | null {
-    const { seq, text } = request;
-    if (text === this.lastText) return request.kind === 'base' ? null : { seq, kind: 'same' };
+    const seq = request.seq;
+    const text = request.text ?? utf8.decode(request.bytes);
+    const length = text.length;
+    if (text === this.lastText) return request.kind === 'base' ? null : { seq, length, kind: 'same' };
     let elements: JsonObject[] | null;
     try {
       elements = tripElementsOf(JSON.parse(text));
     } catch (error) {
-      return request.kind === 'base' ? null : { seq, kind: 'error', message: String(error) };
+      return request.kind === 'base' ? null : { seq, length, kind: 'error', message: String(error) };
     }
-    if (elements === null) return request.kind === 'base' ? null : { seq, kind: 'unknown' };
+    if (elements === null) return request.kind === 'base' ? null : { seq, length, kind: 'unknown' };
     const before = this.last;
     this.last = new SnapshotElements(elements);
     this.lastText = text;
@@ -83,6 +93,6 @@ export class SnapshotDiffer {
       const known = before.byId.get(element.id);
       if (known === undefined || !sameJson(known, element)) changed.push({ index: i, element });
     }
-    return { seq, kind: 'diff', ids, changed };
+    return { seq, length, kind: 'diff', ids, changed };
   }
 }

@@ -67,10 +67,10 @@ function isWaiting(state: SalesState): boolean {
 }
 
 /**
- * Merges the trip elements of a snapshot (its text `data`) into `state`: an element equal
- * to the one a shown trip was made from is that trip.
+ * Merges the trip elements of a snapshot (its text `data`, when known here) into `state`:
+ * an element equal to the one a shown trip was made from is that trip.
  */
-export function mergeTripElements(state: SalesState, list: readonly JsonObject[], data: string, clock: Clock): TripsSnapshotResult {
+export function mergeTripElements(state: SalesState, list: readonly JsonObject[], data: string | null, clock: Clock): TripsSnapshotResult {
   const waiting = isWaiting(state);
   // A trip whose element is the same as last time is the record already shown.
   const reader = new TripReader(state.trips, state.locations, clock);
@@ -80,7 +80,7 @@ export function mergeTripElements(state: SalesState, list: readonly JsonObject[]
 
   // Every trip the one shown, in the same order: nothing to fill in, nothing changed.
   if (!waiting && read.length === state.trips.length && read.every((trip, i) => trip === state.trips[i])) {
-    reader.rememberSnapshot(state.trips, data);
+    if (data !== null) reader.rememberSnapshot(state.trips, data);
     return unchanged(state);
   }
 
@@ -92,7 +92,7 @@ export function mergeTripElements(state: SalesState, list: readonly JsonObject[]
   // The first list ends the wait for one, also when the stream was opened without a load
   // (idle): until a list has arrived the screens keep loading instead of showing an empty day.
   if (waiting) {
-    reader.rememberSnapshot(trips, data);
+    if (data !== null) reader.rememberSnapshot(trips, data);
     return { next: state.copyWith({ trips, isSseConnected: true, loadingState: LoadingState.success }), selectedTripGone: false };
   }
   if (trips.length === 0 && state.trips.length > 0) {
@@ -100,10 +100,10 @@ export function mergeTripElements(state: SalesState, list: readonly JsonObject[]
     return unchanged(state);
   }
   if (!tripsListChanged(state.trips, trips)) {
-    reader.rememberSnapshot(state.trips, data);
+    if (data !== null) reader.rememberSnapshot(state.trips, data);
     return unchanged(state);
   }
-  reader.rememberSnapshot(trips, data);
+  if (data !== null) reader.rememberSnapshot(trips, data);
   const selected = state.selectedTrip;
   const gone = selected !== null && !trips.some((t) => t.id === selected.id);
   const changes: SalesStateChanges = { trips, isSseConnected: true };

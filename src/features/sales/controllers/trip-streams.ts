@@ -177,8 +177,12 @@ export class TripStreams {
         return;
       default:
         this.raiseLiveFlag();
-        log(`SSE evento: type=${event.event}, dataLen=${event.data.length}`, { name: CHANNEL });
-        this.snapshots.take(event.data, () => this.trips?.client === client);
+        // A snapshot kept in bytes is decoded off the page: its length is logged once known.
+        this.snapshots.take(
+          event,
+          () => this.trips?.client === client,
+          (length) => log(`SSE evento: type=${event.event}, dataLen=${length}`, { name: CHANNEL }),
+        );
     }
   }
 

@@ -42,7 +42,7 @@ function setUp(state = new SalesState({ loadingState: LoadingState.loading })) {
       fail = onFailure;
       return {
         post: (request) => {
-          posted.push(request);
+          posted.push(structuredClone(request));
           const a = differ.take(request);
           if (a !== null) answers.push(structuredClone(a));
         },
@@ -54,9 +54,14 @@ function setUp(state = new SalesState({ loadingState: LoadingState.loading })) {
       core.emit(result.next);
     },
   );
+  const announced: number[] = [];
   return {
     merger,
     posted,
+    announced,
+    /** A snapshot as the stream brings it: text, or the bytes of a long data line. */
+    take: (text: string, current = () => true, asBytes = false, ownsBuffer = false) =>
+      merger.take({ data: text, bytes: asBytes ? new TextEncoder().encode(text) : null, ownsBuffer }, current, (length) => announced.push(length)),
     results,
     get state() {
       return current;
@@ -72,12 +77,10 @@ function setUp(state = new SalesState({ loadingState: LoadingState.loading })) {
   };
 }
 
-const always = () => true;
-
 describe('TripsSnapshotMerger', () => {
   it('reads the first list of a load on the page, then merges from the differ only what changed', async () => {
     const t = setUp();
-    t.merger.take(json({ trips: day() }), always);
+    t.take(json({ trips: day() }));
     expect(t.state.loadingState).toBe(LoadingState.success);
     expect(t.posted).toEqual([]);
     await t.idle();
@@ -85,7 +88,7 @@ describe('TripsSnapshotMerger', () => {
     const first = t.state.trips;
 
     // One trip changed, one removed, one added.
-    t.merger.take(json({ trips: [tripJson({ sold_seats: 9 }, { id: 101 }), tripJson({}, { id: 103 }), tripJson({}, { id: 104 })] }), always);
+    t.take(json({ trips: [tripJson({ sold_seats: 9 }, { id: 101 }), tripJson({}, { id: 103 }), tripJson({}, { id: 104 })] }));
     expect(t.state.trips).toBe(first);
     t.answer();
     const next = t.state.trips;
@@ -95,37 +98,59 @@ describe('TripsSnapshotMerger', () => {
 
     // The very text again, with nothing on its way, is not posted; the same trips in another text keep their records.
     const count = t.posted.length;
-    t.merger.take(json({ trips: [tripJson({ sold_seats: 9 }, { id: 101 }), tripJson({}, { id: 103 }), tripJson({}, { id: 104 })] }), always);
+    t.take(json({ trips: [tripJson({ sold_seats: 9 }, { id: 101 }), tripJson({}, { id: 103 }), tripJson({}, { id: 104 })] }));
     expect(t.posted.length).toBe(count);
-    t.merger.take(JSON.stringify({ trips: [tripJson({ sold_seats: 9 }, { id: 101 }), tripJson({}, { id: 103 }), tripJson({}, { id: 104 })] }, null, 2), always);
+    t.take(JSON.stringify({ trips: [tripJson({ sold_seats: 9 }, { id: 101 }), tripJson({}, { id: 103 }), tripJson({}, { id: 104 })] }, null, 2));
     t.answer();
     expect(t.state.trips).toBe(next);
   });
 
+  it('hands a snapshot kept in bytes to the differ as bytes, and tells its length once the differ has read it', async () => {
+    const t = setUp();
+    const first = json({ trips: day() });
+    t.take(first, undefined, true);
+    expect(t.announced).toEqual([first.length]);
+    await t.idle();
+    const text = (r: SnapshotRequest) => (r.bytes === undefined ? r.text : new TextDecoder().decode(r.bytes));
+    expect(t.posted.map((r) => [r.kind, r.text === undefined, text(r)])).toEqual([['base', true, first]]);
+    const next = json({ trips: day({ 102: { sold_seats: 6, obs: 'ação' } }) });
+    t.take(next, undefined, true);
+    expect(t.announced).toEqual([first.length]);
+    expect([t.posted[1].kind, t.posted[1].text === undefined, text(t.posted[1])]).toEqual(['diff', true, next]);
+    t.answer();
+    expect(t.announced).toEqual([first.length, next.length]);
+    expect(t.state.trips[1].soldSeats).toBe(6);
+    // The same bytes again: the differ tells it is the same text.
+    const before = t.state.trips;
+    t.take(next, undefined, true);
+    t.answer();
+    expect(t.state.trips).toBe(before);
+  });
+
   it('merges in the order the snapshots came: a list read on the page drops the answer for an earlier snapshot', async () => {
     const t = setUp();
-    t.merger.take(json(day()), always);
+    t.take(json(day()));
     await t.idle();
-    t.merger.take(json(day({ 101: { sold_seats: 5 } })), always);
+    t.take(json(day({ 101: { sold_seats: 5 } })));
     // A new load: its first list is read here, before the answer above arrives.
     t.state = t.state.copyWith({ loadingState: LoadingState.loading });
-    t.merger.take(json(day({ 101: { sold_seats: 7 } })), always);
+    t.take(json(day({ 101: { sold_seats: 7 } })));
     expect(t.state.trips[0].soldSeats).toBe(7);
     t.answer();
     expect(t.state.trips[0].soldSeats).toBe(7);
     // The next snapshot is compared with the one read here.
     await t.idle();
-    t.merger.take(json(day({ 101: { sold_seats: 7 }, 102: { sold_seats: 3 } })), always);
+    t.take(json(day({ 101: { sold_seats: 7 }, 102: { sold_seats: 3 } })));
     t.answer();
     expect(t.state.trips.map((trip) => trip.soldSeats)).toEqual([7, 3, day()[2].sold_seats]);
   });
 
   it('flags a selected trip that left the list as gone', async () => {
     const t = setUp();
-    t.merger.take(json(day()), always);
+    t.take(json(day()));
     await t.idle();
     t.state = t.state.copyWith({ selectedTrip: t.state.trips[1] });
-    t.merger.take(json(day().filter((trip) => trip.id !== 102)), always);
+    t.take(json(day().filter((trip) => trip.id !== 102)));
     t.answer();
     const last = t.results[t.results.length - 1];
     expect(last.selectedTripGone).toBe(true);
@@ -135,25 +160,25 @@ describe('TripsSnapshotMerger', () => {
 
   it('drops the answer for a stream no longer listened to, and still compares the next snapshot with it', async () => {
     const t = setUp();
-    t.merger.take(json(day()), always);
+    t.take(json(day()));
     await t.idle();
-    t.merger.take(json(day({ 102: { sold_seats: 4 } })), () => false);
+    t.take(json(day({ 102: { sold_seats: 4 } })), () => false);
     t.answer();
     expect(t.state.trips[1].soldSeats).not.toBe(4);
-    t.merger.take(json(day({ 102: { sold_seats: 4 }, 103: { sold_seats: 6 } })), always);
+    t.take(json(day({ 102: { sold_seats: 4 }, 103: { sold_seats: 6 } })));
     t.answer();
     expect(t.state.trips.map((trip) => trip.soldSeats).slice(1)).toEqual([4, 6]);
   });
 
   it('leaves the state for an unreadable snapshot or one of no known shape, and compares the next with the last readable one', async () => {
     const t = setUp();
-    t.merger.take(json(day()), always);
+    t.take(json(day()));
     await t.idle();
     const before = t.state;
-    for (const text of ['{"trips": {"id": 1}}', '[1]', '42', '{nope']) t.merger.take(text, always);
+    for (const text of ['{"trips": {"id": 1}}', '[1]', '42', '{nope']) t.take(text);
     t.answer();
     expect(t.state.trips).toBe(before.trips);
-    t.merger.take(json(day({ 103: { sold_seats: 8 } })), always);
+    t.take(json(day({ 103: { sold_seats: 8 } })));
     t.answer();
     expect(t.state.trips[2].soldSeats).toBe(8);
     expect(t.state.trips[0]).toBe(before.trips[0]);
@@ -161,14 +186,16 @@ describe('TripsSnapshotMerger', () => {
 
   it('reads on the page what a failed differ had still to answer, and every snapshot after, in order', async () => {
     const t = setUp();
-    t.merger.take(json(day()), always);
+    t.take(json(day()));
     await t.idle();
-    t.merger.take(json(day({ 101: { sold_seats: 1 } })), always);
-    t.merger.take(json(day({ 101: { sold_seats: 2 } })), always);
+    t.take(json(day({ 101: { sold_seats: 1 } })));
+    t.take(json(day({ 101: { sold_seats: 2 } })));
+    // Its own buffer went to the differ as it was: lost with it.
+    t.take(json(day({ 101: { sold_seats: 9 } })), undefined, true, true);
     t.fail('o worker falhou');
     expect(t.state.trips[0].soldSeats).toBe(2);
     const count = t.posted.length;
-    t.merger.take(json(day({ 101: { sold_seats: 3 } })), always);
+    t.take(json(day({ 101: { sold_seats: 3 } })));
     expect(t.posted.length).toBe(count);
     expect(t.state.trips[0].soldSeats).toBe(3);
   });
@@ -176,7 +203,7 @@ describe('TripsSnapshotMerger', () => {
   it('takes the first list whole also when it comes through the differ', () => {
     // Trips shown from a load, not from the stream: every element is new to the differ.
     const t = setUp(new SalesState({ loadingState: LoadingState.success, trips: [makeTrip({ id: 103, soldSeats: 1 })] }));
-    t.merger.take(json([tripJson({ sold_seats: 2 })]), always);
+    t.take(json([tripJson({ sold_seats: 2 })]));
     t.answer();
     expect(t.state.trips[0].soldSeats).toBe(2);
   });

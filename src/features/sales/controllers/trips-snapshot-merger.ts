@@ -11,8 +11,20 @@ const CHANNEL = 'SalesController';
 
 /** The differ as the page holds it: requests are read in the order posted, and answered in it. */
 export interface SnapshotDiffPort {
-  post(request: SnapshotRequest): void;
+  /** Posts `request`, handing over the buffers in `transfer`. */
+  post(request: SnapshotRequest, transfer?: Transferable[]): void;
   close(): void;
+}
+
+/**
+ * A snapshot as the trips stream brings it: its text, and its bytes when the reader kept
+ * them undecoded (in a buffer of their own when `ownsBuffer`, which may then be handed
+ * over instead of copied).
+ */
+export interface SnapshotData {
+  readonly data: string;
+  readonly bytes: Uint8Array | null;
+  readonly ownsBuffer?: boolean;
 }
 
 /** Opens a differ that answers through `onAnswer`, and calls `onFailure` if it stops working. */
@@ -20,9 +32,25 @@ export type SnapshotDiffFactory = (onAnswer: (answer: SnapshotAnswer) => void, o
 
 interface Asked {
   seq: number;
-  text: string;
+  snapshot: SnapshotData;
   /** Whether the stream that brought it is still the one listened to. */
   current: () => boolean;
+  /** Told the text's length (once it is known here), before the snapshot is merged. */
+  announce: ((length: number) => void) | null;
+  /** Its bytes went to the differ without a copy: the page cannot read it itself any more. */
+  handed: boolean;
+}
+
+/**
+ * A request for the differ with the snapshot's text, or with its bytes where there are
+ * some: their own buffer is handed over as it is (`handed`: the page keeps no copy),
+ * else a copy.
+ */
+function request(seq: number, kind: SnapshotRequest['kind'], snapshot: SnapshotData): { request: SnapshotRequest; transfer: Transferable[]; handed: boolean } {
+  if (snapshot.bytes === null) return { request: { seq, kind, text: snapshot.data }, transfer: [], handed: false };
+  const handed = snapshot.ownsBuffer === true;
+  const bytes = handed ? snapshot.bytes : snapshot.bytes.slice();
+  return { request: { seq, kind, bytes }, transfer: [bytes.buffer], handed };
 }
 
 /**
@@ -43,7 +71,7 @@ export class TripsSnapshotMerger {
   private knownSeq = 0;
   private readonly asked: Asked[] = [];
   /** A snapshot read here, for the differ: handed over once the page is idle, or before the next one. */
-  private base: SnapshotRequest | null = null;
+  private base: { seq: number; snapshot: SnapshotData } | null = null;
   private baseTimer: TimerHandle | undefined;
 
   constructor(
@@ -52,24 +80,33 @@ export class TripsSnapshotMerger {
     private readonly apply: (result: TripsSnapshotResult) => void,
   ) {}
 
-  /** Merges a snapshot (at once, or when the differ answers) unless `current` says by then that its stream is gone. */
-  take(text: string, current: () => boolean): void {
+  /**
+   * Merges a snapshot (at once, or when the differ answers) unless `current` says by then
+   * that its stream is gone. `announce` is told the text's length first: at once, or for
+   * a snapshot in bytes when the differ has decoded it.
+   */
+  take(snapshot: SnapshotData, current: () => boolean, announce: (length: number) => void): void {
     const seq = ++this.seq;
     const state = this.core.current;
     const port = this.openPort();
     if (port === null || state.loadingState === LoadingState.loading || state.loadingState === LoadingState.idle) {
-      this.mergeHere(seq, text);
-      if (port !== null) this.handOver({ seq, kind: 'base', text });
+      announce(snapshot.data.length);
+      this.mergeHere(seq, snapshot.data);
+      if (port !== null) this.handOver(seq, snapshot);
       return;
     }
-    // The very text the shown trips came from, with nothing on its way: nothing to ask.
-    if (this.asked.length === 0 && TripReader.isSameSnapshot(state.trips, text, state.locations, this.core.clock)) {
-      this.mergeHere(seq, text);
-      return;
+    if (snapshot.bytes === null) {
+      announce(snapshot.data.length);
+      // The very text the shown trips came from, with nothing on its way: nothing to ask.
+      if (this.asked.length === 0 && TripReader.isSameSnapshot(state.trips, snapshot.data, state.locations, this.core.clock)) {
+        this.mergeHere(seq, snapshot.data);
+        return;
+      }
     }
     this.flushBase();
-    this.asked.push({ seq, text, current });
-    port.post({ seq, kind: 'diff', text });
+    const asked = request(seq, 'diff', snapshot);
+    this.asked.push({ seq, snapshot, current, announce: snapshot.bytes === null ? null : announce, handed: asked.handed });
+    port.post(asked.request, asked.transfer);
   }
 
   /** Closes the differ; answers still to come are dropped. */
@@ -91,8 +128,8 @@ export class TripsSnapshotMerger {
     return this.port;
   }
 
-  private handOver(base: SnapshotRequest): void {
-    this.base = base;
+  private handOver(seq: number, snapshot: SnapshotData): void {
+    this.base = { seq, snapshot };
     this.core.clock.clearTimeout(this.baseTimer);
     this.baseTimer = this.core.clock.setTimeout(() => this.flushBase(), 0);
   }
@@ -102,7 +139,9 @@ export class TripsSnapshotMerger {
     this.baseTimer = undefined;
     const base = this.base;
     this.base = null;
-    if (base !== null) this.port?.post(base);
+    if (base === null || this.port === null) return;
+    const handed = request(base.seq, 'base', base.snapshot);
+    this.port.post(handed.request, handed.transfer);
   }
 
   /** Reads the snapshot on the page's thread, by the differ's rules, and merges it. */
@@ -125,6 +164,7 @@ export class TripsSnapshotMerger {
     const at = this.asked.findIndex((a) => a.seq === answer.seq);
     if (at < 0) return;
     const asked = this.asked.splice(0, at + 1)[at];
+    asked.announce?.(answer.length);
     // The page's copy follows what the differ read, whether or not the state takes it.
     let elements: readonly (JsonObject | undefined)[] | null = null;
     if (answer.seq > this.knownSeq) {
@@ -156,7 +196,7 @@ export class TripsSnapshotMerger {
           return;
         }
         this.merged = answer.seq;
-        this.apply(mergeTripElements(this.core.current, elements as JsonObject[], asked.text, this.core.clock));
+        this.apply(mergeTripElements(this.core.current, elements as JsonObject[], asked.snapshot.bytes === null ? asked.snapshot.data : null, this.core.clock));
     }
   }
 
@@ -167,6 +207,15 @@ export class TripsSnapshotMerger {
     this.port?.close();
     this.port = null;
     this.base = null;
-    for (const asked of this.asked.splice(0)) if (asked.current() && !this.core.isDisposed) this.mergeHere(asked.seq, asked.text);
+    for (const asked of this.asked.splice(0)) {
+      if (!asked.current() || this.core.isDisposed) continue;
+      if (asked.handed) {
+        // Its bytes went with the differ; the stream's next snapshot brings the whole list again.
+        log('SSE: snapshot perdido com a comparação fora da página', { name: CHANNEL, level: LogLevel.warning });
+        continue;
+      }
+      asked.announce?.(asked.snapshot.data.length);
+      this.mergeHere(asked.seq, asked.snapshot.data);
+    }
   }
 }

@@ -19,7 +19,7 @@ export function workerSnapshotDiffs(): SnapshotDiffFactory | null {
     };
     worker.onmessageerror = () => onFailure('resposta ilegível');
     return {
-      post: (request) => worker.postMessage(request),
+      post: (request, transfer = []) => worker.postMessage(request, transfer),
       close: () => worker.terminate(),
     };
   };
