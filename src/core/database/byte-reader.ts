@@ -9,10 +9,17 @@ export class ByteReader {
   constructor(
     private readonly bytes: Uint8Array,
     start = 0,
-    private readonly end = bytes.length,
+    private end = bytes.length,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.offset = start;
+  }
+
+  /** Reads bytes[start, end) from now on, without a new reader for every range. */
+  range(start: number, end: number): this {
+    this.offset = start;
+    this.end = end;
+    return this;
   }
 
   get remaining(): number {

@@ -68,12 +68,25 @@ export async function indexBoxBytes(bytes: Uint8Array, cipher: BoxCipher | undef
   return { index: await buildIndex(bytes, frames, cipher), badOffset };
 }
 
+/** Checks every plain value encoding; most lie in a few shared buffers, each read by one reader. */
+function checkAll(plains: readonly Uint8Array[]): void {
+  let buffer: ArrayBufferLike | undefined;
+  let reader: ByteReader | undefined;
+  for (const plain of plains) {
+    if (plain.buffer !== buffer || reader === undefined) {
+      buffer = plain.buffer;
+      reader = new ByteReader(new Uint8Array(buffer));
+    }
+    checkValue(reader.range(plain.byteOffset, plain.byteOffset + plain.length));
+  }
+}
+
 /** Checks every value (a value that cannot be read fails the opening) and indexes the frames. */
 async function buildIndex(bytes: Uint8Array, frames: ScannedFrame[], cipher: BoxCipher | undefined): Promise<BoxIndex> {
   const withValue = frames.filter((f) => f.valueEnd > f.valueStart);
   const stored = withValue.map((f) => bytes.subarray(f.valueStart, f.valueEnd));
   const plains = cipher ? await cipher.decryptAll(stored) : stored;
-  for (const plain of plains) checkValue(new ByteReader(plain));
+  checkAll(plains);
   const index = new BoxIndex();
   let next = 0;
   for (const frame of frames) {
