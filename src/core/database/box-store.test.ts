@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryFileFolder, MemoryVolume } from '../../platform/files';
+import { MemoryFileFolder, MemoryVolume, type FileFolder, type OpenFile } from '../../platform/files';
 import { captureLogs } from '../utils/log';
 import { AesCbcBoxCipher } from './aes-cbc-box-cipher';
 import { BoxFormatException, BoxInUseException } from './box-errors';
@@ -198,6 +198,76 @@ describe('opening', () => {
     expect(lines()).toContain('Restoring compacted file.');
     expect(restored.get('a')).toBe(1);
     expect(file('b.boxc')).toBeUndefined();
+  });
+});
+
+describe('opening in few file calls', () => {
+  /** A folder that counts the calls made on it and on its open files (each may be a round trip to the files' worker). */
+  function countingFolder(inner: FileFolder, calls: string[], failEnsure = 0): FileFolder {
+    const countFile = (file: OpenFile): OpenFile =>
+      new Proxy(file, {
+        get: (target, name: keyof OpenFile) =>
+          typeof target[name] !== 'function' ? target[name] : (...args: unknown[]) => (calls.push(`file.${String(name)}`), (target[name] as (...a: unknown[]) => unknown).apply(target, args)),
+      });
+    return new Proxy(inner, {
+      get: (target, name: keyof FileFolder) => {
+        if (typeof target[name] !== 'function') return target[name];
+        return async (...args: unknown[]) => {
+          calls.push(String(name));
+          if (name === 'ensure' && failEnsure-- > 0) throw new Error('no folder');
+          const result = await (target[name] as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+          return name === 'open' ? countFile(result as OpenFile) : result;
+        };
+      },
+    });
+  }
+
+  it('makes the folder once for all boxes and opens each in four calls', async () => {
+    const { folder, reopen } = setup();
+    const first = reopen();
+    await Promise.all(['a', 'b', 'c'].map((n) => first.openBox(n).then((box) => box.put('k', n))));
+    await first.close();
+    const calls: string[] = [];
+    const store = new BoxStore();
+    store.init(countingFolder(folder, calls));
+    const boxes = await Promise.all(['a', 'b', 'c'].map((n) => store.openBox(n)));
+    expect(boxes.map((b) => b.get('k'))).toEqual(['a', 'b', 'c']);
+    expect(calls.filter((c) => c === 'ensure')).toEqual(['ensure']);
+    expect(calls.filter((c) => c !== 'ensure').sort()).toEqual(['exists', 'file.readAll', 'lock', 'open'].flatMap((c) => [c, c, c]).sort());
+  });
+
+  it('tries to make the folder again after a failure', async () => {
+    const { folder } = setup();
+    const calls: string[] = [];
+    const store = new BoxStore();
+    store.init(countingFolder(folder, calls, 1));
+    await expect(store.openBox('a')).rejects.toThrow('no folder');
+    await expect(store.openBox('a')).resolves.toBeTruthy();
+    expect(calls.filter((c) => c === 'ensure')).toEqual(['ensure', 'ensure']);
+  });
+});
+
+describe('records kept with their values', () => {
+  it('build each reader\'s record from the latest value, and keep none that failed', async () => {
+    const { store, reopen } = setup();
+    const box = await store.openBox('b');
+    await box.put('k', { n: 1 });
+    await box.close();
+    const opened = await reopen().openBox('b');
+    let built = 0;
+    const double = (v: BoxValue) => (built++, ((v as { n: number }).n * 2));
+    const text = (v: BoxValue) => `n=${(v as { n: number }).n}`;
+    expect([opened.record('k', double), opened.record('k', double), built]).toEqual([2, 2, 1]);
+    expect([opened.record('k', text), opened.record('k', double), opened.record('nada', double)]).toEqual(['n=1', 2, null]);
+    await opened.put('k', { n: 5 });
+    expect([opened.record('k', double), opened.record('k', text)]).toEqual([10, 'n=5']);
+    const failing = () => {
+      throw new Error('unreadable');
+    };
+    expect(() => opened.record('k', failing)).toThrow('unreadable');
+    expect(() => opened.record('k', failing)).toThrow('unreadable');
+    await opened.delete('k');
+    expect(opened.record('k', double)).toBeNull();
   });
 });
 
