@@ -125,7 +125,11 @@ async function migrateBox(store: BoxStore, name: string, cipher: BoxCipher, cloc
   const setAside = `${files.data}.unmigrated-${clock.now()}`;
   try {
     if (await folder.exists(plainCopy)) await folder.rename(plainCopy, files.data);
-    else if (!(await folder.exists(files.data)) && (await folder.exists(files.compaction))) await folder.rename(files.compaction, files.data);
+    else if (!(await folder.exists(files.data))) {
+      // Nothing to move, as on a fresh device: the box opens empty later.
+      if (!(await folder.exists(files.compaction))) return;
+      await folder.rename(files.compaction, files.data);
+    }
     const bytes = await readUnderLock(folder, name, files.data);
     if (bytes.length === 0) {
       await store.deleteBoxFromDisk(name);

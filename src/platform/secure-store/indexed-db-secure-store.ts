@@ -56,6 +56,7 @@ export class IndexedDbSecureStore implements SecureStore {
   private readonly name: string;
   private readonly factory: IDBFactory | undefined;
   private readonly subtle: SubtleCrypto | undefined;
+  private openedDb: Promise<IDBDatabase> | undefined;
   private opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
 
   constructor(options: IndexedDbSecureStoreOptions = {}) {
@@ -65,25 +66,44 @@ export class IndexedDbSecureStore implements SecureStore {
     this.subtle = 'subtle' in options ? options.subtle : globalThis.crypto?.subtle;
   }
 
-  private ready(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    if (!this.factory || !this.subtle) {
-      return Promise.reject(new SecureStorageUnavailableException('Armazenamento seguro indisponível neste navegador.'));
-    }
-    this.opened ??= this.open(this.factory, this.subtle).catch((error: unknown) => {
-      this.opened = undefined;
+  private unavailable(): SecureStorageUnavailableException | null {
+    return !this.factory || !this.subtle ? new SecureStorageUnavailableException('Armazenamento seguro indisponível neste navegador.') : null;
+  }
+
+  /** The open database, its key not looked at yet. */
+  private database(): Promise<IDBDatabase> {
+    const unavailable = this.unavailable();
+    if (unavailable) return Promise.reject(unavailable);
+    this.openedDb ??= this.openDatabase(this.factory!).catch((error: unknown) => {
+      this.openedDb = undefined;
       throw platformError(error);
     });
+    return this.openedDb;
+  }
+
+  private ready(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+    const unavailable = this.unavailable();
+    if (unavailable) return Promise.reject(unavailable);
+    this.opened ??= this.database()
+      .then((db) => this.keyOf(db, this.subtle!))
+      .catch((error: unknown) => {
+        this.opened = undefined;
+        throw platformError(error);
+      });
     return this.opened;
   }
 
-  private async open(factory: IDBFactory, subtle: SubtleCrypto): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+  private async openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
     const request = factory.open(this.name, 1);
     request.onupgradeneeded = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
       if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
     };
-    const db = await promised(request);
+    return promised(request);
+  }
+
+  private async keyOf(db: IDBDatabase, subtle: SubtleCrypto): Promise<{ db: IDBDatabase; key: CryptoKey }> {
     const existing = await promised(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MAIN_KEY));
     if (isCryptoKey(existing)) return { db, key: existing };
     // No key: whatever values are there can never be read again.
@@ -105,13 +125,17 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
-    const { db, key: cryptoKey } = await this.ready();
-    let stored: StoredValue | undefined;
-    try {
-      stored = (await promised(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key))) as StoredValue | undefined;
-    } catch (error) {
-      throw platformError(error);
-    }
+    // The value is fetched while the key is: each is a round trip to the browser's storage.
+    // A value read before a lost key was replaced does not decrypt under the new one, and reads as none.
+    const db = await this.database();
+    const value = (async () => {
+      try {
+        return (await promised(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key))) as StoredValue | undefined;
+      } catch (error) {
+        throw platformError(error);
+      }
+    })();
+    const [stored, { key: cryptoKey }] = await Promise.all([value, this.ready()]);
     if (stored === undefined) return null;
     try {
       const plain = await this.subtle!.decrypt({ name: 'AES-GCM', iv: stored.iv as BufferSource, additionalData: utf8.encode(key) }, cryptoKey, stored.data);
@@ -159,8 +183,9 @@ export class IndexedDbSecureStore implements SecureStore {
 
   /** Closes the database connection (tests). */
   async close(): Promise<void> {
-    const opened = await this.opened?.catch(() => undefined);
-    opened?.db.close();
+    const db = await this.openedDb?.catch(() => undefined);
+    db?.close();
+    this.openedDb = undefined;
     this.opened = undefined;
   }
 }
