@@ -24,6 +24,11 @@ export class BoxStore {
     this.ensured = undefined;
   }
 
+  /** Makes the store's folder, which the first opening would otherwise do; once per folder. */
+  prepareFolder(): Promise<void> {
+    return this.ensureFolder(this.folder);
+  }
+
   private ensureFolder(folder: FileFolder): Promise<void> {
     this.ensured ??= folder.ensure().catch((error: unknown) => {
       this.ensured = undefined;

@@ -79,8 +79,13 @@ export class LocalBoxConfig {
   private static async run(deps: LocalBoxConfigDeps): Promise<void> {
     const store = LocalBoxConfig.store;
     store.init(deps.folder);
-    // Both entries in one go: each read is a round trip to the browser's storage.
-    const [storedKey, migrated] = await Promise.all([deps.secureStore.read(LocalBoxSecureKeys.encryptionKey), deps.secureStore.read(LocalBoxSecureKeys.migrated)]);
+    // Both entries in one go, each a round trip to the browser's storage; meanwhile the
+    // folder is made (in a browser, the files' worker starts).
+    const [storedKey, migrated] = await Promise.all([
+      deps.secureStore.read(LocalBoxSecureKeys.encryptionKey),
+      deps.secureStore.read(LocalBoxSecureKeys.migrated),
+      store.prepareFolder(),
+    ]);
     const cipher = await getCipher(deps, storedKey);
     if (migrated !== 'true') await migrate(store, deps.secureStore, cipher, deps.clock ?? systemClock);
     await Promise.all(BOX_NAMES.map((name) => openOrSetAside(store, name, cipher, deps.clock ?? systemClock)));
