@@ -106,6 +106,28 @@ describe('IndexedDbSecureStore at rest', () => {
     expect(await again.read('a')).toBe('novo');
   });
 
+  it('reads the values of a store whose key was lost as none, also when read together while a new key is made', async () => {
+    const factory = new IDBFactory();
+    const store = new IndexedDbSecureStore({ factory });
+    await store.write('a', 'um');
+    await store.write('b', 'dois');
+    await store.close();
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const r = factory.open('rodalis_secure_store');
+      r.onsuccess = () => resolve(r.result);
+    });
+    const tx = db.transaction('keys', 'readwrite');
+    tx.objectStore('keys').delete('main');
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+    const again = new IndexedDbSecureStore({ factory });
+    expect(await Promise.all([again.read('a'), again.read('b'), again.read('c')])).toEqual([null, null, null]);
+    await again.write('a', 'novo');
+    expect(await Promise.all([again.read('a'), again.read('b')])).toEqual(['novo', null]);
+    await again.close();
+    expect(await new IndexedDbSecureStore({ factory }).read('a')).toBe('novo');
+  });
+
   it('reports a failing database as a platform error with its code', async () => {
     const failing = {
       open: () => {
