@@ -118,7 +118,8 @@ export class OpfsFileFolder implements FileFolder {
   }
 
   async ensure(): Promise<void> {
-    await askForPersistentStorage();
+    // The browser's answer can take a while and changes nothing about using the files now.
+    void askForPersistentStorage();
     await this.channel.call({ op: 'ensure', dir: [...this.dir] });
   }
 

@@ -34,14 +34,22 @@ async function fileHandle(dir: string[], name: string, create: boolean): Promise
   }
 }
 
-/** The previous page of a reload may still hold the file for a moment: try again briefly. */
+/** How long a file the previous page of a reload still holds is waited for, in all. */
+const ACCESS_WAIT_MS = 2000;
+
+/**
+ * The previous page of a reload may still hold the file for a moment: try again briefly,
+ * soon at first (it is usually let go within a few milliseconds), then less often.
+ */
 async function openAccess(handle: FileSystemFileHandle): Promise<FileSystemSyncAccessHandle> {
-  for (let attempt = 0; ; attempt++) {
+  let waited = 0;
+  for (let pause = 2; ; pause = Math.min(pause * 2, 100)) {
     try {
       return await handle.createSyncAccessHandle();
     } catch (error) {
-      if ((error as DOMException).name !== 'NoModificationAllowedError' || attempt >= 20) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      if ((error as DOMException).name !== 'NoModificationAllowedError' || waited >= ACCESS_WAIT_MS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+      waited += pause;
     }
   }
 }
