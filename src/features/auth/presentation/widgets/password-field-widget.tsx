@@ -3,11 +3,11 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { AppTextField } from '../../../../core/widgets/text/app-text-field';
 import type { TextEditingController } from '../../../../core/widgets/text/text-editing-controller';
 import { validatePassword } from './auth-validators';
+import { DeferredTooltip } from './deferred-tooltip';
 
 export interface PasswordFieldWidgetProps {
   controller: TextEditingController;
@@ -33,13 +33,11 @@ export function PasswordFieldWidget({ controller, enabled, onSubmit }: PasswordF
       enabled={enabled}
       validator={validatePassword}
       suffixButton={
-        <Tooltip title={tooltip}>
-          <span>
-            <IconButton aria-label={tooltip} onClick={toggleVisibility} disabled={!enabled} sx={{ color: AppColors.textSecondary }}>
-              {obscured ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
-            </IconButton>
-          </span>
-        </Tooltip>
+        <DeferredTooltip title={tooltip}>
+          <IconButton aria-label={tooltip} onClick={toggleVisibility} disabled={!enabled} sx={{ color: AppColors.textSecondary }}>
+            {obscured ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
+          </IconButton>
+        </DeferredTooltip>
       }
     />
   );
