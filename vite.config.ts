@@ -31,10 +31,10 @@ function deployedVersionFile(): Plugin {
 const FIRST_SCREEN_FONT = /\/poppins-latin-(400|500|600|700)-normal-[^/]+\.woff2$/;
 
 /**
- * Has the page fetch the first screen's code (imported by the entry once the start steps
- * are under way) right away, beside the entry's own, and the font weights that screen
- * draws with, so its first layout is already in the app's font (not laid out again when
- * the font comes).
+ * Has the page fetch the first screen's code and styles (imported by the entry once the
+ * start steps are under way) right away, beside the entry's own, and the font weights that
+ * screen draws with, so its first layout is already in the app's font (not laid out again
+ * when the font comes).
  */
 function preloadFirstScreen(): Plugin {
   return {
@@ -48,16 +48,20 @@ function preloadFirstScreen(): Plugin {
         const root = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app-root.tsx'));
         if (root === undefined) return [];
         const files = new Set<string>();
+        const styles = new Set<string>();
         const add = (fileName: string) => {
           if (files.has(fileName)) return;
           files.add(fileName);
           const chunk = chunks.find((c) => c.fileName === fileName);
+          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const imported of chunk?.imports ?? []) add(imported);
         };
         add(root.fileName);
         const fonts = Object.values(bundle).filter((a) => a.type === 'asset' && FIRST_SCREEN_FONT.test(`/${a.fileName}`));
         return [
           ...[...files].filter((file) => !html.includes(`/${file}"`)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          // Its styles too: the import of its code waits for them.
+          ...[...styles].map((css) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${css}` }, injectTo: 'head' as const })),
           ...fonts.map((font) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${font.fileName}` }, injectTo: 'head' as const })),
         ];
       },
