@@ -2,8 +2,10 @@
 // and parcels) and 10,000 stored boardings. Every figure is a ratio against a baseline
 // measured in the same run:
 // - in headless Chromium against the built app on the local back end: from "ENTRAR" to the
-//   first trip card at 4× CPU, against the sign-in request plus the first trips snapshot
-//   fetched by the page itself at the same rate; the main thread spent on one pushed trip
+//   first trip card on screen at 4× CPU (the inspector, whose first screen is the trip
+//   list; and the conductor, whose home opens on the sales of the trip it chose), against
+//   the sign-in request plus the first trips snapshot fetched by the page itself at the
+//   same rate; the main thread spent on one pushed trip
 //   change at 1×, against one JSON.parse of the snapshot in the page; the longest task while
 //   one change a second arrives, at 1×;
 // - under Node: the merge of an unchanged 500-trip snapshot (a fresh text each time, as
@@ -38,7 +40,10 @@ const BOARDINGS = 10_000;
 const ROUNDS = 7;
 const CHANGES = 9;
 const CONDUCTOR = { email: 'cobrador@rodalis.com.br', password: 'cobrador123' };
+const INSPECTOR = { email: 'fiscal@rodalis.com.br', password: 'fiscal123' };
+type Crew = typeof CONDUCTOR;
 const CARD = '[data-testid^="trip-card-"]';
+const INSPECTOR_CARD = '[data-testid^="fiscal-trip-card-"]';
 
 // `npm run bench -- big-day only=change,merge` runs only the sections named
 // ("sign-in", "change", "merge", "boxes"); with no "only=", all of them.
@@ -56,7 +61,7 @@ function report(what: string, measured: number, baseline: number, goal: string, 
 // In the browser
 
 /** In the page: the sign-in request, then the trips stream read up to its first snapshot; answers ms and the snapshot text. */
-async function fetchFirstSnapshot(page: Page): Promise<{ ms: number; text: string }> {
+async function fetchFirstSnapshot(page: Page, crew: Crew): Promise<{ ms: number; text: string }> {
   return page.evaluate(
     async ({ email, password, day }) => {
       const start = performance.now();
@@ -88,13 +93,13 @@ async function fetchFirstSnapshot(page: Page): Promise<{ ms: number; text: strin
         }
       }
     },
-    { ...CONDUCTOR, day: DAY },
+    { ...crew, day: DAY },
   );
 }
 
-// Set in the page before its scripts: when the first trip card and the first sale card
-// are shown (each once the main thread is free again after drawing it), the taps on "ENTRAR"
-// and on "Viagens", and every long task.
+// Set in the page before its scripts: when the first trip card (the conductor's, the
+// inspector's) and the first sale card are shown (each once the main thread is free again
+// after drawing it), the taps on "ENTRAR" and on "Viagens", and every long task.
 const PROBES = `
   window.__longTasks = [];
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
@@ -112,7 +117,8 @@ const PROBES = `
     if (document.documentElement) start(); else document.addEventListener('readystatechange', start, { once: true });
   });
   window.__tripCard = appearing(${JSON.stringify(CARD)}, 'trip');
-  appearing('[data-testid^="sale-card-"]', 'sale');
+  window.__inspectorCard = appearing(${JSON.stringify(INSPECTOR_CARD)}, 'inspectorTrip');
+  window.__saleCard = appearing('[data-testid^="sale-card-"]', 'sale');
   window.__taps = {};
   document.addEventListener('click', (e) => {
     const button = e.target instanceof Element ? e.target.closest('button') : null;
@@ -128,7 +134,7 @@ interface Session {
   cdp: CDPSession;
 }
 
-async function openSignIn(browser: Browser, backend: DevBackend, rate: number): Promise<Session> {
+async function openSignIn(browser: Browser, backend: DevBackend, rate: number, crew: Crew = CONDUCTOR): Promise<Session> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 }, baseURL: backend.url, timezoneId: 'America/Sao_Paulo', locale: 'pt-BR' });
   await context.addInitScript(PROBES);
   const page = await context.newPage();
@@ -136,39 +142,53 @@ async function openSignIn(browser: Browser, backend: DevBackend, rate: number): 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(CONDUCTOR.email);
-  await page.getByLabel('Senha', { exact: true }).fill(CONDUCTOR.password);
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(crew.email);
+  await page.getByLabel('Senha', { exact: true }).fill(crew.password);
   return { context, page, cdp };
 }
 
-interface SignIn {
-  /** From the tap on "ENTRAR" to the first card the home draws (a trip, or a sale of the trip it follows). */
-  firstCard: number;
-  /** From the tap on "ENTRAR" to the first trip card, less the wait before a tap on "Viagens" when the home opened elsewhere. */
+interface Probes {
+  __tripCard: Promise<number>;
+  __inspectorCard: Promise<number>;
+  __saleCard: Promise<number>;
+  __taps: { signIn: number; trips?: number };
+}
+
+/** The inspector's sign-in: from the tap on "ENTRAR" to the first trip card on screen. */
+async function inspectorSignIn({ page }: Session): Promise<number> {
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  // Awaited in the page: a test driver's polling would count as the page's work.
+  return page.evaluate(async () => {
+    const w = window as unknown as Probes;
+    return (await w.__inspectorCard) - w.__taps.signIn;
+  });
+}
+
+interface ConductorSignIn {
+  /** From the tap on "ENTRAR" to the home's first screen: the first sale of the trip it chose (or a trip card, if it stayed on the list). */
+  firstScreen: number;
+  /** From the tap on "ENTRAR" to the first trip card, less the wait before a tap on "Viagens" when the home opened on the sales. */
   firstTripCard: number;
 }
 
 /**
- * Signs in and times the first cards. A home that opens on the sales of the trip it chose
- * by itself shows its trips after a tap on "Viagens"; the time before that tap is the
- * crew member's, not the app's, and is left out.
+ * The conductor's sign-in. His home opens on the sales of the trip it chose by itself and
+ * shows the trips after a tap on "Viagens"; the time before that tap is the crew member's,
+ * not the app's, and is left out.
  */
-async function signInToFirstCard(session: Session): Promise<SignIn> {
-  const { page } = session;
+async function conductorSignIn({ page }: Session): Promise<ConductorSignIn> {
   await page.getByRole('button', { name: 'ENTRAR' }).click();
-  const tripCard = page.locator(CARD).filter({ visible: true }).first();
-  const saleCard = page.locator('[data-testid^="sale-card-"]').filter({ visible: true }).first();
-  await tripCard.or(saleCard).first().waitFor({ timeout: 120_000 });
-  if (!(await tripCard.isVisible())) {
-    await page.getByRole('button', { name: 'Viagens', exact: true }).click();
-    await tripCard.waitFor({ timeout: 120_000 });
-  }
+  const first = await page.evaluate(() => {
+    const w = window as unknown as Probes;
+    return Promise.race([w.__saleCard.then(() => 'sale'), w.__tripCard.then(() => 'trip')]);
+  });
+  if (first === 'sale') await page.getByRole('button', { name: 'Viagens', exact: true }).click();
   return page.evaluate(async () => {
-    const w = window as unknown as { __tripCard: Promise<number>; __seen: { sale?: number }; __taps: { signIn: number; trips?: number } };
+    const w = window as unknown as Probes;
     const trip = await w.__tripCard;
-    const first = Math.min(trip, w.__seen.sale ?? Infinity);
     const { signIn, trips } = w.__taps;
-    return { firstCard: first - signIn, firstTripCard: trips === undefined ? trip - signIn : first - signIn + (trip - trips) };
+    const screen = trips === undefined ? trip : await w.__saleCard;
+    return { firstScreen: screen - signIn, firstTripCard: trips === undefined ? trip - signIn : screen - signIn + (trip - trips) };
   });
 }
 
@@ -241,6 +261,51 @@ async function parseInPage(page: Page, text: string): Promise<number> {
   }, text);
 }
 
+/**
+ * Sign-in to the first trip card at 4×, the inspector's and the conductor's in alternating
+ * rounds, against the two requests at 4× (measured in every round, with the round's own
+ * crew member); answers the snapshot text.
+ */
+async function benchSignIn(browser: Browser, backend: DevBackend): Promise<string> {
+  const inspector: number[] = [];
+  const screens: number[] = [];
+  const tripCards: number[] = [];
+  const base: number[] = [];
+  let snapshot = '';
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const crew of [INSPECTOR, CONDUCTOR]) {
+      const session = await openSignIn(browser, backend, 4, crew);
+      const fetched = await fetchFirstSnapshot(session.page, crew);
+      base.push(fetched.ms);
+      snapshot = fetched.text;
+      if (crew === INSPECTOR) {
+        inspector.push(await inspectorSignIn(session));
+      } else {
+        const times = await conductorSignIn(session);
+        screens.push(times.firstScreen);
+        tripCards.push(times.firstTripCard);
+      }
+      await session.context.close();
+    }
+  }
+  const trips = (JSON.parse(snapshot) as { trips: unknown[] }).trips.length;
+  console.log(`snapshot: ${trips} trips, ${(snapshot.length / 1024).toFixed(0)} KiB`);
+  const b = median(base);
+  const ratio = (ms: number) => `${ms.toFixed(0)} ms = ${(ms / b).toFixed(2)}×`;
+  report(`sign-in to the first trip card, ${trips} trips, 4× CPU, the inspector (home on the trip list; median of ${ROUNDS})`, median(inspector), b, '≤ 6×', median(inspector) / b <= 6);
+  console.log(`  the conductor, to his first screen (the sales of the trip his home chose, first sale shown): ${ratio(median(screens))}`);
+  console.log(`  the conductor, to the first trip card (his first screen, then a tap on "Viagens"; the wait before the tap left out): ${ratio(median(tripCards))}`);
+  return snapshot;
+}
+
+/** The first trips snapshot alone, for the figures that need its text. */
+async function firstSnapshot(browser: Browser, backend: DevBackend): Promise<string> {
+  const session = await openSignIn(browser, backend, 1);
+  const { text } = await fetchFirstSnapshot(session.page, CONDUCTOR);
+  await session.context.close();
+  return text;
+}
+
 async function benchBrowser(): Promise<string> {
   const work = mkdtempSync(join(tmpdir(), 'big-day-bench-'));
   let backend: DevBackend | null = null;
@@ -255,37 +320,12 @@ async function benchBrowser(): Promise<string> {
       args: ['--ignore-certificate-errors', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
 
-    // Sign-in to the first card at 4×, against the two requests at 4×, in alternating rounds.
-    const firstCards: number[] = [];
-    const tripCards: number[] = [];
-    const base: number[] = [];
-    let snapshot = '';
-    for (let round = 0; round < (runs('sign-in') ? ROUNDS : 0); round++) {
-      const session = await openSignIn(browser, backend, 4);
-      const fetched = await fetchFirstSnapshot(session.page);
-      base.push(fetched.ms);
-      snapshot = fetched.text;
-      const times = await signInToFirstCard(session);
-      firstCards.push(times.firstCard);
-      tripCards.push(times.firstTripCard);
-      await session.context.close();
-    }
-    if (snapshot === '') {
-      const session = await openSignIn(browser, backend, 1);
-      snapshot = (await fetchFirstSnapshot(session.page)).text;
-      await session.context.close();
-    }
-    const trips = (JSON.parse(snapshot) as { trips: unknown[] }).trips.length;
-    console.log(`snapshot: ${trips} trips, ${(snapshot.length / 1024).toFixed(0)} KiB`);
-    if (!runs('change') && !runs('sign-in')) return snapshot;
-    const b = median(base);
-    if (runs('sign-in')) report(`sign-in to the first trip card, ${trips} trips, 4× CPU (median of ${ROUNDS}; a tap on "Viagens" when the home opens elsewhere)`, median(tripCards), b, '≤ 6×', median(tripCards) / b <= 6);
-    if (runs('sign-in')) console.log(`  sign-in to the home's first card (a trip, or a sale of the trip it follows): ${median(firstCards).toFixed(0)} ms = ${(median(firstCards) / b).toFixed(2)}×`);
+    const snapshot = runs('sign-in') ? await benchSignIn(browser, backend) : await firstSnapshot(browser, backend);
 
     // One pushed change at 1×, and the longest task at one change a second.
     if (!runs('change')) return snapshot;
     const session = await openSignIn(browser, backend, 1);
-    await signInToFirstCard(session);
+    await conductorSignIn(session);
     await session.cdp.send('Performance.enable');
     await session.page.waitForTimeout(2_000);
     const changes: number[] = [];

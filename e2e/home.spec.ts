@@ -27,12 +27,12 @@ test.describe('the homes', () => {
     await backend.fault({ method: 'GET', path: '^/api/cobrador/trips', pathRegex: true, status: 503 });
     await signIn(page, CONDUCTOR);
     await expect.poll(async () => (await paths(backend)).filter((p) => p === '/api/cobrador/trips/stream').length).toBeGreaterThan(0);
-    // The reference lists, one after the other (the trip list opens the stream of its own as it starts);
-    // the parcels tab, without a trip yet, asks for the locations too, with the day's parcels.
+    // The reference lists, one after the other (the trip list opens the stream of its own as it starts).
     const lists = (await paths(backend)).filter((p) => ['/api/locations', '/api/cobrador/settings/payment-methods'].includes(p));
     expect(lists.filter((p) => p === '/api/cobrador/settings/payment-methods')).toHaveLength(1);
     expect(lists.indexOf('/api/locations')).toBeLessThan(lists.indexOf('/api/cobrador/settings/payment-methods'));
-    expect(await paths(backend)).toContain('/api/cobrador/encomendas');
+    // The parcels tab, built even though no trips came, asks without a trip for the day's parcels.
+    await expect.poll(() => paths(backend)).toContain('/api/cobrador/encomendas');
     expect(await shownTab(page)).toBe('Viagens');
     await expect(page.getByTestId('trips-page').getByRole('progressbar', { name: 'Carregando viagens' })).toBeVisible();
     await expect(page.getByText('Nenhuma viagem para hoje')).toHaveCount(0);

@@ -19,6 +19,7 @@ export function FiscalHomePage() {
       scannerTag="qr_scanner_fiscal"
       notice={<TrackingNotice />}
       tabs={tabs}
+      buildAll={home.firstScreenUp}
     />
   );
 }

@@ -7,6 +7,7 @@ import { EnvConfig } from '../../../../core/env/env-config';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { AppUpdateService } from '../../../../core/services/app-update-service';
 import { AppUpdateState } from '../../../../core/services/app-update-state';
+import { LoadingState } from '../../../../core/utils/result';
 import { ValueHolder } from '../../../../core/utils/value-holder';
 import { appMessenger } from '../../../../core/widgets/messenger';
 import { NavigatorKey } from '../../../../core/widgets/navigator/app-navigator';
@@ -112,13 +113,16 @@ describe.each([
   ['conductor', 'lista do cobrador'],
   ['inspector', 'lista do fiscal'],
 ] as const)('the %s home', (home, list) => {
-  it('builds its four tabs at once, shows one, keeps the others alive, and starts the live data', async () => {
+  it('builds the shown tab first and the others once its trips are drawn, shows one, keeps the others alive, and starts the live data', async () => {
     renderHome(home);
     expect(shownPanels()).toEqual(['Viagens']);
     expect(screen.getByText(list)).toBeVisible();
-    expect(screen.getByText('o menu', { selector: 'p' })).not.toBeVisible();
+    expect(screen.queryByText('o menu', { selector: 'p' })).toBeNull();
     expect(fake().initializeForSse).toHaveBeenCalled();
     expect(pressed()).toEqual(['Viagens']);
+    // Built right after the first screen was painted, and kept hidden.
+    expect(await screen.findByText('o menu', { selector: 'p' })).not.toBeVisible();
+    expect(screen.getByText('encomendas da viagem nenhuma', { selector: 'p' })).not.toBeVisible();
 
     await userEvent.type(screen.getByRole('textbox', { name: 'Pesquisar' }), 'Campinas');
     await userEvent.click(item('Menu'));
@@ -127,6 +131,22 @@ describe.each([
     await userEvent.click(item('Viagens'));
     // The list was kept, with what was typed into it.
     expect(screen.getByRole('textbox', { name: 'Pesquisar' })).toHaveValue('Campinas');
+  });
+
+  it('while the first trips are on their way builds no other tab, but one tapped is built at once', async () => {
+    sales.controller = makeSales();
+    act(() => fake().state.set(new SalesState({ loadingState: LoadingState.loading })));
+    renderHome(home);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('o menu', { selector: 'p' })).toBeNull();
+    await userEvent.click(item('Encomendas'));
+    expect(screen.getByText('encomendas da viagem nenhuma')).toBeVisible();
+    expect(screen.queryByText('o menu', { selector: 'p' })).toBeNull();
+    await userEvent.click(item('Viagens'));
+    // The tapped tab stays built; the rest comes with the trips.
+    expect(screen.getByText('encomendas da viagem nenhuma')).not.toBeVisible();
+    act(() => fake().state.set(new SalesState({ trips, loadingState: LoadingState.success })));
+    expect(await screen.findByText('o menu', { selector: 'p' })).not.toBeVisible();
   });
 
   it('without a trip the scanner button asks for one and opens nothing', async () => {

@@ -19,6 +19,7 @@ export function HomePage() {
       scannerTag="qr_scanner"
       notice={<TrackingNotice />}
       tabs={tabs}
+      buildAll={home.firstScreenUp}
     />
   );
 }

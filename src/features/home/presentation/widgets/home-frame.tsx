@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -61,10 +61,15 @@ export interface HomeFrameProps {
   testId: string;
   controller: HomeController;
   /**
-   * The four tabs, in the bar's order; all are built and kept alive, only the current one
+   * The four tabs, in the bar's order; all are kept alive once built, only the current one
    * shows. A tab given as the same element as before is not drawn again with the frame.
    */
   tabs: readonly [trips: ReactNode, sales: ReactNode, parcels: ReactNode, menu: ReactNode];
+  /**
+   * Build every tab. Before, only the tabs shown so far are built (the first screen comes
+   * first); a tab is built the moment it shows.
+   */
+  buildAll: boolean;
   look: BarItemLook;
   /** The button's animation tag. */
   scannerTag: string;
@@ -80,8 +85,12 @@ const shownPanel = { position: 'absolute', inset: 0, display: 'flex', flexDirect
 const hiddenPanel = { ...shownPanel, visibility: 'hidden', pointerEvents: 'none' } as const;
 
 /** A home's frame: the tabs, the bar with the docked scanner button, and what shows between them. */
-export function HomeFrame({ testId, controller, tabs, look, scannerTag, notice }: HomeFrameProps) {
+export function HomeFrame({ testId, controller, tabs, buildAll, look, scannerTag, notice }: HomeFrameProps) {
   const state = useValue(controller.state);
+  // The tabs shown so far, kept built while the others wait for `buildAll`.
+  const [shown, setShown] = useState<readonly HomeTabIndex[]>(() => [state.tab]);
+  if (!buildAll && !shown.includes(state.tab)) setShown([...shown, state.tab]);
+  const built = (tab: HomeTabIndex) => buildAll || tab === state.tab || shown.includes(tab);
   return (
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: 'background.default' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -93,7 +102,7 @@ export function HomeFrame({ testId, controller, tabs, look, scannerTag, notice }
             hidden={state.tab !== item.tab}
             sx={state.tab === item.tab ? shownPanel : hiddenPanel}
           >
-            <AppErrorBoundary label={item.label}>{tabs[item.tab]}</AppErrorBoundary>
+            {built(item.tab) && <AppErrorBoundary label={item.label}>{tabs[item.tab]}</AppErrorBoundary>}
           </Box>
         ))}
       </Box>

@@ -1,9 +1,11 @@
-import { createElement, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createElement, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { AppUpdateService } from '../../../../core/services/app-update-service';
+import { LoadingState } from '../../../../core/utils/result';
 import { useValue } from '../../../../core/utils/value-holder';
 import { AppUpdateDialog } from '../../../../core/widgets/app-update-dialog';
 import { showMessage } from '../../../../core/widgets/messenger';
+import { afterPaint } from '../../../../core/widgets/splash';
 import { useNavigator } from '../../../../core/widgets/navigator/route-context';
 import { EncomendasPage } from '../../../encomendas';
 import { MenuPage } from '../../../menu';
@@ -16,6 +18,8 @@ export interface UseHome {
   controller: HomeController;
   salesController: SalesController;
   state: HomeState;
+  /** The home's first screen is up: the tabs not shown yet are built too (see `useFirstScreenUp`). */
+  firstScreenUp: boolean;
   /** The sales page's sell button and sale taps. */
   salesActions: ReturnType<typeof salesPageActions>;
 }
@@ -45,7 +49,47 @@ export function useHome(logChannel?: string): UseHome {
     };
   }, [controller, navigator]);
 
-  return { controller, salesController, state: useValue(controller.state), salesActions };
+  const firstScreenUp = useFirstScreenUp(salesController);
+  return { controller, salesController, state: useValue(controller.state), firstScreenUp, salesActions };
+}
+
+/** The latest a home waits for its first trips before it builds its other tabs. */
+export const OTHER_TABS_AT_THE_LATEST_MS = 2_000;
+
+/** The first trips have been read, or the word that there are none, or a failure. */
+function tripsSettled(sales: SalesController): boolean {
+  const { trips, loadingState } = sales.state.value;
+  return trips.length > 0 || loadingState === LoadingState.success || loadingState === LoadingState.error;
+}
+
+/**
+ * Whether the home's first screen is up: the first trips (or the empty or failed list) have
+ * been drawn and painted, or the home has waited `OTHER_TABS_AT_THE_LATEST_MS` for them.
+ * Until then a home builds only the tab it shows, so that the crew member's first screen
+ * does not wait for the other tabs (the parcels tab's load and list, the sales list); they
+ * are built in a transition right after it, and then kept alive.
+ */
+function useFirstScreenUp(sales: SalesController): boolean {
+  const [up, setUp] = useState(false);
+  useEffect(() => {
+    if (up) return;
+    let cancelPaint: (() => void) | null = null;
+    const buildTheRest = () => {
+      if (cancelPaint !== null) return;
+      cancelPaint = afterPaint(() => startTransition(() => setUp(true)));
+    };
+    const unsubscribe = sales.state.subscribe(() => {
+      if (tripsSettled(sales)) buildTheRest();
+    });
+    if (tripsSettled(sales)) buildTheRest();
+    const latest = setTimeout(buildTheRest, OTHER_TABS_AT_THE_LATEST_MS);
+    return () => {
+      unsubscribe();
+      clearTimeout(latest);
+      cancelPaint?.();
+    };
+  }, [sales, up]);
+  return up;
 }
 
 const menuTab = createElement(MenuPage);
