@@ -18,10 +18,19 @@ export { navigatorKey };
 export const APP_TITLE = 'Rodalis';
 
 // The homes are one chunk of their own, fetched once the sign-in form is up; the sign-in
-// screen opens the one of the signed-in role.
+// screen opens the one of the signed-in role, and starts its live data as it opens it
+// (at once when the chunk is in, so the requests go before the home is drawn).
+const loadHomes = () => import('./features/home');
+let homes: Awaited<ReturnType<typeof loadHomes>> | null = null;
+const homesChunk = () => loadHomes().then((m) => (homes = m));
 setHomePages({
-  conductor: lazyPage(() => import('./features/home').then((m) => m.HomePage)),
-  inspector: lazyPage(() => import('./features/home').then((m) => m.FiscalHomePage)),
+  conductor: lazyPage(() => homesChunk().then((m) => m.HomePage)),
+  inspector: lazyPage(() => homesChunk().then((m) => m.FiscalHomePage)),
+  startLiveData: () => {
+    if (homes !== null) homes.startHomeLiveData();
+    // A failure here is left to the home, whose own start asks for the same.
+    else homesChunk().then((m) => m.startHomeLiveData(), () => undefined);
+  },
 });
 
 function setStatusBarColor(color: string): void {

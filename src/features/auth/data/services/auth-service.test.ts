@@ -120,9 +120,10 @@ describe('AuthService.login', () => {
   });
 
   it('leaves no session behind when a step after the token fails', async () => {
-    // The access token is kept; keeping the refresh token fails.
+    // The access token is kept; keeping the refresh token fails while the profile, asked
+    // meanwhile, comes back: neither it nor anything else of the session stays.
     const { http, api, secure, repository, service } = make({ secure: new WritesFailFrom(2) });
-    http.on('POST', LOGIN_PATH, reply(200, SIGN_IN_REPLY));
+    http.on('POST', LOGIN_PATH, reply(200, SIGN_IN_REPLY)).on('GET', ME_PATH, reply(200, PROFILE_REPLY));
     expect(await service.login('a@b.co', 'segredo', false)).toEqual(new AuthFailure('Erro de conexão. Verifique sua internet.'));
     expect(api.token).toBeNull();
     expect(secure.backing.has('auth_token')).toBe(false);

@@ -88,6 +88,12 @@ export class AuthService {
         await this.repository.saveToken(response.accessToken);
         sessionOpened = true;
         this.apiClient.token = response.accessToken;
+      });
+      // With the token kept, the profile is asked for while the rest of the session and
+      // the remembered credentials are written; the profile's own store step comes after
+      // the sign-in reply's user, as the fence runs its steps in turn.
+      const stored = this.fence.exclusive(async () => {
+        if (!this.fence.isCurrent(session)) throw new SessionEndedError();
         // What a new sign-in does not bring must not linger from an earlier session:
         // an old refresh token would let a later refresh swap the user.
         if (response.refreshToken !== undefined && response.refreshToken !== '') {
@@ -98,13 +104,14 @@ export class AuthService {
         if (response.user !== undefined) await this.repository.saveUser(response.user);
         else await this.repository.deleteUser();
       });
-
-      const profile = await this.getCurrentUser();
-      if (!(profile instanceof AuthSuccess)) {
+      const remembered = rememberMe ? this.repository.saveRememberedCredentials(email, password) : this.repository.deleteRememberedCredentials();
+      const [storing, profile, remembering] = await Promise.allSettled([stored, this.getCurrentUser(), remembered]);
+      // Every step has ended before a failure is taken up, so none stores after the session is abandoned.
+      if (storing.status === 'rejected') throw storing.reason;
+      if (remembering.status === 'rejected') throw remembering.reason;
+      if (profile.status === 'rejected' || !(profile.value instanceof AuthSuccess)) {
         log('Falha ao buscar perfil completo, usando dados do login', { name: CHANNEL, level: LogLevel.warning });
       }
-      if (rememberMe) await this.repository.saveRememberedCredentials(email, password);
-      else await this.repository.deleteRememberedCredentials();
 
       log('Login successful', { name: CHANNEL });
       return new AuthSuccess(response);

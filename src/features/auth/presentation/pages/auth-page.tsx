@@ -64,6 +64,7 @@ export function AuthPage() {
       startNewSalesSession();
       const user = SessionController.from(serviceRegistry).user();
       const homes = homePages();
+      homes?.startLiveData?.();
       if (homes === null) {
         log('Nenhuma tela inicial instalada', { name: 'AuthPage', level: LogLevel.error });
       } else if (user?.isFiscal === true) {

@@ -9,6 +9,11 @@ export interface HomePages {
   conductor: HomePageComponent;
   /** The inspector's home. */
   inspector: HomePageComponent;
+  /**
+   * Starts the live data of the home about to open (the reference lists, then the trips
+   * stream), so its requests are under way while the home is first drawn.
+   */
+  startLiveData?: () => void;
 }
 
 let installed: HomePages | null = null;

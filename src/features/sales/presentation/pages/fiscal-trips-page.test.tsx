@@ -47,8 +47,8 @@ function renderPage() {
 
 const card = (id: number) => screen.getByTestId(`fiscal-trip-card-${id}`);
 const isHighlighted = (id: number) => within(card(id)).queryByText('Selecionada') !== null;
-/** Lets the steps deferred past the current frame run. */
-const afterFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** Lets the steps deferred past the current frame (once it is painted) run. */
+const afterFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 const later = makeTrip({ id: 1, departureTime: at(20 * MIN) });
 const next = makeTrip({ id: 2, departureTime: at(5 * MIN) });

@@ -6,6 +6,7 @@ import { AppColors } from '../../../../core/theme/app-colors';
 import { DateTime } from '../../../../core/utils/date-time';
 import { useValue } from '../../../../core/utils/value-holder';
 import { APP_LOGO_ASSET, assetUrl } from '../../../../core/widgets/app-logo';
+import { afterPaint } from '../../../../core/widgets/splash';
 import { TextEditingController } from '../../../../core/widgets/text/text-editing-controller';
 import type { SalesController } from '../../controllers/sales-controller';
 import type { TripModel } from '../../../../core/models/trip-model';
@@ -56,14 +57,15 @@ export function FiscalTripsPage({ controller, onTripSelected, onTripPreSelected 
 
   useEffect(() => {
     mounted.current = true;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    // Deferred past the frame being drawn, so the home is not changed while it renders.
+    const pending = new Set<() => void>();
+    // Deferred past the frame being drawn and painted, so the home is not changed while it
+    // renders and the first trips are on screen before the choice draws them again.
     const afterFrame = () => {
-      const handle = setTimeout(() => {
-        timers.delete(handle);
+      const cancel = afterPaint(() => {
+        pending.delete(cancel);
         if (mounted.current) autoSelectNextTrip();
-      }, 0);
-      timers.add(handle);
+      });
+      pending.add(cancel);
     };
     const onStateChanged = () => {
       if (selectedRef.current === null && controller.state.value.trips.length > 0) afterFrame();
@@ -73,7 +75,7 @@ export function FiscalTripsPage({ controller, onTripSelected, onTripPreSelected 
     return () => {
       mounted.current = false;
       unsubscribe();
-      for (const handle of timers) clearTimeout(handle);
+      for (const cancel of pending) cancel();
     };
   }, [controller, autoSelectNextTrip]);
 
