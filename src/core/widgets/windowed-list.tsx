@@ -1,6 +1,7 @@
 import { Fragment, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { afterPaint } from './splash';
 
 /** From this many items on a list draws only what its scroller shows (and a few around it). */
 export const WINDOW_FROM = 40;
@@ -37,12 +38,19 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   return <Windowed {...props} />;
 }
 
+/** Items drawn beyond each end of the view, once the list's first view is painted. */
+const OVERSCAN = 4;
+
 function Windowed<T>({ items, itemKey, renderItem, scroller, gap, estimateSize }: WindowedListProps<T>) {
   const space = useRef<HTMLDivElement>(null);
   const offset = useOffsetIn(space, scroller);
   // The same keys in the same order give the virtualizer the same key function, so a
   // changed item's new record does not make it lay out every item again.
   const getItemKey = useKeyFunction(items, itemKey);
+  // The first drawing holds only what is in view, so it is on screen sooner; the items
+  // around it follow once it is painted.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => afterPaint(() => setOverscan(OVERSCAN)), []);
   const virtualizer = useElementVirtualizer({
     scrollMargin: offset,
     count: items.length,
@@ -50,7 +58,7 @@ function Windowed<T>({ items, itemKey, renderItem, scroller, gap, estimateSize }
     estimateSize: () => estimateSize,
     getItemKey,
     gap,
-    overscan: 4,
+    overscan,
     // Until the scroller is measured, a screenful is drawn.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
   });
