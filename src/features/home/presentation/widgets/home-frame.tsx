@@ -19,6 +19,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { useInk } from '../../../../core/theme/use-ink';
 import { AppErrorBoundary } from '../../../../core/widgets/app-error-boundary';
+import { TabShownProvider } from '../../../../core/widgets/tab-shown';
 import { useValue } from '../../../../core/utils/value-holder';
 import type { HomeController } from '../../controllers/home-controller';
 import { HomeTab, type HomeTabIndex } from '../../controllers/home-state';
@@ -102,7 +103,11 @@ export function HomeFrame({ testId, controller, tabs, buildAll, look, scannerTag
             hidden={state.tab !== item.tab}
             sx={state.tab === item.tab ? shownPanel : hiddenPanel}
           >
-            {built(item.tab) && <AppErrorBoundary label={item.label}>{tabs[item.tab]}</AppErrorBoundary>}
+            {built(item.tab) && (
+              <TabShownProvider value={state.tab === item.tab}>
+                <AppErrorBoundary label={item.label}>{tabs[item.tab]}</AppErrorBoundary>
+              </TabShownProvider>
+            )}
           </Box>
         ))}
       </Box>

@@ -4,10 +4,10 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { DateTime } from '../../../../core/utils/date-time';
-import { useValue } from '../../../../core/utils/value-holder';
 import { APP_LOGO_ASSET, assetUrl } from '../../../../core/widgets/app-logo';
 import { afterPaint } from '../../../../core/widgets/splash';
 import { TextEditingController } from '../../../../core/widgets/text/text-editing-controller';
+import { useShownState } from '../widgets/trip-list/use-shown-state';
 import type { SalesController } from '../../controllers/sales-controller';
 import type { TripModel } from '../../../../core/models/trip-model';
 import { FISCAL_NAVY, FiscalTripCard } from '../widgets/fiscal-trip-card';
@@ -33,7 +33,7 @@ export function FiscalTripsPage({ controller, onTripSelected, onTripPreSelected 
   const searchText = useDeferredValue(typedSearch);
   const [tab, setTab] = useState(0);
   const [selectedTrip, setSelectedTripState] = useState<TripModel | null>(null);
-  const state = useValue(controller.state);
+  const state = useShownState(controller.state);
 
   // Read by the deferred steps, which run outside a render.
   const selectedRef = useRef<TripModel | null>(null);

@@ -18,6 +18,7 @@ import { TRIPS_STREAM_CHANNEL } from '../../controllers/trip-streams';
 import { TripModel } from '../../../../core/models/trip-model';
 import { TripStatus } from '../../../../core/models/trip-status';
 import { makeTripListController } from '../../../../test/trip-list-controller';
+import { TabShownProvider } from '../../../../core/widgets/tab-shown';
 import { TripsPage } from './trips-page';
 import { ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
 import { appMessenger, clearMessages } from '../../../../core/widgets/messenger';
@@ -67,6 +68,21 @@ function renderPage() {
 const card = (id: number) => screen.getByTestId(`trip-card-${id}`);
 
 describe('TripsPage content', () => {
+  it('in a hidden tab still draws the trips that arrive, and on being shown the latest state at once', async () => {
+    setState({ loadingState: LoadingState.loading });
+    const page = (shown: boolean) => (
+      <TabShownProvider value={shown}>
+        <TripsPage onTripSelected={onTripSelected} />
+      </TabShownProvider>
+    );
+    const { rerender } = render(page(false));
+    setState({ trips: [makeTrip({ id: 1, departureTime: at(10 * MIN) })], loadingState: LoadingState.success, selectedTrip: makeTrip({ id: 1 }) });
+    expect(await screen.findByTestId('trip-card-1')).toBeInTheDocument();
+    rerender(page(true));
+    setState({ trips: [makeTrip({ id: 2, departureTime: at(10 * MIN) })], loadingState: LoadingState.success, selectedTrip: makeTrip({ id: 2 }) });
+    expect(card(2)).toBeInTheDocument();
+  });
+
   it('opens the trips stream on start without loading trips itself', () => {
     const connect = vi.spyOn(controller, 'connectSse');
     const load = vi.spyOn(controller, 'loadTrips');

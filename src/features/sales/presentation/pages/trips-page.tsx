@@ -7,6 +7,7 @@ import { DateTime } from '../../../../core/utils/date-time';
 import { useValue, ValueHolder } from '../../../../core/utils/value-holder';
 import { APP_LOGO_WHITE_ASSET, assetUrl } from '../../../../core/widgets/app-logo';
 import { TextEditingController } from '../../../../core/widgets/text/text-editing-controller';
+import { useShownState } from '../widgets/trip-list/use-shown-state';
 import type { TripModel } from '../../../../core/models/trip-model';
 import { TripStatus } from '../../../../core/models/trip-status';
 import { salesControllerFrom } from '../../controllers/sales-controller-from';
@@ -31,7 +32,7 @@ export function TripsPage({ onTripSelected }: TripsPageProps) {
   const [searchController] = useState(() => new TextEditingController());
   const [search] = useState(() => new ValueHolder(''));
   const [tab, setTab] = useState(0);
-  const state = useValue(controller.state);
+  const state = useShownState(controller.state);
   // Typing stays quick on a long day: the list follows the search when it can.
   const searchText = useDeferredValue(useValue(search));
 
