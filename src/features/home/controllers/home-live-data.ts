@@ -2,13 +2,18 @@ import { serviceRegistry } from '../../../core/di/service-registry';
 import { salesControllerFrom } from '../../sales';
 
 /**
- * Starts the live data of the home about to open (the sales controller's reference lists,
- * then its trips stream) while the home is still being drawn: at once when the registry's
- * deferred rows are in. The home's own start then finds the first load under way and
- * starts no other; a failure here is left to it.
+ * Starts the live data of the home about to open while the home is still being drawn: the
+ * sales controller's reference lists and, beside them, its trips stream (as the conductor's
+ * list opens it as it starts), so the first snapshot is on its way before the home is on
+ * screen. At once when the registry's deferred rows are in. The home's own start then finds
+ * the first load under way and starts no other; a failure here is left to it.
  */
 export function startHomeLiveData(): void {
-  const start = () => void salesControllerFrom(serviceRegistry).initializeForSse();
+  const start = () => {
+    const sales = salesControllerFrom(serviceRegistry);
+    void sales.initializeForSse();
+    sales.connectSse();
+  };
   if (!serviceRegistry.hasDeferred()) start();
   else serviceRegistry.loadDeferred().then(start, () => undefined);
 }
