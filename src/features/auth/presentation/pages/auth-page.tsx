@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -16,7 +16,7 @@ import { AppForm } from '../../../../core/widgets/text/app-form';
 import { log, LogLevel } from '../../../../core/utils/log';
 import { useValue } from '../../../../core/utils/value-holder';
 import { LoginController } from '../../controllers/login-controller';
-import { LoginStatus } from '../../controllers/login-state';
+import { LoginStatus, type LoginState } from '../../controllers/login-state';
 import { SessionController } from '../../controllers/session-controller';
 import { updatePrompt } from '../../../../core/services/update-prompt';
 import { EmailFieldWidget } from '../widgets/email-field-widget';
@@ -50,6 +50,10 @@ export function AuthPage() {
     (c) => c.dispose(),
   );
   const state = useValue(controller.state);
+  // The form follows the state at a lower priority: drawing it disabled at "ENTRAR" would
+  // otherwise hold back the handling of the sign-in's reply (the controller itself refuses
+  // a second sign-in while one is sent).
+  const formState = useDeferredValue(state);
   const navigator = useNavigator();
   const route = useRoute();
   const isActive = route.isActive;
@@ -122,10 +126,22 @@ export function AuthPage() {
     };
   }, [entry]);
 
-  const loading = state.status === LoginStatus.loading;
-  const openForgotPassword = () => {
+  const openForgotPassword = useCallback(() => {
     void navigator.push(<ForgotPasswordPage email={controller.email.text.trim()} />, { name: 'forgot-password' });
-  };
+  }, [navigator, controller]);
+
+  return <SignInForm state={formState} controller={controller} onForgotPassword={openForgotPassword} />;
+}
+
+interface SignInFormProps {
+  state: LoginState;
+  controller: LoginController;
+  onForgotPassword: () => void;
+}
+
+/** What the screen shows; drawn again only when what it is given changes. */
+const SignInForm = memo(function SignInForm({ state, controller, onForgotPassword }: SignInFormProps) {
+  const loading = state.status === LoginStatus.loading;
 
   return (
     <InkSurface.Provider value={AppColors.white}>
@@ -146,7 +162,7 @@ export function AuthPage() {
               <EmailFieldWidget controller={controller.email} enabled={!loading} />
               <PasswordFieldWidget controller={controller.password} enabled={!loading} onSubmit={() => void controller.handleLogin()} />
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
-                <Button disabled={loading} onClick={openForgotPassword} sx={{ color: AppColors.primary, fontWeight: 600, textTransform: 'none', '&.Mui-disabled': { color: disabledNavy } }}>
+                <Button disabled={loading} onClick={onForgotPassword} sx={{ color: AppColors.primary, fontWeight: 600, textTransform: 'none', '&.Mui-disabled': { color: disabledNavy } }}>
                   Esqueci minha senha
                 </Button>
               </Box>
@@ -171,7 +187,7 @@ export function AuthPage() {
       </Box>
     </InkSurface.Provider>
   );
-}
+});
 
 /** "Rodalis" and the installed version, once read; only this line draws again when it comes. */
 function VersionLine() {
