@@ -98,8 +98,9 @@ async function fetchFirstSnapshot(page: Page, crew: Crew): Promise<{ ms: number;
 }
 
 // Set in the page before its scripts: when the first trip card (the conductor's, the
-// inspector's) and the first sale card are shown (each once the main thread is free again
-// after drawing it), the taps on "ENTRAR" and on "Viagens", and every long task.
+// inspector's) and the first sale card are painted on screen (the browser's element timing
+// of their text; a card in a hidden tab is not painted) and when the main thread is free
+// again after drawing them, the taps on "ENTRAR" and on "Viagens", and every long task.
 const PROBES = `
   window.__longTasks = [];
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
@@ -119,6 +120,34 @@ const PROBES = `
   window.__tripCard = appearing(${JSON.stringify(CARD)}, 'trip');
   window.__inspectorCard = appearing(${JSON.stringify(INSPECTOR_CARD)}, 'inspectorTrip');
   window.__saleCard = appearing('[data-testid^="sale-card-"]', 'sale');
+  // Each card's elements are named for the element timing as they are added.
+  const named = [['trip', ${JSON.stringify(CARD)}], ['inspectorTrip', ${JSON.stringify(INSPECTOR_CARD)}], ['sale', '[data-testid^="sale-card-"]']];
+  const name = (root) => {
+    for (const [n, selector] of named) {
+      const cards = [...root.querySelectorAll(selector)];
+      if (root.matches(selector)) cards.push(root);
+      for (const card of cards) for (const e of [card, ...card.querySelectorAll('*')]) e.setAttribute('elementtiming', n);
+    }
+  };
+  const naming = new MutationObserver((records) => { for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1) name(n); });
+  if (document.documentElement) naming.observe(document, { subtree: true, childList: true });
+  else document.addEventListener('readystatechange', () => naming.observe(document, { subtree: true, childList: true }), { once: true });
+  window.__painted = {};
+  const paintWaiters = {};
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (window.__painted[e.identifier] !== undefined) continue;
+      window.__painted[e.identifier] = e.renderTime || e.startTime;
+      paintWaiters[e.identifier]?.();
+    }
+  }).observe({ type: 'element', buffered: true });
+  // When the card named was painted: after the main thread is free again after it, the paint
+  // has been reported (a browser without element timing answers the free time).
+  window.__paintOf = async (n, free) => {
+    const freeAt = await free;
+    if (window.__painted[n] === undefined) await new Promise((resolve) => { paintWaiters[n] = resolve; setTimeout(resolve, 2000); });
+    return window.__painted[n] ?? freeAt;
+  };
   window.__taps = {};
   document.addEventListener('click', (e) => {
     const button = e.target instanceof Element ? e.target.closest('button') : null;
@@ -151,23 +180,33 @@ interface Probes {
   __tripCard: Promise<number>;
   __inspectorCard: Promise<number>;
   __saleCard: Promise<number>;
+  __paintOf: (name: string, free: Promise<number>) => Promise<number>;
   __taps: { signIn: number; trips?: number };
 }
 
-/** The inspector's sign-in: from the tap on "ENTRAR" to the first trip card on screen. */
-async function inspectorSignIn({ page }: Session): Promise<number> {
+interface InspectorSignIn {
+  /** From the tap on "ENTRAR" to the first trip card painted on screen. */
+  painted: number;
+  /** From the tap on "ENTRAR" to the main thread free again after drawing it. */
+  free: number;
+}
+
+/** The inspector's sign-in, to the first trip card. */
+async function inspectorSignIn({ page }: Session): Promise<InspectorSignIn> {
   await page.getByRole('button', { name: 'ENTRAR' }).click();
   // Awaited in the page: a test driver's polling would count as the page's work.
   return page.evaluate(async () => {
     const w = window as unknown as Probes;
-    return (await w.__inspectorCard) - w.__taps.signIn;
+    const free = await w.__inspectorCard;
+    const painted = await w.__paintOf('inspectorTrip', w.__inspectorCard);
+    return { painted: painted - w.__taps.signIn, free: free - w.__taps.signIn };
   });
 }
 
 interface ConductorSignIn {
-  /** From the tap on "ENTRAR" to the home's first screen: the first sale of the trip it chose (or a trip card, if it stayed on the list). */
+  /** From the tap on "ENTRAR" to the home's first screen painted: the first sale of the trip it chose (or a trip card, if it stayed on the list). */
   firstScreen: number;
-  /** From the tap on "ENTRAR" to the first trip card, less the wait before a tap on "Viagens" when the home opened on the sales. */
+  /** From the tap on "ENTRAR" to the first trip card painted, less the wait before a tap on "Viagens" when the home opened on the sales. */
   firstTripCard: number;
 }
 
@@ -185,9 +224,9 @@ async function conductorSignIn({ page }: Session): Promise<ConductorSignIn> {
   if (first === 'sale') await page.getByRole('button', { name: 'Viagens', exact: true }).click();
   return page.evaluate(async () => {
     const w = window as unknown as Probes;
-    const trip = await w.__tripCard;
+    const trip = await w.__paintOf('trip', w.__tripCard);
     const { signIn, trips } = w.__taps;
-    const screen = trips === undefined ? trip : await w.__saleCard;
+    const screen = trips === undefined ? trip : await w.__paintOf('sale', w.__saleCard);
     return { firstScreen: screen - signIn, firstTripCard: trips === undefined ? trip - signIn : screen - signIn + (trip - trips) };
   });
 }
@@ -268,6 +307,7 @@ async function parseInPage(page: Page, text: string): Promise<number> {
  */
 async function benchSignIn(browser: Browser, backend: DevBackend): Promise<string> {
   const inspector: number[] = [];
+  const inspectorFree: number[] = [];
   const screens: number[] = [];
   const tripCards: number[] = [];
   const base: number[] = [];
@@ -279,7 +319,9 @@ async function benchSignIn(browser: Browser, backend: DevBackend): Promise<strin
       base.push(fetched.ms);
       snapshot = fetched.text;
       if (crew === INSPECTOR) {
-        inspector.push(await inspectorSignIn(session));
+        const times = await inspectorSignIn(session);
+        inspector.push(times.painted);
+        inspectorFree.push(times.free);
       } else {
         const times = await conductorSignIn(session);
         screens.push(times.firstScreen);
@@ -292,7 +334,8 @@ async function benchSignIn(browser: Browser, backend: DevBackend): Promise<strin
   console.log(`snapshot: ${trips} trips, ${(snapshot.length / 1024).toFixed(0)} KiB`);
   const b = median(base);
   const ratio = (ms: number) => `${ms.toFixed(0)} ms = ${(ms / b).toFixed(2)}×`;
-  report(`sign-in to the first trip card, ${trips} trips, 4× CPU, the inspector (home on the trip list; median of ${ROUNDS})`, median(inspector), b, '≤ 6×', median(inspector) / b <= 6);
+  report(`sign-in to the first trip card painted, ${trips} trips, 4× CPU, the inspector (home on the trip list; median of ${ROUNDS})`, median(inspector), b, '≤ 6×', median(inspector) / b <= 6);
+  console.log(`  the inspector, to the main thread free again after drawing that card: ${ratio(median(inspectorFree))}`);
   console.log(`  the conductor, to his first screen (the sales of the trip his home chose, first sale shown): ${ratio(median(screens))}`);
   console.log(`  the conductor, to the first trip card (his first screen, then a tap on "Viagens"; the wait before the tap left out): ${ratio(median(tripCards))}`);
   return snapshot;
