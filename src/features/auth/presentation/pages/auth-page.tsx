@@ -76,12 +76,10 @@ export function AuthPage() {
       } else {
         navigator.pushAndClear(<homes.conductor />, { name: 'home' });
       }
-      // The welcome goes with the user to the home, once its first frame is painted (the
-      // message's entrance lays out the page); the cleared stack took the sign-in screen's
-      // own messages away.
+      // The welcome goes with the user to the home; the cleared stack took the sign-in
+      // screen's own messages away.
       if (current.snackBar.hasMessage) {
-        const message = current.snackBar;
-        afterPaint(() => showSnackBar(message));
+        showSnackBar(current.snackBar);
         controller.clearSnackBar();
       }
     };
