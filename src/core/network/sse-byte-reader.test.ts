@@ -10,7 +10,7 @@ const encode = (text: string) => new TextEncoder().encode(text);
 function read(chunks: Uint8Array[]): Plain[] {
   const events: Plain[] = [];
   const reader = new SseByteReader((e) => {
-    events.push([e.id, e.event, e.data, e.bytes !== null]);
+    events.push([e.id, e.event, e.data, e.parts !== null]);
   });
   for (const chunk of chunks) reader.feed(chunk);
   reader.end();
@@ -67,17 +67,25 @@ describe('SseByteReader', () => {
     }
   });
 
-  it('gives a long line joined from several chunks a buffer of its own, and one inside a single chunk a view of it', () => {
+  it('hands over the chunks that lie wholly inside a long data line, and only views of the chunks it shares', () => {
     const bytes = encode(`data: ${big}\n\n`);
-    const owned: boolean[] = [];
+    const seen: [whole: boolean, ownsBuffers: boolean][][] = [];
     const reader = new SseByteReader((e) => {
-      owned.push(e.ownsBuffer);
+      seen.push((e.parts ?? []).map((part) => [part.byteOffset === 0 && part.byteLength === part.buffer.byteLength, e.ownsBuffers]));
       expect(e.data).toBe(big);
     });
     reader.feed(bytes);
     reader.feed(bytes.slice(0, 1000));
-    reader.feed(bytes.slice(1000));
-    expect(owned).toEqual([false, true]);
+    reader.feed(bytes.slice(1000, 20_000));
+    reader.feed(bytes.slice(20_000));
+    expect(seen).toEqual([
+      [[false, true]],
+      [
+        [false, true],
+        [true, true],
+        [false, true],
+      ],
+    ]);
   });
 
   it('decodes a long data line beside other data lines, or one with blanks to trim, as text', () => {

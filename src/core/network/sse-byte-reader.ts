@@ -114,17 +114,42 @@ export class SseByteReader {
     const length = this.length;
     this.pieces = [];
     this.length = 0;
-    const line = pieces.length === 1 ? pieces[0] : joined(pieces, length);
-    if (length >= RAW_DATA_FROM && DATA_FIELD.every((code, i) => line[i] === code)) {
-      const from = line[5] === SPACE ? 6 : 5;
-      if (isVisibleAscii(line[from]) && isVisibleAscii(line[length - 1])) {
-        // A line joined from several chunks lies in its own buffer; one from a single chunk shares the chunk's.
-        this.parser.takeRawData(line.subarray(from), pieces.length > 1);
+    if (length >= RAW_DATA_FROM && DATA_FIELD.every((code, i) => byteAt(pieces, i) === code)) {
+      const from = byteAt(pieces, 5) === SPACE ? 6 : 5;
+      const last = pieces[pieces.length - 1];
+      if (isVisibleAscii(byteAt(pieces, from)) && isVisibleAscii(last[last.length - 1])) {
+        // The chunks inside the line are its alone; the first and last ones it shares.
+        this.parser.takeRawData(withoutFront(pieces, from), true);
         return !this.parser.isStopped;
       }
     }
-    return this.parser.takeLine(strictUtf8.decode(line));
+    return this.parser.takeLine(strictUtf8.decode(pieces.length === 1 ? pieces[0] : joined(pieces, length)));
   }
+}
+
+/** The byte at `index` of the pieces taken as one (index within their length). */
+function byteAt(pieces: readonly Uint8Array[], index: number): number {
+  let at = index;
+  for (const piece of pieces) {
+    if (at < piece.length) return piece[at];
+    at -= piece.length;
+  }
+  return -1;
+}
+
+/** The pieces without their first `count` bytes. */
+function withoutFront(pieces: readonly Uint8Array[], count: number): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  let skip = count;
+  for (const piece of pieces) {
+    if (skip >= piece.length) {
+      skip -= piece.length;
+      continue;
+    }
+    out.push(skip > 0 ? piece.subarray(skip) : piece);
+    skip = 0;
+  }
+  return out;
 }
 
 function joined(pieces: readonly Uint8Array[], length: number): Uint8Array {

@@ -1,39 +1,46 @@
-// Decodes data kept as bytes when it is first read (a malformed sequence becomes U+FFFD).
-const utf8 = new TextDecoder();
+/** Decodes data kept as bytes, in their pieces, when it is first read (a malformed sequence becomes U+FFFD). */
+export function decodeParts(parts: readonly Uint8Array[]): string {
+  if (parts.length === 1) return new TextDecoder().decode(parts[0]);
+  const decoder = new TextDecoder();
+  let text = '';
+  for (let i = 0; i < parts.length; i++) text += decoder.decode(parts[i], { stream: i < parts.length - 1 });
+  return text;
+}
 
 /** One event of a server-sent event stream. */
 export class SseEvent {
   private text: string | null;
 
   /**
-   * The data as the UTF-8 bytes it came in, when the reader kept them undecoded (one long
-   * data line), so a consumer may hand them on without decoding them here; else null.
+   * The data as the UTF-8 bytes it came in, in the pieces the body brought them, when the
+   * reader kept them undecoded (one long data line), so a consumer may hand them on
+   * without decoding them here; else null.
    */
-  readonly bytes: Uint8Array | null;
+  readonly parts: readonly Uint8Array[] | null;
 
   /**
-   * Whether `bytes` lie in a buffer made for this event alone: a consumer may hand the
-   * buffer over (transfer it) once it no longer needs `data` from them.
+   * Whether a part that spans its whole buffer lies in a buffer of this event alone: a
+   * consumer may hand such buffers over (transfer them) once it no longer needs `data`.
    */
-  readonly ownsBuffer: boolean;
+  readonly ownsBuffers: boolean;
 
   constructor(
     /** The value of the event's last "id" line. */
     readonly id: string | null,
     /** The type from the last "event" line, or "http_error" for events the client makes. */
     readonly event: string | null,
-    /** The data lines joined by LF, or the bytes of one long data line. */
-    data: string | Uint8Array,
-    ownsBuffer = false,
+    /** The data lines joined by LF, or the bytes of one long data line in pieces. */
+    data: string | readonly Uint8Array[],
+    ownsBuffers = false,
   ) {
     this.text = typeof data === 'string' ? data : null;
-    this.bytes = typeof data === 'string' ? null : data;
-    this.ownsBuffer = this.bytes !== null && ownsBuffer;
+    this.parts = typeof data === 'string' ? null : data;
+    this.ownsBuffers = this.parts !== null && ownsBuffers;
   }
 
   /** The data lines joined by LF. */
   get data(): string {
-    this.text ??= utf8.decode(this.bytes as Uint8Array);
+    this.text ??= decodeParts(this.parts as readonly Uint8Array[]);
     return this.text;
   }
 

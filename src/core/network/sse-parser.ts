@@ -9,6 +9,13 @@ export type SseEventSink = (event: SseEvent) => boolean | void;
 /** Decodes the bytes of whole lines: a malformed sequence is an error, a BOM is a character. */
 export const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+function strictDecode(parts: readonly Uint8Array[]): string {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  let text = '';
+  for (let i = 0; i < parts.length; i++) text += decoder.decode(parts[i], { stream: i < parts.length - 1 });
+  return text;
+}
+
 const LF = 10;
 const CR = 13;
 
@@ -62,8 +69,8 @@ export class SseParser {
   private heldEndsWithCr = false;
   private data = '';
   /** A long data line kept as the bytes it came in (see `takeRawData`), while it is the event's only data. */
-  private raw: Uint8Array | null = null;
-  private rawOwnsBuffer = false;
+  private raw: readonly Uint8Array[] | null = null;
+  private rawOwnsBuffers = false;
   private pendingId: string | null = null;
   private pendingType: string | null = null;
   private stopped = false;
@@ -135,7 +142,7 @@ export class SseParser {
     if (rest.length > 0 && rest.charCodeAt(rest.length - 1) === CR) this.line(rest, 0, rest.length - 1);
     this.data = '';
     this.raw = null;
-    this.rawOwnsBuffer = false;
+    this.rawOwnsBuffers = false;
     this.pendingId = null;
     this.pendingType = null;
   }
@@ -148,27 +155,27 @@ export class SseParser {
   }
 
   /**
-   * The value of a data line as its UTF-8 bytes, already trimmed (it starts and ends with a
-   * visible character). As the event's only data line it reaches the event undecoded;
-   * beside other data lines it is decoded and joined as any other. `ownsBuffer`: the
-   * value's buffer was made for it alone.
+   * The value of a data line as its UTF-8 bytes in pieces, already trimmed (it starts and
+   * ends with a visible character). As the event's only data line it reaches the event
+   * undecoded; beside other data lines it is decoded and joined as any other.
+   * `ownsBuffers`: a piece spanning its whole buffer is the value's alone.
    */
-  takeRawData(value: Uint8Array, ownsBuffer = false): void {
+  takeRawData(value: readonly Uint8Array[], ownsBuffers = false): void {
     if (this.stopped) return;
     if (this.data.length === 0 && this.raw === null) {
       this.raw = value;
-      this.rawOwnsBuffer = ownsBuffer;
+      this.rawOwnsBuffers = ownsBuffers;
       return;
     }
     this.decodeRaw();
-    this.addData(strictUtf8.decode(value));
+    this.addData(strictDecode(value));
   }
 
   private decodeRaw(): void {
     if (this.raw === null) return;
-    this.data = strictUtf8.decode(this.raw);
+    this.data = strictDecode(this.raw);
     this.raw = null;
-    this.rawOwnsBuffer = false;
+    this.rawOwnsBuffers = false;
   }
 
   private addData(value: string): void {
@@ -203,8 +210,8 @@ export class SseParser {
 
   private dispatch(): void {
     if (this.data.length === 0 && this.raw === null) return;
-    const event = new SseEvent(this.pendingId, this.pendingType, this.raw ?? this.data.trimEnd(), this.rawOwnsBuffer);
-    this.rawOwnsBuffer = false;
+    const event = new SseEvent(this.pendingId, this.pendingType, this.raw ?? this.data.trimEnd(), this.rawOwnsBuffers);
+    this.rawOwnsBuffers = false;
     this.data = '';
     this.raw = null;
     this.pendingId = null;

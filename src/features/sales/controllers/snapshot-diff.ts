@@ -1,3 +1,4 @@
+import { decodeParts } from '../../../core/network/sse-event';
 import { isJsonObject, sameJson, type JsonObject } from '../../../core/utils/json-values';
 
 export class SnapshotFormatError extends Error {
@@ -42,11 +43,8 @@ export interface SnapshotRequest {
   seq: number;
   kind: 'base' | 'diff';
   text?: string;
-  bytes?: Uint8Array;
+  parts?: Uint8Array[];
 }
-
-// Bytes are decoded as the event stream's own data is (a malformed sequence becomes U+FFFD).
-const utf8 = new TextDecoder();
 
 /**
  * What changed in a snapshot against the one before it: `same` for the very same text,
@@ -71,7 +69,8 @@ export class SnapshotDiffer {
   /** Reads `request`; answers nothing for a base. */
   take(request: SnapshotRequest): SnapshotAnswer | null {
     const seq = request.seq;
-    const text = request.text ?? utf8.decode(request.bytes);
+    // Bytes are decoded as the event stream's own data is.
+    const text = request.text ?? decodeParts(request.parts ?? []);
     const length = text.length;
     if (text === this.lastText) return request.kind === 'base' ? null : { seq, length, kind: 'same' };
     let elements: JsonObject[] | null;

@@ -60,8 +60,8 @@ function setUp(state = new SalesState({ loadingState: LoadingState.loading })) {
     posted,
     announced,
     /** A snapshot as the stream brings it: text, or the bytes of a long data line. */
-    take: (text: string, current = () => true, asBytes = false, ownsBuffer = false) =>
-      merger.take({ data: text, bytes: asBytes ? new TextEncoder().encode(text) : null, ownsBuffer }, current, (length) => announced.push(length)),
+    take: (text: string, current = () => true, asBytes = false, ownsBuffers = false) =>
+      merger.take({ data: text, parts: asBytes ? [new TextEncoder().encode(text)] : null, ownsBuffers }, current, (length) => announced.push(length)),
     results,
     get state() {
       return current;
@@ -111,7 +111,7 @@ describe('TripsSnapshotMerger', () => {
     t.take(first, undefined, true);
     expect(t.announced).toEqual([first.length]);
     await t.idle();
-    const text = (r: SnapshotRequest) => (r.bytes === undefined ? r.text : new TextDecoder().decode(r.bytes));
+    const text = (r: SnapshotRequest) => (r.parts === undefined ? r.text : r.parts.map((p) => new TextDecoder().decode(p)).join(''));
     expect(t.posted.map((r) => [r.kind, r.text === undefined, text(r)])).toEqual([['base', true, first]]);
     const next = json({ trips: day({ 102: { sold_seats: 6, obs: 'ação' } }) });
     t.take(next, undefined, true);

@@ -17,14 +17,14 @@ export interface SnapshotDiffPort {
 }
 
 /**
- * A snapshot as the trips stream brings it: its text, and its bytes when the reader kept
- * them undecoded (in a buffer of their own when `ownsBuffer`, which may then be handed
- * over instead of copied).
+ * A snapshot as the trips stream brings it: its text, and its bytes (in pieces) when the
+ * reader kept them undecoded; with `ownsBuffers`, a piece that spans its whole buffer may
+ * be handed over instead of copied.
  */
 export interface SnapshotData {
   readonly data: string;
-  readonly bytes: Uint8Array | null;
-  readonly ownsBuffer?: boolean;
+  readonly parts: readonly Uint8Array[] | null;
+  readonly ownsBuffers?: boolean;
 }
 
 /** Opens a differ that answers through `onAnswer`, and calls `onFailure` if it stops working. */
@@ -43,14 +43,13 @@ interface Asked {
 
 /**
  * A request for the differ with the snapshot's text, or with its bytes where there are
- * some: their own buffer is handed over as it is (`handed`: the page keeps no copy),
- * else a copy.
+ * some (`handed`: some went over without a copy, the page cannot read the snapshot any more).
  */
 function request(seq: number, kind: SnapshotRequest['kind'], snapshot: SnapshotData): { request: SnapshotRequest; transfer: Transferable[]; handed: boolean } {
-  if (snapshot.bytes === null) return { request: { seq, kind, text: snapshot.data }, transfer: [], handed: false };
-  const handed = snapshot.ownsBuffer === true;
-  const bytes = handed ? snapshot.bytes : snapshot.bytes.slice();
-  return { request: { seq, kind, bytes }, transfer: [bytes.buffer], handed };
+  if (snapshot.parts === null) return { request: { seq, kind, text: snapshot.data }, transfer: [], handed: false };
+  // A piece that spans its own buffer is handed over; the message copies the others.
+  const transfer = snapshot.ownsBuffers === true ? snapshot.parts.filter((part) => part.byteOffset === 0 && part.byteLength === part.buffer.byteLength).map((part) => part.buffer) : [];
+  return { request: { seq, kind, parts: [...snapshot.parts] }, transfer, handed: transfer.length > 0 };
 }
 
 /**
@@ -95,7 +94,7 @@ export class TripsSnapshotMerger {
       if (port !== null) this.handOver(seq, snapshot);
       return;
     }
-    if (snapshot.bytes === null) {
+    if (snapshot.parts === null) {
       announce(snapshot.data.length);
       // The very text the shown trips came from, with nothing on its way: nothing to ask.
       if (this.asked.length === 0 && TripReader.isSameSnapshot(state.trips, snapshot.data, state.locations, this.core.clock)) {
@@ -105,7 +104,7 @@ export class TripsSnapshotMerger {
     }
     this.flushBase();
     const asked = request(seq, 'diff', snapshot);
-    this.asked.push({ seq, snapshot, current, announce: snapshot.bytes === null ? null : announce, handed: asked.handed });
+    this.asked.push({ seq, snapshot, current, announce: snapshot.parts === null ? null : announce, handed: asked.handed });
     port.post(asked.request, asked.transfer);
   }
 
@@ -196,7 +195,7 @@ export class TripsSnapshotMerger {
           return;
         }
         this.merged = answer.seq;
-        this.apply(mergeTripElements(this.core.current, elements as JsonObject[], asked.snapshot.bytes === null ? asked.snapshot.data : null, this.core.clock));
+        this.apply(mergeTripElements(this.core.current, elements as JsonObject[], asked.snapshot.parts === null ? asked.snapshot.data : null, this.core.clock));
     }
   }
 
