@@ -1,7 +1,10 @@
-/** Decodes data kept as bytes, in their pieces, when it is first read (a malformed sequence becomes U+FFFD). */
-export function decodeParts(parts: readonly Uint8Array[]): string {
-  if (parts.length === 1) return new TextDecoder().decode(parts[0]);
-  const decoder = new TextDecoder();
+/**
+ * Decodes UTF-8 bytes given in pieces, as the stream's text (a BOM is a character); a
+ * malformed sequence is an error when `fatal`, else U+FFFD.
+ */
+export function decodeParts(parts: readonly Uint8Array[], fatal = false): string {
+  const decoder = new TextDecoder('utf-8', { fatal, ignoreBOM: true });
+  if (parts.length === 1) return decoder.decode(parts[0]);
   let text = '';
   for (let i = 0; i < parts.length; i++) text += decoder.decode(parts[i], { stream: i < parts.length - 1 });
   return text;

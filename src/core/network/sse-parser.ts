@@ -1,4 +1,4 @@
-import { SseEvent } from './sse-event';
+import { decodeParts, SseEvent } from './sse-event';
 
 /**
  * Answers false to stop parsing (the client was closed); the event is then dropped.
@@ -9,12 +9,7 @@ export type SseEventSink = (event: SseEvent) => boolean | void;
 /** Decodes the bytes of whole lines: a malformed sequence is an error, a BOM is a character. */
 export const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-function strictDecode(parts: readonly Uint8Array[]): string {
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  let text = '';
-  for (let i = 0; i < parts.length; i++) text += decoder.decode(parts[i], { stream: i < parts.length - 1 });
-  return text;
-}
+const strictDecode = (parts: readonly Uint8Array[]) => decodeParts(parts, true);
 
 const LF = 10;
 const CR = 13;
