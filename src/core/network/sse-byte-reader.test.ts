@@ -99,6 +99,12 @@ describe('SseByteReader', () => {
   it('fails on a malformed sequence in a line it decodes, and drops a line the body ends inside', () => {
     const reader = new SseByteReader(() => undefined);
     expect(() => reader.feed(new Uint8Array([...encode('data: a'), 0xff, 0x0a]))).toThrow();
+    // A long data line is decoded, as strictly, when its data is read.
+    const bad = new Uint8Array([...encode(`data: ${big.slice(0, 100)}`), 0xff, ...encode(`${big.slice(100)}\n\n`)]);
+    const kept: { data: string }[] = [];
+    new SseByteReader((e) => void kept.push(e)).feed(bad);
+    expect(kept).toHaveLength(1);
+    expect(() => kept[0].data).toThrow();
     const events = read([encode(`data: x\n\ndata: ${big}`)]);
     expect(events).toEqual([[null, null, 'x', false]]);
   });

@@ -17,7 +17,7 @@ export class SseEvent {
   /**
    * The data as the UTF-8 bytes it came in, in the pieces the body brought them, when the
    * reader kept them undecoded (one long data line), so a consumer may hand them on
-   * without decoding them here; else null.
+   * without decoding them here (and decode them as strictly); else null.
    */
   readonly parts: readonly Uint8Array[] | null;
 
@@ -41,9 +41,9 @@ export class SseEvent {
     this.ownsBuffers = this.parts !== null && ownsBuffers;
   }
 
-  /** The data lines joined by LF. */
+  /** The data lines joined by LF. Bytes kept undecoded are decoded strictly here: malformed UTF-8 throws. */
   get data(): string {
-    this.text ??= decodeParts(this.parts as readonly Uint8Array[]);
+    this.text ??= decodeParts(this.parts as readonly Uint8Array[], true);
     return this.text;
   }
 

@@ -69,8 +69,14 @@ export class SnapshotDiffer {
   /** Reads `request`; answers nothing for a base. */
   take(request: SnapshotRequest): SnapshotAnswer | null {
     const seq = request.seq;
-    // Bytes are decoded as the event stream's own data is.
-    const text = request.text ?? decodeParts(request.parts ?? []);
+    // Bytes are decoded as the event stream's own data is: strictly.
+    let text: string;
+    try {
+      text = request.text ?? decodeParts(request.parts ?? [], true);
+    } catch (error) {
+      const bytes = (request.parts ?? []).reduce((n, part) => n + part.length, 0);
+      return request.kind === 'base' ? null : { seq, length: bytes, kind: 'error', message: String(error) };
+    }
     const length = text.length;
     if (text === this.lastText) return request.kind === 'base' ? null : { seq, length, kind: 'same' };
     let elements: JsonObject[] | null;

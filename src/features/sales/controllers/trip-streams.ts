@@ -201,8 +201,9 @@ export class TripStreams {
         this.scheduleTripDetailSseReconnect();
         return;
       default:
-        log(`TripDetail SSE evento: type=${event.event}, dataLen=${event.data.length}`, { name: CHANNEL });
         try {
+          // A long snapshot kept in bytes is decoded here, strictly.
+          log(`TripDetail SSE evento: type=${event.event}, dataLen=${event.data.length}`, { name: CHANNEL });
           const next = mergeTripDetailSnapshot(this.core.current, event.data, this.core.clock);
           if (next !== null) this.core.emit(next);
         } catch (error) {

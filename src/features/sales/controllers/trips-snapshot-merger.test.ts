@@ -127,6 +127,26 @@ describe('TripsSnapshotMerger', () => {
     expect(t.state.trips).toBe(before);
   });
 
+  it('leaves the state for a snapshot whose bytes are not UTF-8, read here or by the differ', async () => {
+    const t = setUp();
+    // As the stream's event gives it: the bytes, and a text that cannot be decoded from them.
+    const asEvent = (text: string) => {
+      const parts = [new Uint8Array([...new TextEncoder().encode(text.slice(0, 20)), 0xff, ...new TextEncoder().encode(text.slice(20))])];
+      return { parts, get data(): string { return new TextDecoder('utf-8', { fatal: true }).decode(parts[0]); } };
+    };
+    t.merger.take(asEvent(json(day())), () => true, () => undefined);
+    expect(t.state.loadingState).toBe(LoadingState.loading);
+    t.take(json(day()));
+    await t.idle();
+    const before = t.state.trips;
+    t.merger.take(asEvent(json(day({ 101: { sold_seats: 3 } }))), () => true, () => undefined);
+    t.answer();
+    expect(t.state.trips).toBe(before);
+    t.take(json(day({ 101: { sold_seats: 4 } })));
+    t.answer();
+    expect(t.state.trips[0].soldSeats).toBe(4);
+  });
+
   it('merges in the order the snapshots came: a list read on the page drops the answer for an earlier snapshot', async () => {
     const t = setUp();
     t.take(json(day()));

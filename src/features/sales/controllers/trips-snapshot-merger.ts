@@ -52,6 +52,19 @@ function request(seq: number, kind: SnapshotRequest['kind'], snapshot: SnapshotD
   return { request: { seq, kind, parts: [...snapshot.parts] }, transfer, handed: transfer.length > 0 };
 }
 
+/** The snapshot's text, its length announced; null (logged) for bytes that are not UTF-8. */
+function textOf(snapshot: SnapshotData, announce: (length: number) => void): string | null {
+  try {
+    const text = snapshot.data;
+    announce(text.length);
+    return text;
+  } catch (error) {
+    announce((snapshot.parts ?? []).reduce((n, part) => n + part.length, 0));
+    log(`SSE: erro ao parsear: ${String(error)}`, { name: CHANNEL, level: LogLevel.warning, error });
+    return null;
+  }
+}
+
 /**
  * Merges the trips stream's snapshots into the controller's state, in the order they came.
  * The first list of a load is read on the page's thread, so it shows without a detour; the
@@ -89,8 +102,9 @@ export class TripsSnapshotMerger {
     const state = this.core.current;
     const port = this.openPort();
     if (port === null || state.loadingState === LoadingState.loading || state.loadingState === LoadingState.idle) {
-      announce(snapshot.data.length);
-      this.mergeHere(seq, snapshot.data);
+      const text = textOf(snapshot, announce);
+      if (text === null) return;
+      this.mergeHere(seq, text);
       if (port !== null) this.handOver(seq, snapshot);
       return;
     }
@@ -213,8 +227,8 @@ export class TripsSnapshotMerger {
         log('SSE: snapshot perdido com a comparação fora da página', { name: CHANNEL, level: LogLevel.warning });
         continue;
       }
-      asked.announce?.(asked.snapshot.data.length);
-      this.mergeHere(asked.seq, asked.snapshot.data);
+      const text = textOf(asked.snapshot, asked.announce ?? (() => undefined));
+      if (text !== null) this.mergeHere(asked.seq, text);
     }
   }
 }
