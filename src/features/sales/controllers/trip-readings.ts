@@ -102,14 +102,8 @@ export class TripReader {
 
   /** Records what each trip of the merged list was made from (the lists run in step). */
   remember(trips: readonly TripModel[], elements: readonly JsonObject[]): void {
-    // The list's index comes with it, for the snapshot after it.
-    const byRawId = new Map<unknown, KnownTrip>();
     for (let i = 0; i < trips.length; i++) {
-      const trip = trips[i];
-      let reading = readings.get(trip);
-      if (reading === undefined) readings.set(trip, (reading = { raw: elements[i], day: this.day, locations: this.locations }));
-      if (reading.day === this.day && reading.locations === this.locations) byRawId.set(reading.raw.id, { trip, reading });
+      if (!readings.has(trips[i])) readings.set(trips[i], { raw: elements[i], day: this.day, locations: this.locations });
     }
-    knownTrips.set(trips, { day: this.day, locations: this.locations, byRawId });
   }
 }
