@@ -100,14 +100,16 @@ export class TripsSnapshotMerger {
   take(snapshot: SnapshotData, current: () => boolean, announce: (length: number) => void): void {
     const seq = ++this.seq;
     const state = this.core.current;
-    const port = this.openPort();
-    if (port === null || state.loadingState === LoadingState.loading || state.loadingState === LoadingState.idle) {
+    const differ = this.makePort !== null && !this.failed;
+    if (!differ || state.loadingState === LoadingState.loading || state.loadingState === LoadingState.idle) {
       const text = textOf(snapshot, announce);
       if (text === null) return;
       this.mergeHere(seq, text);
-      if (port !== null) this.handOver(seq, snapshot);
+      // The differ (opened then, off the first list's way) gets this list once the page is idle.
+      if (differ) this.handOver(seq, snapshot);
       return;
     }
+    const port = this.openPort() as SnapshotDiffPort;
     if (snapshot.parts === null) {
       announce(snapshot.data.length);
       // The very text the shown trips came from, with nothing on its way: nothing to ask.
@@ -152,9 +154,10 @@ export class TripsSnapshotMerger {
     this.baseTimer = undefined;
     const base = this.base;
     this.base = null;
-    if (base === null || this.port === null) return;
+    const port = base === null ? null : this.openPort();
+    if (base === null || port === null) return;
     const handed = request(base.seq, 'base', base.snapshot);
-    this.port.post(handed.request, handed.transfer);
+    port.post(handed.request, handed.transfer);
   }
 
   /** Reads the snapshot on the page's thread, by the differ's rules, and merges it. */
