@@ -128,17 +128,19 @@ export function AuthPage() {
     void navigator.push(<ForgotPasswordPage email={controller.email.text.trim()} />, { name: 'forgot-password' });
   }, [navigator, controller]);
 
-  return <SignInForm state={formState} controller={controller} onForgotPassword={openForgotPassword} />;
+  // The check box follows a tap at once: it is the person's own input, not the sending state.
+  return <SignInForm state={formState} rememberMe={state.rememberMe} controller={controller} onForgotPassword={openForgotPassword} />;
 }
 
 interface SignInFormProps {
   state: LoginState;
+  rememberMe: boolean;
   controller: LoginController;
   onForgotPassword: () => void;
 }
 
 /** What the screen shows; drawn again only when what it is given changes. */
-const SignInForm = memo(function SignInForm({ state, controller, onForgotPassword }: SignInFormProps) {
+const SignInForm = memo(function SignInForm({ state, rememberMe, controller, onForgotPassword }: SignInFormProps) {
   const loading = state.status === LoginStatus.loading;
 
   return (
@@ -170,7 +172,7 @@ const SignInForm = memo(function SignInForm({ state, controller, onForgotPasswor
                 sx={{ color: AppColors.primary, mt: '-8px', '& .MuiFormControlLabel-label.Mui-disabled': { color: disabledNavy } }}
                 control={
                   <Checkbox
-                    checked={state.rememberMe}
+                    checked={rememberMe}
                     onChange={(_event, checked) => controller.toggleRememberMe(checked)}
                     sx={{ color: AppColors.primary, '&.Mui-checked': { color: AppColors.primary }, '&.Mui-disabled': { color: disabledNavy } }}
                   />
