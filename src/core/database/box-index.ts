@@ -6,7 +6,9 @@ import { readCheckedValue } from './checked-values';
  * The latest frame of a key: its value and where the frame lies in the data file.
  * A value read at opening is kept as its checked plain encoding and built into JS
  * values the first time it is asked for, so opening a large box and looking up a few
- * keys does not build every record.
+ * keys does not build every record. The encoding is kept as a range of the buffer the
+ * box's values were decrypted into, not as a view of its own: thousands of views would
+ * be as many more objects for the collector to carry.
  */
 export class IndexEntry {
   // The record last built from this value, and the reader that built it.
@@ -16,22 +18,24 @@ export class IndexEntry {
   private constructor(
     private decoded: BoxValue,
     private encoded: Uint8Array | null,
+    private readonly encodedStart: number,
+    private readonly encodedEnd: number,
     public offset: number,
     readonly length: number,
   ) {}
 
   static of(value: BoxValue, offset: number, length: number): IndexEntry {
-    return new IndexEntry(value, null, offset, length);
+    return new IndexEntry(value, null, 0, 0, offset, length);
   }
 
-  /** A value whose plain encoding has been checked with `checkValue`. */
-  static encoded(plain: Uint8Array, offset: number, length: number): IndexEntry {
-    return new IndexEntry(null, plain, offset, length);
+  /** A value whose plain encoding, plain[start, end), has been checked with `checkValue`. */
+  static encoded(plain: Uint8Array, start: number, end: number, offset: number, length: number): IndexEntry {
+    return new IndexEntry(null, plain, start, end, offset, length);
   }
 
   get value(): BoxValue {
     if (this.encoded !== null) {
-      this.decoded = readCheckedValue(this.encoded);
+      this.decoded = readCheckedValue(this.encoded, this.encodedStart, this.encodedEnd);
       this.encoded = null;
     }
     return this.decoded;
@@ -44,7 +48,7 @@ export class IndexEntry {
    */
   recordOf<T>(read: (value: BoxValue) => T): T {
     if (this.recordReader !== read) {
-      this.record = read(this.encoded !== null ? readCheckedValue(this.encoded) : this.decoded);
+      this.record = read(this.encoded !== null ? readCheckedValue(this.encoded, this.encodedStart, this.encodedEnd) : this.decoded);
       this.recordReader = read;
     }
     return this.record as T;

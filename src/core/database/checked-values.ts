@@ -14,14 +14,14 @@ const CHECKED_DEPTH = 64;
 const TOO_DEEP = Symbol('too deep');
 
 /**
- * Builds a value whose encoding `checkValue` has passed: the same value `readValue`
+ * Builds the value of bytes[start, end), an encoding `checkValue` has passed: the same value `readValue`
  * answers, read in one recursive pass without its bounds checks and stack, which a
  * box's listing of thousands of records feels. Very deep values go to `readValue`.
  */
-export function readCheckedValue(bytes: Uint8Array): BoxValue {
-  const value = new CheckedReader(bytes).value(0);
+export function readCheckedValue(bytes: Uint8Array, start = 0, end = bytes.length): BoxValue {
+  const value = new CheckedReader(bytes, start).value(0);
   if (value !== TOO_DEEP) return value;
-  return readValue(new ByteReader(bytes));
+  return readValue(new ByteReader(bytes, start, end));
 }
 
 const scratchBytes = new Uint8Array(8);
@@ -43,9 +43,10 @@ const recordKeys: (string | undefined)[] = [];
 
 /** The one-pass reader behind `readCheckedValue`. */
 class CheckedReader {
-  private at = 0;
-
-  constructor(private readonly bytes: Uint8Array) {}
+  constructor(
+    private readonly bytes: Uint8Array,
+    private at: number,
+  ) {}
 
   private u32(): number {
     const b = this.bytes;

@@ -68,30 +68,35 @@ export async function indexBoxBytes(bytes: Uint8Array, cipher: BoxCipher | undef
   return { index: await buildIndex(bytes, frames, cipher), badOffset };
 }
 
-/** Checks every plain value encoding; most lie in a few shared buffers, each read by one reader. */
-function checkAll(plains: readonly Uint8Array[]): void {
-  let buffer: ArrayBufferLike | undefined;
-  let reader: ByteReader | undefined;
-  for (const plain of plains) {
-    if (plain.buffer !== buffer || reader === undefined) {
-      buffer = plain.buffer;
-      reader = new ByteReader(new Uint8Array(buffer));
-    }
-    checkValue(reader.range(plain.byteOffset, plain.byteOffset + plain.length));
-  }
-}
-
-/** Checks every value (a value that cannot be read fails the opening) and indexes the frames. */
+/**
+ * Checks every value (a value that cannot be read fails the opening) and indexes the
+ * frames. Most plain values lie in a few shared buffers: each is read by one reader, and
+ * the index keeps each value as a range of its buffer.
+ */
 async function buildIndex(bytes: Uint8Array, frames: ScannedFrame[], cipher: BoxCipher | undefined): Promise<BoxIndex> {
   const withValue = frames.filter((f) => f.valueEnd > f.valueStart);
   const stored = withValue.map((f) => bytes.subarray(f.valueStart, f.valueEnd));
   const plains = cipher ? await cipher.decryptAll(stored) : stored;
-  checkAll(plains);
   const index = new BoxIndex();
+  let buffer: ArrayBufferLike | undefined;
+  let whole = bytes;
+  let reader: ByteReader | undefined;
   let next = 0;
   for (const frame of frames) {
-    if (frame.valueEnd === frame.valueStart) index.remove(frame.key);
-    else index.set(frame.key, IndexEntry.encoded(plains[next++], frame.offset, frame.length));
+    if (frame.valueEnd === frame.valueStart) {
+      index.remove(frame.key);
+      continue;
+    }
+    const plain = plains[next++];
+    if (plain.buffer !== buffer || reader === undefined) {
+      buffer = plain.buffer;
+      whole = new Uint8Array(buffer);
+      reader = new ByteReader(whole);
+    }
+    const start = plain.byteOffset;
+    const end = start + plain.length;
+    checkValue(reader.range(start, end));
+    index.set(frame.key, IndexEntry.encoded(whole, start, end, frame.offset, frame.length));
   }
   return index;
 }
