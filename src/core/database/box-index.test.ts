@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BoxIndex, IndexEntry } from './box-index';
 import type { BoxKey } from './box-key';
 
-const entry = () => IndexEntry.of('v', 0, 1);
+const entry = () => IndexEntry.of('k', 'v', 0, 1);
 const boxOrder = (keys: Iterable<BoxKey>) => {
   const all = [...keys];
   const numbers = all.filter((k): k is number => typeof k === 'number').sort((a, b) => a - b);
@@ -54,7 +54,7 @@ describe('BoxIndex keys', () => {
     const index = new BoxIndex();
     const heard: unknown[] = [];
     const stop = index.listen((change) => heard.push(change === null ? null : [change.key, change.value]));
-    index.set('a', IndexEntry.of(1, 0, 1));
+    index.set('a', IndexEntry.of('a', 1, 0, 1));
     index.remove('a');
     index.remove('absent');
     index.clear();

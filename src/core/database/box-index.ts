@@ -16,6 +16,8 @@ export class IndexEntry {
   private recordReader: unknown;
 
   private constructor(
+    // The entry's key, which a record often holds as well: its text is then shared.
+    private readonly key: BoxKey,
     private decoded: BoxValue,
     private encoded: Uint8Array | null,
     private readonly encodedStart: number,
@@ -24,21 +26,25 @@ export class IndexEntry {
     readonly length: number,
   ) {}
 
-  static of(value: BoxValue, offset: number, length: number): IndexEntry {
-    return new IndexEntry(value, null, 0, 0, offset, length);
+  static of(key: BoxKey, value: BoxValue, offset: number, length: number): IndexEntry {
+    return new IndexEntry(key, value, null, 0, 0, offset, length);
   }
 
   /** A value whose plain encoding, plain[start, end), has been checked with `checkValue`. */
-  static encoded(plain: Uint8Array, start: number, end: number, offset: number, length: number): IndexEntry {
-    return new IndexEntry(null, plain, start, end, offset, length);
+  static encoded(key: BoxKey, plain: Uint8Array, start: number, end: number, offset: number, length: number): IndexEntry {
+    return new IndexEntry(key, null, plain, start, end, offset, length);
   }
 
   get value(): BoxValue {
     if (this.encoded !== null) {
-      this.decoded = readCheckedValue(this.encoded, this.encodedStart, this.encodedEnd);
+      this.decoded = this.decode(this.encoded);
       this.encoded = null;
     }
     return this.decoded;
+  }
+
+  private decode(encoded: Uint8Array): BoxValue {
+    return readCheckedValue(encoded, this.encodedStart, this.encodedEnd, typeof this.key === 'string' ? this.key : undefined);
   }
 
   /**
@@ -48,7 +54,7 @@ export class IndexEntry {
    */
   recordOf<T>(read: (value: BoxValue) => T): T {
     if (this.recordReader !== read) {
-      this.record = read(this.encoded !== null ? readCheckedValue(this.encoded, this.encodedStart, this.encodedEnd) : this.decoded);
+      this.record = read(this.encoded !== null ? this.decode(this.encoded) : this.decoded);
       this.recordReader = read;
     }
     return this.record as T;

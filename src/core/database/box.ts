@@ -185,7 +185,7 @@ export class Box {
       let offset = start;
       kept.forEach((entry, i) => {
         if (entry.deleted) index.remove(entry.key);
-        else index.set(entry.key, IndexEntry.of(entry.value, offset, lengths[i]));
+        else index.set(entry.key, IndexEntry.of(entry.key, entry.value, offset, lengths[i]));
         offset += lengths[i];
       });
       if (shouldCompact(index.deletedEntries, index.size)) {

@@ -17,9 +17,11 @@ const TOO_DEEP = Symbol('too deep');
  * Builds the value of bytes[start, end), an encoding `checkValue` has passed: the same value `readValue`
  * answers, read in one recursive pass without its bounds checks and stack, which a
  * box's listing of thousands of records feels. Very deep values go to `readValue`.
+ * A text of the value equal to `known` (a record's own key, say) is answered as that
+ * same string instead of a new one.
  */
-export function readCheckedValue(bytes: Uint8Array, start = 0, end = bytes.length): BoxValue {
-  const value = new CheckedReader(bytes, start).value(0);
+export function readCheckedValue(bytes: Uint8Array, start = 0, end = bytes.length, known?: string): BoxValue {
+  const value = new CheckedReader(bytes, start, known).value(0);
   if (value !== TOO_DEEP) return value;
   return readValue(new ByteReader(bytes, start, end));
 }
@@ -36,6 +38,14 @@ function float64At(bytes: Uint8Array, at: number): number {
   return scratchFloat[0];
 }
 
+/** Whether the `length` bytes at `start` are the ASCII text `text`. */
+function isAsciiText(bytes: Uint8Array, start: number, length: number, text: string): boolean {
+  if (text.length !== length) return false;
+  let j = 0;
+  while (j < length && bytes[start + j] === text.charCodeAt(j) && bytes[start + j] < 0x80) j++;
+  return j === length;
+}
+
 /** How many keys of a record `recordKeys` remembers. */
 const MAX_SHAPE_KEYS = 32;
 /** The keys of the record read last, by position. */
@@ -46,6 +56,8 @@ class CheckedReader {
   constructor(
     private readonly bytes: Uint8Array,
     private at: number,
+    // A text the value likely holds (a record's own key): met again, it is answered as it is.
+    private readonly known: string | undefined,
   ) {}
 
   private u32(): number {
@@ -65,6 +77,8 @@ class CheckedReader {
     const length = this.u32();
     const start = this.at;
     this.at += length;
+    const known = this.known;
+    if (known !== undefined && isAsciiText(this.bytes, start, length, known)) return known;
     return decodeUtf8(this.bytes, start, start + length);
   }
 
@@ -135,12 +149,7 @@ class CheckedReader {
     const start = this.at;
     this.at += length;
     const known = recordKeys[i];
-    if (known !== undefined && known.length === length) {
-      const b = this.bytes;
-      let j = 0;
-      while (j < length && b[start + j] === known.charCodeAt(j) && b[start + j] < 0x80) j++;
-      if (j === length) return known;
-    }
+    if (known !== undefined && isAsciiText(this.bytes, start, length, known)) return known;
     return (recordKeys[i] = decodeUtf8(this.bytes, start, start + length));
   }
 

@@ -96,7 +96,7 @@ async function buildIndex(bytes: Uint8Array, frames: ScannedFrame[], cipher: Box
     const start = plain.byteOffset;
     const end = start + plain.length;
     checkValue(reader.range(start, end));
-    index.set(frame.key, IndexEntry.encoded(whole, start, end, frame.offset, frame.length));
+    index.set(frame.key, IndexEntry.encoded(frame.key, whole, start, end, frame.offset, frame.length));
   }
   return index;
 }
