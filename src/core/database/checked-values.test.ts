@@ -44,6 +44,24 @@ describe('readCheckedValue', () => {
     expect(BoxList.elementType(list.l)).toBe('int');
   });
 
+  it.each<[string, string, BoxValue]>([
+    ['its own key among its texts', 'a-1', { id: 'a-1', other: 'a-2', list: BoxList.ofStrings(['a-1']) }],
+    ['a text of the same length but other letters', 'a-1', { id: 'a-2', name: 'b-1' }],
+    ["a non-ASCII text whose bytes are the key's code units", 'aÃ§', { id: 'aç', name: 'aÃ§' }],
+  ])('reads a record with %s as readValue does', (_, known, value) => {
+    const bytes = encode(value);
+    const checked = readCheckedValue(bytes, 0, bytes.length, known);
+    expect(checked).toStrictEqual(readValue(new ByteReader(bytes)));
+  });
+
+  it('reads the value of a range of a larger buffer', () => {
+    const value = { a: 'um', b: [2, 'três'] };
+    const inner = encode(value);
+    const bytes = new Uint8Array([9, 9, ...inner, 7]);
+    expect(readCheckedValue(bytes, 2, 2 + inner.length)).toStrictEqual(value);
+    expect(readCheckedValue(new Uint8Array([0, ...encode(nested(300)), 0]), 1)).toStrictEqual(nested(300));
+  });
+
   it('reads records with other keys in the same places after one another', () => {
     const records: BoxValue[] = [{ a: 1, b: 2 }, { a: 1, c: 2 }, { ab: 1 }, { b: 1, a: 2 }, { ç: 1, a: 2 }, { 'Ã§': 1 }, { ç: 1 }];
     expect(records.map((r) => readCheckedValue(encode(r)))).toStrictEqual(records);
