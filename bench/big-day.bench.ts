@@ -39,6 +39,7 @@ const BOARDINGS = 10_000;
 // Rounds of each browser figure (the machine may be shared: medians of several).
 const ROUNDS = 7;
 const CHANGES = 9;
+const FORM_IDLE_MS = 1_500;
 const CONDUCTOR = { email: 'cobrador@rodalis.com.br', password: 'cobrador123' };
 const INSPECTOR = { email: 'fiscal@rodalis.com.br', password: 'fiscal123' };
 type Crew = typeof CONDUCTOR;
@@ -173,6 +174,9 @@ async function openSignIn(browser: Browser, backend: DevBackend, rate: number, c
   await page.goto('/');
   await page.getByRole('textbox', { name: 'E-mail' }).fill(crew.email);
   await page.getByLabel('Senha', { exact: true }).fill(crew.password);
+  // The form sits idle a moment, as while a person types: what the start does once the
+  // form is painted is over before the baseline or the sign-in is timed.
+  await page.waitForTimeout(FORM_IDLE_MS);
   return { context, page, cdp };
 }
 
