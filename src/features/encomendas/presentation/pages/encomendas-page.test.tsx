@@ -200,7 +200,8 @@ describe('EncomendasPage of a big day', () => {
     await searchFor('Remetente 29');
     await waitFor(() => expect(codes().slice(0, 3)).toEqual(['ENC029', 'ENC290', 'ENC291']));
     await searchFor('');
-    await waitFor(() => expect(codes()).toEqual(first));
+    // The top of the list again (the cards around the view follow the first drawing).
+    await waitFor(() => expect(codes().slice(0, first.length)).toEqual(first));
 
     await userEvent.click(screen.getByRole('button', { name: 'Em Trânsito', pressed: false }));
     expect(codes().slice(0, 3)).toEqual(['ENC001', 'ENC005', 'ENC009']);
