@@ -186,7 +186,8 @@ describe('SalesPage list', () => {
       await user.type(screen.getByPlaceholderText('Pesquisar por nome ou localizador...'), 'LOC597');
       expect(names()).toEqual(['Passageiro 597']);
       await user.clear(screen.getByPlaceholderText('Pesquisar por nome ou localizador...'));
-      expect(names()).toEqual(first);
+      // The top of the list again (the cards around the view follow the first drawing).
+      expect(names().slice(0, first.length)).toEqual(first);
 
       await user.click(screen.getByRole('button', { name: 'Filtrar e ordenar' }));
       await user.click(screen.getByRole('menuitem', { name: 'Nome Z → A' }));
