@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BoxIndex, IndexEntry } from './box-index';
 import type { BoxKey } from './box-key';
 
-const entry = () => IndexEntry.of('k', 'v', 0, 1);
+const entry = (key: BoxKey) => IndexEntry.of(key, key, 0, 1);
 const boxOrder = (keys: Iterable<BoxKey>) => {
   const all = [...keys];
   const numbers = all.filter((k): k is number => typeof k === 'number').sort((a, b) => a - b);
@@ -12,37 +12,41 @@ const boxOrder = (keys: Iterable<BoxKey>) => {
 };
 
 describe('BoxIndex keys', () => {
-  it('stay in box order through mixed inserts, replacements and removals after the first listing', () => {
+  it('stay in box order with their latest values through mixed inserts, replacements and removals after the first listing', () => {
     const index = new BoxIndex();
-    const live = new Set<BoxKey>();
+    const live = new Map<BoxKey, string>();
     let seed = 7;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
-    for (let i = 0; i < 40; i++) {
-      const key: BoxKey = next() % 3 === 0 ? next() % 50 : `k${next() % 60}`;
-      index.set(key, entry());
-      live.add(key);
-    }
-    expect(index.keys()).toEqual(boxOrder(live));
+    const put = (key: BoxKey, i: number) => {
+      index.set(key, IndexEntry.of(key, `${key}@${i}`, 0, 1));
+      live.set(key, `${key}@${i}`);
+    };
+    const expectLive = () => {
+      const order = boxOrder(live.keys());
+      expect(index.keys()).toEqual(order);
+      expect(index.values()).toEqual(order.map((k) => live.get(k)));
+      expect([...index.liveEntries()].map(([k, e]) => [k, e.value])).toEqual(order.map((k) => [k, live.get(k)]));
+    };
+    for (let i = 0; i < 40; i++) put(next() % 3 === 0 ? next() % 50 : `k${next() % 60}`, i);
+    expectLive();
     for (let i = 0; i < 400; i++) {
       const key: BoxKey = next() % 3 === 0 ? next() % 50 : `k${next() % 60}`;
       if (next() % 4 === 0) {
         index.remove(key);
         live.delete(key);
       } else {
-        index.set(key, entry());
-        live.add(key);
+        put(key, i);
       }
-      if (i % 37 === 0) expect(index.keys()).toEqual(boxOrder(live));
+      if (i % 37 === 0) expectLive();
     }
-    expect(index.keys()).toEqual(boxOrder(live));
-    expect(index.values()).toHaveLength(live.size);
+    expectLive();
   });
 
   it('leave a listing already handed out as it was', () => {
     const index = new BoxIndex();
-    ['b', 'd'].forEach((k) => index.set(k, entry()));
+    ['b', 'd'].forEach((k) => index.set(k, entry(k)));
     const before = index.keys();
-    index.set('a', entry());
+    index.set('a', entry('a'));
     index.remove('d');
     expect(before).toEqual(['b', 'd']);
     expect(index.keys()).toEqual(['a', 'b']);
@@ -59,7 +63,7 @@ describe('BoxIndex keys', () => {
     index.remove('absent');
     index.clear();
     stop();
-    index.set('b', entry());
+    index.set('b', entry('b'));
     expect(heard).toEqual([['a', 1], ['a', undefined], null]);
   });
 });

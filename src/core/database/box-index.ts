@@ -17,7 +17,7 @@ export class IndexEntry {
 
   private constructor(
     // The entry's key, which a record often holds as well: its text is then shared.
-    private readonly key: BoxKey,
+    readonly key: BoxKey,
     private decoded: BoxValue,
     private encoded: Uint8Array | null,
     private readonly encodedStart: number,
@@ -66,17 +66,18 @@ export type IndexChange = { key: BoxKey; value: BoxValue | undefined } | null;
 
 /**
  * The in-memory index of an open box: key to latest frame, the count of obsolete
- * frames still in the file, and the keys in box order (integers, then texts). The
- * ordered keys are sorted once, when first asked for, and from then on kept in order
- * as keys come and go.
+ * frames still in the file, and the entries in box order (integers, then texts). The
+ * ordered entries are sorted once, when first asked for, and from then on kept in order
+ * as keys come and go; a listing walks them without looking each key up.
  */
 export class BoxIndex {
   private readonly entries = new Map<BoxKey, IndexEntry>();
   // Undefined while the box is being read at opening: sorting once is cheaper than
   // inserting every key in order.
-  private sorted: BoxKey[] | undefined;
-  // The ordered keys handed to a caller stay as they were: the next change copies them first.
-  private sortedShared = false;
+  private ordered: IndexEntry[] | undefined;
+  // The ordered keys as handed to callers, who keep them as they were: a key that comes
+  // or goes drops them, to be listed again when next asked for.
+  private keyList: BoxKey[] | undefined;
   private readonly listeners = new Set<(change: IndexChange) => void>();
   deletedEntries = 0;
 
@@ -92,12 +93,15 @@ export class BoxIndex {
     return this.entries.get(key);
   }
 
-  /** Sets a key's latest frame; replacing an earlier frame makes that one obsolete. */
+  /** Sets a key's latest frame (an entry of that key); replacing an earlier frame makes that one obsolete. */
   set(key: BoxKey, entry: IndexEntry): void {
-    if (this.entries.has(key)) this.deletedEntries++;
-    else if (this.sorted !== undefined) {
-      const sorted = this.ownSorted(this.sorted);
-      sorted.splice(insertionPoint(sorted, key), 0, key);
+    const ordered = this.ordered;
+    if (this.entries.has(key)) {
+      this.deletedEntries++;
+      if (ordered !== undefined) ordered[insertionPoint(ordered, key)] = entry;
+    } else if (ordered !== undefined) {
+      ordered.splice(insertionPoint(ordered, key), 0, entry);
+      this.keyList = undefined;
     }
     this.entries.set(key, entry);
     if (this.listeners.size > 0) this.notify({ key, value: entry.value });
@@ -107,17 +111,17 @@ export class BoxIndex {
   remove(key: BoxKey): void {
     if (!this.entries.delete(key)) return;
     this.deletedEntries++;
-    if (this.sorted !== undefined) {
-      const sorted = this.ownSorted(this.sorted);
-      sorted.splice(insertionPoint(sorted, key), 1);
+    if (this.ordered !== undefined) {
+      this.ordered.splice(insertionPoint(this.ordered, key), 1);
+      this.keyList = undefined;
     }
     if (this.listeners.size > 0) this.notify({ key, value: undefined });
   }
 
   clear(): void {
     this.entries.clear();
-    this.sorted = [];
-    this.sortedShared = false;
+    this.ordered = [];
+    this.keyList = undefined;
     this.deletedEntries = 0;
     this.notify(null);
   }
@@ -132,28 +136,31 @@ export class BoxIndex {
     for (const listener of this.listeners) listener(change);
   }
 
-  keys(): readonly BoxKey[] {
-    this.sorted ??= sortKeys(this.entries.keys());
-    this.sortedShared = true;
-    return this.sorted;
+  /** The live entries in key order; the caller must not change the array nor keep it past a change. */
+  inOrder(): readonly IndexEntry[] {
+    return (this.ordered ??= sortEntries(this.entries.values()));
   }
 
-  private ownSorted(sorted: BoxKey[]): BoxKey[] {
-    if (!this.sortedShared) return sorted;
-    this.sortedShared = false;
-    return (this.sorted = sorted.slice());
+  keys(): readonly BoxKey[] {
+    if (this.keyList === undefined) {
+      const ordered = this.inOrder();
+      const keys = new Array<BoxKey>(ordered.length);
+      for (let i = 0; i < ordered.length; i++) keys[i] = ordered[i].key;
+      this.keyList = keys;
+    }
+    return this.keyList;
   }
 
   /** The live entries, by key order. */
   *liveEntries(): IterableIterator<[BoxKey, IndexEntry]> {
-    for (const key of this.keys()) yield [key, this.entries.get(key)!];
+    for (const entry of this.inOrder().slice()) yield [entry.key, entry];
   }
 
   /** The live entries' values, by key order. */
   values(): BoxValue[] {
-    const keys = this.keys();
-    const out = new Array<BoxValue>(keys.length);
-    for (let i = 0; i < keys.length; i++) out[i] = this.entries.get(keys[i])!.value;
+    const ordered = this.inOrder();
+    const out = new Array<BoxValue>(ordered.length);
+    for (let i = 0; i < ordered.length; i++) out[i] = ordered[i].value;
     return out;
   }
 
@@ -171,26 +178,28 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
 }
 
 /** The first place in `sorted` whose key is not before `key` (binary search). */
-function insertionPoint(sorted: readonly BoxKey[], key: BoxKey): number {
+function insertionPoint(sorted: readonly IndexEntry[], key: BoxKey): number {
   let low = 0;
   let high = sorted.length;
   while (low < high) {
     const mid = (low + high) >>> 1;
-    if (compareKeys(sorted[mid], key) < 0) low = mid + 1;
+    if (compareKeys(sorted[mid].key, key) < 0) low = mid + 1;
     else high = mid;
   }
   return low;
 }
 
-/** Box order; texts alone sort by the engine's own code-unit order, which is the same and faster. */
-function sortKeys(keys: Iterable<BoxKey>): BoxKey[] {
-  const numbers: number[] = [];
-  const texts: string[] = [];
-  for (const key of keys) {
-    if (typeof key === 'number') numbers.push(key);
-    else texts.push(key);
+const byTextKey = (a: IndexEntry, b: IndexEntry) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+
+/** Entries in box order; those with text keys alone are compared as texts only. */
+function sortEntries(entries: Iterable<IndexEntry>): IndexEntry[] {
+  const numbers: IndexEntry[] = [];
+  const texts: IndexEntry[] = [];
+  for (const entry of entries) {
+    if (typeof entry.key === 'number') numbers.push(entry);
+    else texts.push(entry);
   }
-  texts.sort();
+  texts.sort(byTextKey);
   if (numbers.length === 0) return texts;
-  return [...numbers.sort((a, b) => a - b), ...texts];
+  return [...numbers.sort((a, b) => (a.key as number) - (b.key as number)), ...texts];
 }

@@ -90,6 +90,14 @@ export class Box {
     return entry === undefined ? null : entry.recordOf(read);
   }
 
+  /** What `record` answers for every key, in key order. */
+  records<T>(read: (value: BoxValue) => T): T[] {
+    const entries = this.index.inOrder();
+    const out = new Array<T>(entries.length);
+    for (let i = 0; i < entries.length; i++) out[i] = entries[i].recordOf(read);
+    return out;
+  }
+
   /** All values in key order. */
   values(): BoxValue[] {
     return this.index.values();

@@ -26,10 +26,7 @@ export class KeptRecords<T> {
 
   /** Every record in key order. */
   all(): T[] {
-    const keys = this.box.keys;
-    const out = new Array<T>(keys.length);
-    for (let i = 0; i < keys.length; i++) out[i] = this.box.record(keys[i], this.read) as T;
-    return out;
+    return this.box.records(this.read);
   }
 }
 
