@@ -126,10 +126,16 @@ async function benchOpen(dir: string, keyBytes: Uint8Array, cipher: AesCbcBoxCip
   );
 
   // Which AES comes closest when decrypting every value part of the box.
-  const parts = scanFrames(bytes, cipher.crcSeed).frames.map((f) => bytes.subarray(f.valueStart, f.valueEnd));
+  const frames = scanFrames(bytes, cipher.crcSeed).frames;
+  const parts = frames.map((f) => bytes.subarray(f.valueStart, f.valueEnd));
   const keyCopy = keyBytes.slice();
   const [batched, perFrameWebCrypto] = await compare(
-    async () => void (await cipher.decryptAll(parts)),
+    async () =>
+      void (await cipher.decryptAll(
+        bytes,
+        frames.map((f) => f.valueStart),
+        frames.map((f) => f.valueEnd),
+      )),
     async () => void (await Promise.all(parts.map((p) => crypto.subtle.decrypt({ name: 'AES-CBC', iv: p.subarray(0, 16) }, aes, p.subarray(16))))),
   );
   const [pureTs] = await compare(

@@ -18,6 +18,20 @@ function badlyFilledPart(): Uint8Array {
   return new Uint8Array([...iv, ...body]);
 }
 
+/** The parts laid one after the other with a byte between them, as frames lay them, and decrypted. */
+async function decryptLaidOut(cipher: AesCbcBoxCipher, parts: readonly Uint8Array[]): Promise<number[][]> {
+  const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length + 1, 1)).fill(0xee);
+  const starts: number[] = [];
+  let at = 1;
+  for (const part of parts) {
+    bytes.set(part, at);
+    starts.push(at);
+    at += part.length + 1;
+  }
+  const out = await cipher.decryptAll(bytes, starts, starts.map((s, i) => s + parts[i].length));
+  return parts.map((_, i) => [...out.buffers[i].subarray(out.starts[i], out.ends[i])]);
+}
+
 describe('AesCbcBoxCipher', () => {
   it('encrypts as the platform decrypts, under a new IV each time', async () => {
     const cipher = await AesCbcBoxCipher.create(keyBytes);
@@ -31,8 +45,7 @@ describe('AesCbcBoxCipher', () => {
   it.each([16, 100, 1 << 20])('decrypts many parts of any length in runs of at most %i bytes', async (batchBytes) => {
     const cipher = await AesCbcBoxCipher.create(keyBytes, { batchBytes });
     const plains = Array.from({ length: 40 }, (_, i) => Uint8Array.from({ length: (i * 13) % 70 }, (_, j) => (i + j) & 0xff));
-    const out = await cipher.decryptAll(plains.map((p) => cipher.encrypt(p)));
-    expect(out.map((p) => [...p])).toEqual(plains.map((p) => [...p]));
+    expect(await decryptLaidOut(cipher, plains.map((p) => cipher.encrypt(p)))).toEqual(plains.map((p) => [...p]));
   });
 
   it.each([
@@ -42,7 +55,7 @@ describe('AesCbcBoxCipher', () => {
   ])('refuses a part that does not decrypt %s', async (_, arrange) => {
     const cipher = await AesCbcBoxCipher.create(keyBytes);
     const good = cipher.encrypt(new Uint8Array([1, 2, 3]));
-    await expect(cipher.decryptAll(arrange(badlyFilledPart(), good))).rejects.toBeInstanceOf(BoxFormatException);
+    await expect(decryptLaidOut(cipher, arrange(badlyFilledPart(), good))).rejects.toBeInstanceOf(BoxFormatException);
   });
 
   it('refuses a key that is not 32 bytes', async () => {

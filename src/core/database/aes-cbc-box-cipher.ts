@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { BoxFormatException } from './box-errors';
-import type { BoxCipher } from './box-cipher';
+import type { BoxCipher, PlainParts } from './box-cipher';
 import { crc32 } from './crc32';
 
 const BLOCK = 16;
@@ -25,8 +25,8 @@ function unpaddedEnd(plain: Uint8Array, from: number, to: number): number {
   return to - n;
 }
 
-function checkPart(part: Uint8Array): void {
-  const body = part.length - IV_LENGTH;
+function checkPart(length: number): void {
+  const body = length - IV_LENGTH;
   if (body < BLOCK || body % BLOCK !== 0) throw new BoxFormatException('Box value does not decrypt');
 }
 
@@ -69,26 +69,27 @@ export class AesCbcBoxCipher implements BoxCipher {
     return part;
   }
 
-  async decryptAll(parts: readonly Uint8Array[]): Promise<Uint8Array[]> {
-    parts.forEach(checkPart);
-    const out: Uint8Array[] = [];
+  async decryptAll(bytes: Uint8Array, starts: ArrayLike<number>, ends: ArrayLike<number>): Promise<PlainParts> {
+    const count = starts.length;
+    for (let i = 0; i < count; i++) checkPart(ends[i] - starts[i]);
+    const out: PlainParts = { buffers: new Array<Uint8Array>(count), starts: new Int32Array(count), ends: new Int32Array(count) };
     let start = 0;
-    while (start < parts.length) {
+    while (start < count) {
       let end = start;
-      let bytes = 0;
-      while (end < parts.length && (end === start || bytes + parts[end].length <= this.batchBytes)) bytes += parts[end++].length;
-      for (const plain of await this.decryptRun(parts, start, end, bytes)) out.push(plain);
+      let length = 0;
+      while (end < count && (end === start || length + ends[end] - starts[end] <= this.batchBytes)) length += ends[end] - starts[end++];
+      await this.decryptRun(bytes, starts, ends, start, end, length, out);
       start = end;
     }
     return out;
   }
 
-  private async decryptRun(parts: readonly Uint8Array[], start: number, end: number, bytes: number): Promise<Uint8Array[]> {
-    const joined = new Uint8Array(bytes);
+  private async decryptRun(bytes: Uint8Array, starts: ArrayLike<number>, ends: ArrayLike<number>, start: number, end: number, length: number, out: PlainParts): Promise<void> {
+    const joined = new Uint8Array(length);
     let at = 0;
     for (let i = start; i < end; i++) {
-      joined.set(parts[i], at);
-      at += parts[i].length;
+      joined.set(bytes.subarray(starts[i], ends[i]), at);
+      at += ends[i] - starts[i];
     }
     let plain: Uint8Array;
     try {
@@ -96,14 +97,14 @@ export class AesCbcBoxCipher implements BoxCipher {
     } catch {
       throw new BoxFormatException('Box value does not decrypt');
     }
-    const out: Uint8Array[] = [];
     at = 0;
     for (let i = start; i < end; i++) {
       const from = at + IV_LENGTH;
-      at += parts[i].length;
+      at += ends[i] - starts[i];
+      out.buffers[i] = plain;
+      out.starts[i] = from;
       // The platform removed the filling of the run's last frame itself.
-      out.push(plain.subarray(from, i === end - 1 ? plain.length : unpaddedEnd(plain, from, at)));
+      out.ends[i] = i === end - 1 ? plain.length : unpaddedEnd(plain, from, at);
     }
-    return out;
   }
 }

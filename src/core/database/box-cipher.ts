@@ -7,6 +7,16 @@ export interface BoxCipher {
   readonly crcSeed: number;
   /** The stored value part of one plain value encoding, under a fresh random IV. */
   encrypt(plain: Uint8Array): Uint8Array;
-  /** The plain value encodings of stored value parts, in their order. */
-  decryptAll(parts: readonly Uint8Array[]): Promise<Uint8Array[]>;
+  /** The plain value encodings of the stored value parts bytes[starts[i], ends[i]), in their order. */
+  decryptAll(bytes: Uint8Array, starts: ArrayLike<number>, ends: ArrayLike<number>): Promise<PlainParts>;
+}
+
+/**
+ * Plain value encodings, each a range of one of a few shared buffers: the `i`th is
+ * buffers[i][starts[i], ends[i]). A box's thousands of values need no view each.
+ */
+export interface PlainParts {
+  buffers: Uint8Array[];
+  starts: Int32Array;
+  ends: Int32Array;
 }

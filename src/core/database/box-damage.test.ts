@@ -46,8 +46,16 @@ async function writeBox(random: () => number, cipher: BoxCipher | undefined): Pr
   const bytes = volume.files.get('memory/damaged.box')!;
   const { frames, badOffset } = scanFrames(bytes, cipher?.crcSeed ?? 0);
   expect(badOffset).toBeNull();
-  const parts = frames.filter((f) => f.valueEnd > f.valueStart).map((f) => bytes.subarray(f.valueStart, f.valueEnd));
-  const plains = cipher ? await cipher.decryptAll(parts) : parts;
+  const withValue = frames.filter((f) => f.valueEnd > f.valueStart);
+  const parts = withValue.map((f) => bytes.subarray(f.valueStart, f.valueEnd));
+  const decrypted = cipher
+    ? await cipher.decryptAll(
+        bytes,
+        withValue.map((f) => f.valueStart),
+        withValue.map((f) => f.valueEnd),
+      )
+    : undefined;
+  const plains = decrypted ? parts.map((_, i) => decrypted.buffers[i].subarray(decrypted.starts[i], decrypted.ends[i])) : parts;
   const states = [new Map<BoxKey, BoxValue>()];
   let next = 0;
   for (const frame of frames) {

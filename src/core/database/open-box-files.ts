@@ -2,7 +2,7 @@ import { FileLockedException, type FileFolder, type FileLock, type OpenFile } fr
 import { BoxInUseException } from './box-errors';
 import { log, LogLevel } from '../utils/log';
 import { Box } from './box';
-import type { BoxCipher } from './box-cipher';
+import type { BoxCipher, PlainParts } from './box-cipher';
 import { boxFileNames } from './box-files';
 import { BoxIndex, IndexEntry } from './box-index';
 import { ByteReader } from './byte-reader';
@@ -74,12 +74,18 @@ export async function indexBoxBytes(bytes: Uint8Array, cipher: BoxCipher | undef
  * the index keeps each value as a range of its buffer.
  */
 async function buildIndex(bytes: Uint8Array, frames: ScannedFrame[], cipher: BoxCipher | undefined): Promise<BoxIndex> {
-  const withValue = frames.filter((f) => f.valueEnd > f.valueStart);
-  const stored = withValue.map((f) => bytes.subarray(f.valueStart, f.valueEnd));
-  const plains = cipher ? await cipher.decryptAll(stored) : stored;
+  const starts: number[] = [];
+  const ends: number[] = [];
+  for (const frame of frames) {
+    if (frame.valueEnd === frame.valueStart) continue;
+    starts.push(frame.valueStart);
+    ends.push(frame.valueEnd);
+  }
+  const plains: PlainParts = cipher
+    ? await cipher.decryptAll(bytes, starts, ends)
+    : { buffers: new Array<Uint8Array>(starts.length).fill(bytes), starts: Int32Array.from(starts), ends: Int32Array.from(ends) };
   const index = new BoxIndex();
-  let buffer: ArrayBufferLike | undefined;
-  let whole = bytes;
+  let buffer: Uint8Array | undefined;
   let reader: ByteReader | undefined;
   let next = 0;
   for (const frame of frames) {
@@ -87,16 +93,15 @@ async function buildIndex(bytes: Uint8Array, frames: ScannedFrame[], cipher: Box
       index.remove(frame.key);
       continue;
     }
-    const plain = plains[next++];
-    if (plain.buffer !== buffer || reader === undefined) {
-      buffer = plain.buffer;
-      whole = new Uint8Array(buffer);
-      reader = new ByteReader(whole);
+    const plain = plains.buffers[next];
+    if (plain !== buffer || reader === undefined) {
+      buffer = plain;
+      reader = new ByteReader(plain);
     }
-    const start = plain.byteOffset;
-    const end = start + plain.length;
+    const start = plains.starts[next];
+    const end = plains.ends[next++];
     checkValue(reader.range(start, end));
-    index.set(frame.key, IndexEntry.encoded(frame.key, whole, start, end, frame.offset, frame.length));
+    index.set(frame.key, IndexEntry.encoded(frame.key, plain, start, end, frame.offset, frame.length));
   }
   return index;
 }
