@@ -107,8 +107,9 @@ function precompressed(): Plugin {
  * The installed app: the web app manifest, and the service worker that keeps the shell, its
  * chunks, fonts, icons and sounds for starts without network. The configuration file is
  * taken from the network when there is one and kept for offline starts; the API, the streams
- * and the version file never pass through a cache. A new worker waits until the updater
- * activates it (see src/platform/updater/service-worker-bundle.ts).
+ * and the version file never pass through a cache. The app's hashed scripts come from the
+ * browser's cache while it has them, the worker's copy otherwise (public/sw-script-route.js).
+ * A new worker waits until the updater activates it (see src/platform/updater/service-worker-bundle.ts).
  */
 function installedApp(): Plugin[] {
   return VitePWA({
@@ -138,8 +139,9 @@ function installedApp(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,png,svg,mp3}'],
-      globIgnores: ['**/node_modules/**', 'sw.js', 'workbox-*.js', 'sw-config-cache.js'],
-      importScripts: ['sw-config-cache.js'],
+      globIgnores: ['**/node_modules/**', 'sw.js', 'workbox-*.js', 'sw-config-cache.js', 'sw-script-route.js'],
+      // Both before the precache's route: the script route answers the app's hashed scripts first.
+      importScripts: ['sw-config-cache.js', 'sw-script-route.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api\//, /^\/__control\//, /^\/tracker\//, /^\/app-cobrador-fiscal\//],

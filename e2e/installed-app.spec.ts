@@ -40,6 +40,21 @@ test('reloaded with no network, the app starts on the sign-in screen with the st
   expect(await backend.requests({ path: '/api/cobrador/validate' })).toEqual([]);
 });
 
+test('with the browser\'s own cache emptied, a reload with no network still starts the app from the worker\'s copies', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  await installed(page);
+  // The hashed scripts are answered from the browser's cache first; with it gone and no
+  // network, the worker's precached copies answer.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  await expect(page.getByPlaceholder('Digite seu e-mail')).toBeEnabled();
+  await expect(page.getByText('Não foi possível iniciar o aplicativo.')).toHaveCount(0);
+});
+
 test('the app is installable: its manifest is valid and its worker controls the page', async ({ page, request }) => {
   await page.goto('/');
   await installed(page);
