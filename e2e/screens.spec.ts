@@ -219,7 +219,9 @@ const screens: [name: string, open: OpenScreen][] = [
       await form.getByLabel('Aplicar desconto?').check();
       await form.getByLabel('Desconto (R$)').pressSequentially('500');
       await form.getByLabel('Valor entregue (R$)').pressSequentially('5000');
-      await expect(form.getByText('Troco:')).toBeVisible();
+      // The check sees only what is in view: the change row always is.
+      await form.getByText('Troco:').scrollIntoViewIfNeeded();
+      await expect(form.getByText('Troco:')).toBeInViewport();
     },
   ],
   [
@@ -417,6 +419,7 @@ const drawnShortfalls: { mode?: Mode; test: (f: ContrastFinding) => boolean; why
   { mode: 'light', test: (f) => f.fg === '#e65100', why: 'the in-transit orange on white: its status entry' },
   { mode: 'light', test: (f) => f.fg === '#9ccf5f' && f.bg === '#f5faef', why: 'the success green at 70 % on its 7 % tint: the subtitle of the sales summary\'s "Arrecadado" tile, 1.72' },
   { mode: 'light', test: (f) => f.fg === '#ef4444' && f.bg === '#fdecec', why: 'the error red on its 10 % tint: the "Cancelado" chip of a sale card, 3.29' },
+  { test: (f) => f.fg === '#76bc21' && f.bg === '#ffffff', why: 'the success green on white of the sell form, which stays light in both modes: its "Troco:" row, 2.33' },
   { test: (f) => f.fg === '#5a6c7d' && f.bg === '#e3eaf2', why: 'the secondary grey on the pale blue-grey panels of the sell form, which stays light: the vehicle line and the quantity caption, 4.46' },
   { test: (f) => f.fg === '#ffffff' && f.bg === '#e65100', why: 'white on the in-transit orange: its "Confirmar"' },
   { test: (f) => ['#76bc21', '#91c94d'].includes(f.bg), why: 'white on the success green: the scanner success view' },
