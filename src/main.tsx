@@ -1,7 +1,7 @@
 import { setStartAfterFirstScreen } from './core/di/start-completion';
 import { appStartSteps, appStartStepsAfterFirstScreen, runStartSteps } from './core/di/start-up';
-import { log, LogLevel } from './core/utils/log';
-import { whenFirstScreenShown } from './core/widgets/splash';
+import { holdConsoleInfoUntil, log, LogLevel } from './core/utils/log';
+import { afterPaint, whenFirstScreenShown } from './core/widgets/splash';
 
 /**
  * The entry point: runs the start steps in order, each awaited, then shows the
@@ -12,6 +12,8 @@ import { whenFirstScreenShown } from './core/widgets/splash';
  * with the same screen.
  */
 async function main(): Promise<void> {
+  // The start's info lines reach the console once the first screen is up and the page idle.
+  holdConsoleInfoUntil(whenFirstScreenShown().then(() => new Promise<void>((resolve) => afterPaint(resolve))));
   if (import.meta.env.MODE === 'e2e') await import('./e2e-harness/index');
   const ui = import('./app-root');
   let firstScreenUp!: () => void;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { captureLogs, log, LogLevel } from './log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs, holdConsoleInfoUntil, log, LogLevel } from './log';
 
 describe('log', () => {
   it('delivers channel, level and error to every sink', () => {
@@ -11,5 +11,50 @@ describe('log', () => {
     expect(cap.records).toHaveLength(1);
     expect(cap.records[0]).toMatchObject({ message: 'falhou', name: 'ApiClient', level: 1000, error: err });
     expect(cap.records[0].stackTrace).toContain('boom');
+  });
+
+  describe('console lines held back', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+      vi.restoreAllMocks();
+    });
+
+    /** The console as the running app writes to it (tests keep it quiet otherwise). */
+    function consoleLines(): string[] {
+      vi.stubEnv('VITEST', 'false');
+      const lines: string[] = [];
+      for (const method of ['info', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation((line: string) => void lines.push(`${method} ${line}`));
+      return lines;
+    }
+
+    it('writes the held info lines in order once the hold ends, while the sinks get them at once', async () => {
+      const lines = consoleLines();
+      const cap = captureLogs();
+      let end!: () => void;
+      holdConsoleInfoUntil(new Promise<void>((resolve) => (end = resolve)));
+      log('um', { name: 'A' });
+      log('dois', { name: 'B' });
+      expect(lines).toEqual([]);
+      expect(cap.records.map((r) => r.message)).toEqual(['um', 'dois']);
+      end();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(lines).toEqual(['info [A] um', 'info [B] dois']);
+      log('três', { name: 'C' });
+      expect(lines.at(-1)).toBe('info [C] três');
+      cap.stop();
+    });
+
+    it.each([
+      ['warning', LogLevel.warning, 'warn'],
+      ['error', LogLevel.error, 'error'],
+    ])('a %s goes out at once, after the lines held before it, and ends the hold', (_name, level, method) => {
+      const lines = consoleLines();
+      holdConsoleInfoUntil(new Promise<void>(() => {}));
+      log('antes', { name: 'A' });
+      log('falhou', { name: 'B', level });
+      log('depois', { name: 'C' });
+      expect(lines).toEqual(['info [A] antes', `${method} [B] falhou`, 'info [C] depois']);
+    });
   });
 });

@@ -25,6 +25,18 @@ export const LogLevel = Object.freeze({ info: 800, warning: 900, error: 1000 });
 
 function consoleSink(record: LogRecord): void {
   if (isQuiet()) return;
+  if (heldInfo !== null) {
+    if (record.level < LogLevel.warning) {
+      heldInfo.push(record);
+      return;
+    }
+    // A warning or an error goes out at once, after the lines held before it.
+    releaseHeldInfo();
+  }
+  writeToConsole(record);
+}
+
+function writeToConsole(record: LogRecord): void {
   const line = `[${record.name}] ${record.message}`;
   if (record.level >= LogLevel.error) {
     console.error(line, ...(record.error === undefined ? [] : [record.error]));
@@ -33,6 +45,27 @@ function consoleSink(record: LogRecord): void {
   } else {
     console.info(line);
   }
+}
+
+/** The info lines held back from the console, in order; null when lines go out at once. */
+let heldInfo: LogRecord[] | null = null;
+
+function releaseHeldInfo(): void {
+  const lines = heldInfo ?? [];
+  heldInfo = null;
+  for (const record of lines) writeToConsole(record);
+}
+
+/**
+ * Holds the console's info lines back until `until` settles, then writes them in order
+ * (a warning or an error first writes those held before it, then itself, and ends the hold).
+ * The start holds them until its first screen is painted: writing to the console costs the
+ * page's main thread (the more so with an inspector or an embedder reading it), and the
+ * sinks added by `addLogSink` still get every record at once.
+ */
+export function holdConsoleInfoUntil(until: Promise<unknown>): void {
+  heldInfo ??= [];
+  void until.then(releaseHeldInfo, releaseHeldInfo);
 }
 
 function isQuiet(): boolean {
