@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { CONDUCTOR, expect, INSPECTOR, test } from './fixtures';
 import { barItem } from './home-nav';
-import { drawnIds, scrollToEnd, signInOn } from './list-helpers';
+import { drawnIds, expectWindowScrolledToEnd, signInOn } from './list-helpers';
 
 // A Tuesday: every seeded trip runs on it.
 const DAY = '2026-03-10';
 // Each extra trip of the day sells every one of its seats: a followed trip has a long list.
 const TICKETS = 44;
-const CARD = '[data-testid^="sale-card-"]';
 const drawn = (page: Page) => drawnIds(page, 'sale-card-');
 
 /** The QR text the big day gives a ticket. */
@@ -21,18 +20,10 @@ test('on a big day the sales of the followed trip show, scroll and search, and a
   const salesPage = page.getByTestId('sales-page');
   await expect(salesPage.getByRole('group', { name: 'Vendidos' })).toContainText(String(TICKETS));
 
-  // Far fewer cards drawn than sales, from the first one on.
-  await expect(page.locator(CARD).first()).toBeVisible();
-  const first = await drawn(page);
-  expect(first.length).toBeLessThan(TICKETS / 2);
-
-  // Scrolled to its end, the list shows its last sales and no longer its first ones.
-  await scrollToEnd(page, 'sales-list');
-  await expect(page.getByTestId(`sale-card-${first[0]}`)).toHaveCount(0);
-  const last = await drawn(page);
-  const lastId = last[last.length - 1];
-  await expect(page.getByTestId(`sale-card-${lastId}`)).toBeVisible();
-  expect(last.filter((id) => first.includes(id))).toEqual([]);
+  // Far fewer cards drawn than sales, from the first one on; scrolled to its end, the list
+  // shows its last sales and no longer its first ones.
+  const { last } = await expectWindowScrolledToEnd(page, 'sale-card-', 'sales-list', TICKETS / 2);
+  const lastId = Number(last[last.length - 1]);
 
   // A search finds a sale that was far down the list, and only it.
   const search = page.getByPlaceholder('Pesquisar por nome ou localizador...');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { CONDUCTOR, expect, INSPECTOR, test } from './fixtures';
 import { tripListAfterChoice } from './home-nav';
-import { drawnIds, scrollToEnd, signInOn } from './list-helpers';
+import { drawnIds, expectWindowScrolledToEnd, scrollToEnd, signInOn } from './list-helpers';
 
 // A Tuesday: every seeded trip runs on it.
 const DAY = '2026-03-10';
@@ -20,19 +20,11 @@ test('on a big day the conductor\'s list shows, scrolls, searches and switches t
   await expect(page.getByTestId('trips-page').getByRole('heading', { name: 'Viagens do Dia' })).toBeVisible();
   await expect.poll(async () => sum(await counts(page))).toBe(500);
 
-  // The first tab: far more trips than cards drawn.
+  // The first tab: far more trips than cards drawn; scrolled to its end, the list shows
+  // other cards, and no longer the first ones.
   const [previsto] = await counts(page);
   expect(previsto).toBeGreaterThan(100);
-  await expect(page.locator('[data-testid^="trip-card-"]').first()).toBeVisible();
-  const first = await drawnIds(page, 'trip-card-');
-  expect(first.length).toBeLessThan(30);
-
-  // Scrolled to its end, the list shows other cards, and no longer the first ones.
-  await scrollToEnd(page, 'pull-to-refresh');
-  await expect(page.getByTestId(`trip-card-${first[0]}`)).toHaveCount(0);
-  const last = await drawnIds(page, 'trip-card-');
-  await expect(page.getByTestId(`trip-card-${last[last.length - 1]}`)).toBeVisible();
-  expect(last.filter((id) => first.includes(id))).toEqual([]);
+  await expectWindowScrolledToEnd(page, 'trip-card-', 'pull-to-refresh', 30);
 
   // A search narrows the tab to that line's trips.
   await page.getByPlaceholder('Pesquisar viagem...').fill('Rio de Janeiro');

@@ -3,16 +3,13 @@
 import type { Page } from '@playwright/test';
 import { CONDUCTOR, expect, test } from './fixtures';
 import { barItem } from './home-nav';
-import { scrollToEnd, signInOn } from './list-helpers';
+import { drawnKeys, expectWindowScrolledToEnd, signInOn } from './list-helpers';
 
 // A Tuesday: every seeded trip runs on it.
 const DAY = '2026-03-10';
 // Each extra trip of the day carries this many parcels, all awaiting boarding.
 const PARCELS = 60;
-const CARD = '[data-testid^="parcel-card-"]';
-
-/** The locators of the parcel cards drawn now, in list order. */
-const drawn = (page: Page) => page.locator(CARD).evaluateAll((cards) => cards.map((c) => (c.getAttribute('data-testid') ?? '').slice('parcel-card-'.length)));
+const drawn = (page: Page) => drawnKeys(page, 'parcel-card-');
 
 test('on a big day the parcels of the followed trip show, scroll and search, and one far down is embarked from its card', async ({ page, backend }) => {
   await backend.post('seed', { today: DAY, bigDay: { trips: 497, parcelsPerTrip: PARCELS } });
@@ -23,18 +20,10 @@ test('on a big day the parcels of the followed trip show, scroll and search, and
   const parcelsPage = page.getByTestId('encomendas-page');
   await expect(parcelsPage.getByRole('status', { name: `Alerta: ${PARCELS} encomendas aguardando embarque` })).toBeVisible();
 
-  // Far fewer cards drawn than parcels, from the first one on.
-  await expect(page.locator(CARD).first()).toBeVisible();
-  const first = await drawn(page);
-  expect(first.length).toBeLessThan(PARCELS / 2);
-
-  // Scrolled to its end, the list shows its last parcels and no longer its first ones.
-  await scrollToEnd(page, 'parcels-list');
-  await expect(page.getByTestId(`parcel-card-${first[0]}`)).toHaveCount(0);
-  const last = await drawn(page);
+  // Far fewer cards drawn than parcels, from the first one on; scrolled to its end, the list
+  // shows its last parcels and no longer its first ones.
+  const { last } = await expectWindowScrolledToEnd(page, 'parcel-card-', 'parcels-list', PARCELS / 2);
   const lastCode = last[last.length - 1];
-  await expect(page.getByTestId(`parcel-card-${lastCode}`)).toBeVisible();
-  expect(last.filter((code) => first.includes(code))).toEqual([]);
 
   // Back at the top, a search finds the last parcel, and only it.
   const search = page.getByPlaceholder('Pesquisar encomenda...');

@@ -152,7 +152,7 @@ export class SseParser {
   /**
    * The value of a data line as its UTF-8 bytes in pieces, already trimmed (it starts and
    * ends with a visible character). As the event's only data line it reaches the event
-   * undecoded; beside other data lines it is decoded and joined as any other.
+   * undecoded; beside other data lines it is decoded and joined like the rest.
    * `ownsBuffers`: a piece spanning its whole buffer is the value's alone.
    */
   takeRawData(value: readonly Uint8Array[], ownsBuffers = false): void {
