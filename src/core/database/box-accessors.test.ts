@@ -242,6 +242,32 @@ describe('boardings read back from the data file', () => {
     });
   });
 
+  it('lists each stored form of a boarding as the general reader reads it', async () => {
+    const written = boarding('w').toJson();
+    const stored: Record<string, Record<string, BoxValue>> = {
+      a: { ...written, localId: 'a' },
+      b: { ...written, localId: 'b', saleId: -0, tripId: null, syncError: 'falhou', syncedAt: '2026-03-10T08:16:02.000Z', boardingTime: '2026-03-10T08:15:30.123456' },
+      c: { qrCode: 'QR-c', localId: 'c', saleId: 1, tripId: 2, passengerName: 'Ana', boardingTime: '2026-03-10T08:15:30.123', syncStatus: 'pending', syncError: null, syncedAt: null },
+      d: { ...written, localId: 'd', boardingTime: '2026-03-10 08:15' },
+      e: { ...written, localId: 'e', syncStatus: 'outro', syncedAt: '' },
+      f: { ...written, localId: 'f', tripId: '7', extra: true },
+      g: { ...written, localId: 'g', boardingTime: '2026-02-30T08:15:30.123' },
+    };
+    const secureStore = new MemorySecureStore();
+    await secureStore.write(LocalBoxSecureKeys.encryptionKey, encodeBase64Url(new Uint8Array(32).fill(5)));
+    await reopen(secureStore);
+    const { g, ...readable } = stored;
+    await LocalBoxConfig.offlineBoardings.putAll(readable);
+    await reopen(secureStore);
+    const expected = Object.values(readable).map((v) => OfflineBoardingEntity.fromJson(v)).filter((b) => b.syncStatus === SyncStatus.pending);
+    expect(await OfflineBoardingsStorage.getPendingBoardings()).toStrictEqual(expected);
+    // A date that names no day fails the listing as the general reader fails it.
+    await LocalBoxConfig.offlineBoardings.put('g', g);
+    await reopen(secureStore);
+    expect(() => OfflineBoardingEntity.fromJson(g)).toThrow(/boardingTime/);
+    await expect(OfflineBoardingsStorage.getPendingBoardings()).rejects.toThrow(/boardingTime/);
+  });
+
   it('answer what was written after a listing of records read from the file, never a kept older record', async () => {
     const secureStore = new MemorySecureStore();
     await secureStore.write(LocalBoxSecureKeys.encryptionKey, encodeBase64Url(new Uint8Array(32).fill(9)));

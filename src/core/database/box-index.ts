@@ -1,6 +1,21 @@
 import type { BoxKey } from './box-key';
 import type { BoxValue } from './box-value';
-import { readCheckedValue } from './checked-values';
+import { readCheckedFields, readCheckedValue } from './checked-values';
+
+/**
+ * How a reader builds its record straight from a stored map of known keys, without the
+ * map: `build` is handed the values under `names` (ASCII texts, in the order the record
+ * is written) and answers the record, or null when they are not of the form it reads
+ * that way; the reader's general function then reads the value. `build` must not keep
+ * the array it is handed.
+ */
+export interface RecordLayout<T> {
+  readonly names: readonly string[];
+  build(values: readonly BoxValue[]): T | null;
+}
+
+/** Where a layout's values are read; reading is synchronous, so one array serves every reader. */
+const fieldValues: BoxValue[] = [];
 
 /**
  * The latest frame of a key: its value and where the frame lies in the data file.
@@ -52,12 +67,23 @@ export class IndexEntry {
    * value (a new entry) never answers an older record. The value itself is not kept
    * built for this. Only the last reader's record is kept; a reader that throws keeps none.
    */
-  recordOf<T>(read: (value: BoxValue) => T): T {
+  recordOf<T>(read: (value: BoxValue) => T, layout?: RecordLayout<T>): T {
     if (this.recordReader !== read) {
-      this.record = read(this.encoded !== null ? this.decode(this.encoded) : this.decoded);
+      const laid = layout !== undefined && this.encoded !== null ? this.laidOut(this.encoded, layout) : null;
+      this.record = laid ?? read(this.encoded !== null ? this.decode(this.encoded) : this.decoded);
       this.recordReader = read;
     }
     return this.record as T;
+  }
+
+  /** The record `layout` builds from the encoded value, or null when it does not read it so. */
+  private laidOut<T>(encoded: Uint8Array, layout: RecordLayout<T>): T | null {
+    const key = typeof this.key === 'string' ? this.key : undefined;
+    try {
+      return readCheckedFields(encoded, this.encodedStart, layout.names, fieldValues, key) ? layout.build(fieldValues) : null;
+    } finally {
+      fieldValues.fill(null);
+    }
   }
 }
 

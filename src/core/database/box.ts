@@ -3,7 +3,7 @@ import { log, LogLevel } from '../utils/log';
 import type { BoxCipher } from './box-cipher';
 import { BoxStateException } from './box-errors';
 import type { BoxFileNames } from './box-files';
-import { IndexEntry, type BoxIndex, type IndexChange } from './box-index';
+import { IndexEntry, type BoxIndex, type IndexChange, type RecordLayout } from './box-index';
 import { checkKey, type BoxKey } from './box-key';
 import type { BoxValue } from './box-value';
 import { copyLiveFrames, shouldCompact } from './compaction';
@@ -85,16 +85,20 @@ export class Box {
    * The record `read` builds from the value under `key`, built once and kept until the
    * key is written again, deleted or the box cleared; null when the box holds no such key.
    */
-  record<T>(key: BoxKey, read: (value: BoxValue) => T): T | null {
+  record<T>(key: BoxKey, read: (value: BoxValue) => T, layout?: RecordLayout<T>): T | null {
     const entry = this.index.get(key);
-    return entry === undefined ? null : entry.recordOf(read);
+    return entry === undefined ? null : entry.recordOf(read, layout);
   }
 
-  /** What `record` answers for every key, in key order. */
-  records<T>(read: (value: BoxValue) => T): T[] {
+  /**
+   * What `record` answers for every key, in key order. With a `layout`, a value still
+   * kept encoded is first offered to it (see `RecordLayout`); the record is the one `read`
+   * would build.
+   */
+  records<T>(read: (value: BoxValue) => T, layout?: RecordLayout<T>): T[] {
     const entries = this.index.inOrder();
     const out = new Array<T>(entries.length);
-    for (let i = 0; i < entries.length; i++) out[i] = entries[i].recordOf(read);
+    for (let i = 0; i < entries.length; i++) out[i] = entries[i].recordOf(read, layout);
     return out;
   }
 

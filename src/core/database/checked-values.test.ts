@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BoxList, type BoxValue } from './box-value';
 import { ByteReader } from './byte-reader';
 import { ByteWriter } from './byte-writer';
-import { readCheckedValue } from './checked-values';
+import { readCheckedFields, readCheckedValue } from './checked-values';
 import { checkValue, readValue, writeValue } from './value-codec';
 
 function encode(value: BoxValue): Uint8Array {
@@ -65,5 +65,24 @@ describe('readCheckedValue', () => {
   it('reads records with other keys in the same places after one another', () => {
     const records: BoxValue[] = [{ a: 1, b: 2 }, { a: 1, c: 2 }, { ab: 1 }, { b: 1, a: 2 }, { ç: 1, a: 2 }, { 'Ã§': 1 }, { ç: 1 }];
     expect(records.map((r) => readCheckedValue(encode(r)))).toStrictEqual(records);
+  });
+});
+
+describe('readCheckedFields', () => {
+  const names = ['id', 'nome', 'itens'];
+  it.each<[string, BoxValue, boolean]>([
+    ['a map of exactly those keys', { id: 'a-1', nome: 'Conceição', itens: [1, { x: null }] }, true],
+    ['the keys in another order', { nome: 'Ana', id: 'a-1', itens: [] }, false],
+    ['a key more', { id: 'a-1', nome: 'Ana', itens: [], mais: 1 }, false],
+    ['a key less', { id: 'a-1', nome: 'Ana' }, false],
+    ['a key of the same length but other letters', { id: 'a-1', nomi: 'Ana', itens: [] }, false],
+    ['a key that is no text', new Map<BoxValue, BoxValue>([['id', 'a-1'], [2, 'Ana'], ['itens', []]]), false],
+    ['a list', ['id', 'nome', 'itens'], false],
+    ['a value nested past the reader\'s own recursion', { id: 'a-1', nome: 'Ana', itens: nested(300) }, false],
+  ])('reads %s as readValue does, or answers false', (_, value, read) => {
+    const bytes = new Uint8Array([7, ...encode(value)]);
+    const out: BoxValue[] = [];
+    expect(readCheckedFields(bytes, 1, names, out, 'a-1')).toBe(read);
+    if (read) expect(out).toStrictEqual(names.map((n) => (readValue(new ByteReader(bytes, 1)) as Record<string, BoxValue>)[n]));
   });
 });

@@ -26,6 +26,16 @@ export function readCheckedValue(bytes: Uint8Array, start = 0, end = bytes.lengt
   return readValue(new ByteReader(bytes, start, end));
 }
 
+/**
+ * Reads the encoding at bytes[start] (one `checkValue` has passed) into `out` when it is a
+ * map whose keys are exactly the texts `names`, in that order: out[i] is then the value
+ * under names[i], as `readCheckedValue` builds it, and no map is made. Answers false for
+ * any other value (out is then left half filled). `known` is as for `readCheckedValue`.
+ */
+export function readCheckedFields(bytes: Uint8Array, start: number, names: readonly string[], out: BoxValue[], known?: string): boolean {
+  return new CheckedReader(bytes, start, known).fields(names, out);
+}
+
 const scratchBytes = new Uint8Array(8);
 const scratchFloat = new Float64Array(scratchBytes.buffer);
 
@@ -138,6 +148,21 @@ class CheckedReader {
       default:
         throw new BoxFormatException(`Cannot read, unknown typeId: ${type}`);
     }
+  }
+
+  fields(names: readonly string[], out: BoxValue[]): boolean {
+    const bytes = this.bytes;
+    if (bytes[this.at++] !== MAP || this.u32() !== names.length) return false;
+    for (let i = 0; i < names.length; i++) {
+      if (bytes[this.at++] !== STRING) return false;
+      const length = this.u32();
+      if (!isAsciiText(bytes, this.at, length, names[i])) return false;
+      this.at += length;
+      const value = this.value(1);
+      if (value === TOO_DEEP) return false;
+      out[i] = value;
+    }
+    return true;
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { Box } from './box';
+import type { RecordLayout } from './box-index';
 import type { BoxKey } from './box-key';
 import type { BoxValue } from './box-value';
 
@@ -12,21 +13,25 @@ export class KeptRecords<T> {
   private constructor(
     private readonly box: Box,
     private readonly read: (value: BoxValue | undefined) => T,
+    private readonly layout: RecordLayout<T> | undefined,
   ) {}
 
-  /** The kept records of `box` for this reader. */
-  static of<T>(box: Box, read: (value: BoxValue | undefined) => T): KeptRecords<T> {
-    return new KeptRecords(box, read);
+  /**
+   * The kept records of `box` for this reader; `layout` (optional) builds the same
+   * records as `read` straight from stored maps of the form the app writes.
+   */
+  static of<T>(box: Box, read: (value: BoxValue | undefined) => T, layout?: RecordLayout<T>): KeptRecords<T> {
+    return new KeptRecords(box, read, layout);
   }
 
   /** The record under `key`, or null when the box holds none. */
   get(key: BoxKey): T | null {
-    return this.box.record(key, this.read);
+    return this.box.record(key, this.read, this.layout);
   }
 
   /** Every record in key order. */
   all(): T[] {
-    return this.box.records(this.read);
+    return this.box.records(this.read, this.layout);
   }
 }
 

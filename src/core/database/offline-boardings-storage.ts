@@ -1,6 +1,7 @@
 import { OfflineBoardingEntity, SyncStatus } from '../models/offline';
 import { DateTime, type NowSource } from '../utils/date-time';
 import type { Box } from './box';
+import type { RecordLayout } from './box-index';
 import type { BoxValue } from './box-value';
 import { KeptFieldIndex, KeptRecords } from './kept-records';
 import { LocalBoxConfig } from './local-box-config';
@@ -11,15 +12,17 @@ function box(): Box {
 }
 
 const readBoarding = (value: BoxValue | undefined) => OfflineBoardingEntity.fromJson(readStoredMap(value));
+// The same boardings, built straight from the stored values when they are in the form the app writes.
+const boardingLayout: RecordLayout<OfflineBoardingEntity> = { names: OfflineBoardingEntity.writtenKeys, build: OfflineBoardingEntity.fromWrittenValues };
 const qrCodeOf = (value: BoxValue | undefined): unknown => readStoredMap(value).qrCode;
 
 // Each stored boarding is read once and kept until it is written again.
 function readAll(): OfflineBoardingEntity[] {
-  return KeptRecords.of(box(), readBoarding).all();
+  return KeptRecords.of(box(), readBoarding, boardingLayout).all();
 }
 
 function read(localId: string): OfflineBoardingEntity | null {
-  return KeptRecords.of(box(), readBoarding).get(localId);
+  return KeptRecords.of(box(), readBoarding, boardingLayout).get(localId);
 }
 
 /** The boardings of "offline_boardings", under their local ids. */

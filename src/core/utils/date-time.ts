@@ -14,7 +14,7 @@
  */
 
 import { checkInteger, checkRange, formatYear, localFieldsToMillis, pad, splitMicros, systemNow, utcFieldsToMillis, type NowSource } from './date-fields';
-import { parseIso } from './iso-date-parser';
+import { OTHER_FORM, parseIso, readWritten, written, WRITTEN_READ } from './iso-date-parser';
 import { LocalDate } from './local-date';
 
 export type { NowSource } from './date-fields';
@@ -95,6 +95,10 @@ export class DateTime {
   /** Like `parse`, answering null instead of throwing. */
   static tryParse(text: string | null | undefined): DateTime | null {
     if (typeof text !== 'string') return null;
+    // The form the app writes, as every stored record has it, read without a result object.
+    const form = readWritten(text);
+    if (form === WRITTEN_READ) return new DateTime(written.ms === 0 ? 0 : written.ms, written.isUtc, written.microsecond);
+    if (form !== OTHER_FORM) return null;
     const result = parseIso(text);
     return typeof result === 'string' ? null : DateTime.fromMillis(result.ms, result);
   }

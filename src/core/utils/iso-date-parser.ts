@@ -26,18 +26,31 @@ function digitsAt(text: string, from: number, to: number): number {
   return value;
 }
 
+/** What `readWritten` found: the instant (in `written`), a refusal (in `writtenRefusal`), or another form. */
+export const WRITTEN_READ = 1;
+export const WRITTEN_REFUSED = 0;
+export const OTHER_FORM = -1;
+
+/**
+ * The instant `readWritten` read last. Reading is synchronous, so one record serves every
+ * caller: a listing of thousands of stored stamps makes no object for each.
+ */
+export const written = { ms: 0, isUtc: false, microsecond: 0 };
+/** Why `readWritten` refused the last text it refused. */
+let writtenRefusal = '';
+
 /**
  * The form this app writes (see `toIso8601String`), read without the pattern:
  * YYYY-MM-DDTHH:mm:ss.fff, optionally three more fraction digits, optionally "Z".
- * Null when the text has another form; the pattern then reads it.
+ * `OTHER_FORM` when the text has another form; the pattern then reads it.
  */
-function parseWritten(text: string): IsoInstant | string | null {
+export function readWritten(text: string): number {
   const n = text.length;
   const utc = text.charCodeAt(n - 1) === 90; // Z
   const fraction = (utc ? n - 1 : n) - 20;
-  if (fraction !== 3 && fraction !== 6) return null;
-  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return null;
-  if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) return null;
+  if (fraction !== 3 && fraction !== 6) return OTHER_FORM;
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return OTHER_FORM;
+  if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) return OTHER_FORM;
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 7);
   const day = digitsAt(text, 8, 10);
@@ -46,15 +59,29 @@ function parseWritten(text: string): IsoInstant | string | null {
   const second = digitsAt(text, 17, 19);
   const millisecond = digitsAt(text, 20, 23);
   const microsecond = fraction === 6 ? digitsAt(text, 23, 26) : 0;
-  if ((year | month | day | hour | minute | second | millisecond | microsecond) < 0) return null;
-  return fieldError(year, month, day, hour, minute, second) ?? instantOf(year, month, day, hour, minute, second, millisecond, microsecond, utc ? 0 : null);
+  if ((year | month | day | hour | minute | second | millisecond | microsecond) < 0) return OTHER_FORM;
+  const wrong = fieldError(year, month, day, hour, minute, second);
+  if (wrong !== null) {
+    writtenRefusal = wrong;
+    return WRITTEN_REFUSED;
+  }
+  const ms = utc ? utcFieldsToMillis(year, month, day, hour, minute, second, millisecond) : localFieldsToMillis(year, month, day, hour, minute, second, millisecond);
+  if (!inRange(ms)) {
+    writtenRefusal = OUT_OF_RANGE;
+    return WRITTEN_REFUSED;
+  }
+  written.ms = ms;
+  written.isUtc = utc;
+  written.microsecond = microsecond;
+  return WRITTEN_READ;
 }
 
 /** Answers the instant, or a text saying why the input cannot be read. */
 export function parseIso(text: string): IsoInstant | string {
   if (typeof text !== 'string') return 'not a text';
-  const written = parseWritten(text);
-  if (written !== null) return written;
+  const form = readWritten(text);
+  if (form === WRITTEN_READ) return { ms: written.ms, isUtc: written.isUtc, microsecond: written.microsecond };
+  if (form === WRITTEN_REFUSED) return writtenRefusal;
   const m = ISO_PATTERN.exec(text);
   if (m === null) return 'expected YYYY-MM-DD, optionally followed by T or a blank, HH:mm[:ss[.fff]] and a zone';
   const year = Number(m[1]);
@@ -79,6 +106,12 @@ export function parseIso(text: string): IsoInstant | string {
     offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
   }
   return instantOf(year, month, day, hour, minute, second, millisecond, microsecond, hasZone ? offsetMinutes : null);
+}
+
+const OUT_OF_RANGE = 'outside the supported date range';
+
+function inRange(ms: number): boolean {
+  return Number.isFinite(ms) && Math.abs(ms) <= MAX_EPOCH_MS;
 }
 
 /** Why the date and time fields name no moment, or null when they are in range. */
@@ -107,6 +140,6 @@ function instantOf(
   const ms = isUtc
     ? utcFieldsToMillis(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000
     : localFieldsToMillis(year, month, day, hour, minute, second, millisecond);
-  if (!Number.isFinite(ms) || Math.abs(ms) > MAX_EPOCH_MS) return 'outside the supported date range';
+  if (!inRange(ms)) return OUT_OF_RANGE;
   return { ms, isUtc, microsecond };
 }

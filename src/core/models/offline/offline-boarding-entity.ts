@@ -69,6 +69,28 @@ export class OfflineBoardingEntity {
     return OfflineBoardingEntity.fromWritten(json) ?? OfflineBoardingEntity.fromAnyJson(json);
   }
 
+  /** The keys `toJson` writes, in its order. */
+  static readonly writtenKeys: readonly (keyof OfflineBoardingJson)[] = Object.freeze([
+    'localId',
+    'qrCode',
+    'saleId',
+    'tripId',
+    'passengerName',
+    'boardingTime',
+    'syncStatus',
+    'syncError',
+    'syncedAt',
+  ]);
+
+  /**
+   * A boarding from the values of its stored fields, in the order of `writtenKeys`, when
+   * they are of exactly the form `toJson` writes; null for any other form, which
+   * `fromJson` then reads (a day's listing reads thousands straight from the stored values).
+   */
+  static fromWrittenValues(values: readonly unknown[]): OfflineBoardingEntity | null {
+    return OfflineBoardingEntity.ofWritten(values[0], values[1], values[2], values[3], values[4], values[5], values[6], values[7], values[8]);
+  }
+
   /**
    * A boarding in exactly the form `toJson` writes, read without the lenient reader (a
    * day's listing reads thousands); null for any other form, which that reader then reads.
@@ -76,6 +98,20 @@ export class OfflineBoardingEntity {
   private static fromWritten(json: unknown): OfflineBoardingEntity | null {
     if (typeof json !== 'object' || json === null) return null;
     const { localId, qrCode, saleId, tripId, passengerName, boardingTime, syncStatus, syncError, syncedAt } = json as Partial<Record<keyof OfflineBoardingJson, unknown>>;
+    return OfflineBoardingEntity.ofWritten(localId, qrCode, saleId, tripId, passengerName, boardingTime, syncStatus, syncError, syncedAt);
+  }
+
+  private static ofWritten(
+    localId: unknown,
+    qrCode: unknown,
+    saleId: unknown,
+    tripId: unknown,
+    passengerName: unknown,
+    boardingTime: unknown,
+    syncStatus: unknown,
+    syncError: unknown,
+    syncedAt: unknown,
+  ): OfflineBoardingEntity | null {
     if (typeof localId !== 'string' || typeof qrCode !== 'string' || typeof passengerName !== 'string' || typeof syncStatus !== 'string') return null;
     if (!isIntOrNull(saleId) || !isIntOrNull(tripId) || !isTextOrNull(syncError) || typeof boardingTime !== 'string' || !isTextOrNull(syncedAt)) return null;
     const time = DateTime.tryParse(boardingTime);

@@ -17,7 +17,10 @@ export class SyncStatus {
 
   /** The member of that exact name; an absent or other text reads as pending. */
   static fromName(name: string | null | undefined): SyncStatus {
-    return SyncStatus.values.find((s) => s.name === name) ?? SyncStatus.pending;
+    // A plain loop: every stored record is read through here.
+    const values = SyncStatus.values;
+    for (let i = 0; i < values.length; i++) if (values[i].name === name) return values[i];
+    return SyncStatus.pending;
   }
 
   toString(): string {
