@@ -88,6 +88,15 @@ export function log(message: string, options: LogOptions = {}): void {
   for (const sink of [...sinks]) sink(record);
 }
 
+/**
+ * Hands every record to `sink` alone, in place of the console and every other sink: a
+ * worker passes its lines on to the page, which writes them.
+ */
+export function routeLogsTo(sink: LogSink): void {
+  sinks.clear();
+  sinks.add(sink);
+}
+
 /** Adds a sink (tests capture lines with it); answers the function that removes it. */
 export function addLogSink(sink: LogSink): () => void {
   sinks.add(sink);

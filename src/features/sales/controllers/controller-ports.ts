@@ -79,7 +79,10 @@ export interface SalesControllerDeps {
 export interface SalesControllerOptions {
   /** Now, today's date and the controller's timers. */
   clock?: Clock;
-  /** How the two streams are made; the app's `SseClient` by default. */
+  /**
+   * How the two streams are made; by default the app's `SseClient`, and the trips stream
+   * read in a worker where the platform has them (unless `snapshotDiffs` is null).
+   */
   eventStreams?: EventStreamFactory;
   /**
    * What compares the trips snapshots off the page's thread: a worker where the platform

@@ -24,6 +24,7 @@ import { enrichTripsWithLocations } from './trip-enrichment';
 import { confirmUnboardedParcels, type TripStartUi } from './trip-start-gate';
 import { TripStreams } from './trip-streams';
 import { workerSnapshotDiffs } from '../data/services/trips-snapshot-diffs';
+import { workerTripsStreams } from '../data/services/worker-trips-stream';
 
 const CHANNEL = 'SalesController';
 
@@ -72,7 +73,11 @@ export class SalesController {
       clock: this.clock,
       loadTrips: (o) => this.loadTrips(o),
     };
-    this.streams = new TripStreams(this.core, deps.apiClient, options.eventStreams ?? sseClientFactory(), options.snapshotDiffs === undefined ? workerSnapshotDiffs() : options.snapshotDiffs);
+    const eventStreams = options.eventStreams ?? sseClientFactory();
+    // The app's own trips stream is read in a worker where it can be; streams given by the
+    // caller, and a caller that wants every snapshot read here, keep theirs.
+    const tripsStreams = options.eventStreams === undefined && options.snapshotDiffs !== null ? workerTripsStreams() : null;
+    this.streams = new TripStreams(this.core, deps.apiClient, eventStreams, options.snapshotDiffs === undefined ? workerSnapshotDiffs() : options.snapshotDiffs, tripsStreams ?? eventStreams);
     this.saleContext = {
       core: this.core,
       service: deps.salesService,

@@ -46,6 +46,8 @@ export class TripStreams {
     private readonly apiClient: ApiClientPort,
     private readonly makeClient: EventStreamFactory,
     snapshotDiffs: SnapshotDiffFactory | null = null,
+    /** How the trips stream is read (the detail stream always by `makeClient`). */
+    private readonly makeTripsClient: EventStreamFactory = makeClient,
   ) {
     this.snapshots = new TripsSnapshotMerger(core, snapshotDiffs, (result) => {
       if (result.selectedTripGone) this.disconnectTripDetailSse();
@@ -70,8 +72,8 @@ export class TripStreams {
     return this.apiClient.buildUrl(path, { date: LocalDate.today(this.core.clock).toString(), interval_ms: intervalMs });
   }
 
-  private open(url: () => URL, channel: string, onEvent: (client: EventStreamClient, event: SseEvent) => void): OpenStream {
-    const client = this.makeClient(url, () => this.apiClient.token, channel);
+  private open(url: () => URL, channel: string, onEvent: (client: EventStreamClient, event: SseEvent) => void, make = this.makeClient): OpenStream {
+    const client = make(url, () => this.apiClient.token, channel);
     const subscription = client.stream.listen((event) => onEvent(client, event));
     void client.start().catch((error: unknown) => log(`Stream loop failed: ${String(error)}`, { name: channel, level: LogLevel.error, error }));
     return { client, subscription };
@@ -88,7 +90,7 @@ export class TripStreams {
     if (this.core.isDisposed) return;
     if (this.trips !== null && !this.trips.client.isClosed) return;
     TripStreams.shut(this.trips);
-    this.trips = this.open(() => this.streamUrl(TRIPS_STREAM_PATH, TRIPS_INTERVAL_MS), TRIPS_STREAM_CHANNEL, (c, e) => this.onSseEvent(c, e));
+    this.trips = this.open(() => this.streamUrl(TRIPS_STREAM_PATH, TRIPS_INTERVAL_MS), TRIPS_STREAM_CHANNEL, (c, e) => this.onSseEvent(c, e), this.makeTripsClient);
   }
 
   /** Closes the trips stream and the detail stream, and lowers the live flag. */

@@ -25,6 +25,16 @@ export interface SnapshotData {
   readonly data: string;
   readonly parts: readonly Uint8Array[] | null;
   readonly ownsBuffers?: boolean;
+  /** Set for a snapshot of a stream read off the page's thread, which compares its snapshots itself. */
+  readonly offPage?: OffPageComparison;
+}
+
+/** A snapshot of a stream read off the page's thread, as it reaches the page. */
+export interface OffPageComparison {
+  /** What changed against the stream's snapshot before it; null for a snapshot sent whole, to be read here. */
+  readonly answer: SnapshotAnswer | null;
+  /** From the stream's next snapshot on: compared where it is read (true), or sent whole (false). */
+  compare(on: boolean): void;
 }
 
 /** Opens a differ that answers through `onAnswer`, and calls `onFailure` if it stops working. */
@@ -39,6 +49,8 @@ interface Asked {
   announce: ((length: number) => void) | null;
   /** Its bytes went to the differ without a copy: the page cannot read it itself any more. */
   handed: boolean;
+  /** The stream that compared it, when read off the page. */
+  offPage?: OffPageComparison;
 }
 
 /**
@@ -99,6 +111,10 @@ export class TripsSnapshotMerger {
    */
   take(snapshot: SnapshotData, current: () => boolean, announce: (length: number) => void): void {
     const seq = ++this.seq;
+    if (snapshot.offPage !== undefined) {
+      this.takeOffPage(seq, snapshot, snapshot.offPage, current, announce);
+      return;
+    }
     const state = this.core.current;
     const differ = this.makePort !== null && !this.failed;
     if (!differ || state.loadingState === LoadingState.loading || state.loadingState === LoadingState.idle) {
@@ -122,6 +138,24 @@ export class TripsSnapshotMerger {
     const asked = request(seq, 'diff', snapshot);
     this.asked.push({ seq, snapshot, current, announce: snapshot.parts === null ? null : announce, handed: asked.handed });
     port.post(asked.request, asked.transfer);
+  }
+
+  /**
+   * A snapshot of a stream that compares them where it reads them: one sent whole is read
+   * here (and once a list is shown, the stream compares the ones after it); an answer is
+   * merged at once, as one of this page's differ would be.
+   */
+  private takeOffPage(seq: number, snapshot: SnapshotData, offPage: OffPageComparison, current: () => boolean, announce: (length: number) => void): void {
+    if (offPage.answer === null) {
+      const text = textOf(snapshot, announce);
+      if (text === null) return;
+      this.mergeHere(seq, text);
+      const state = this.core.current;
+      if (state.loadingState !== LoadingState.loading && state.loadingState !== LoadingState.idle) offPage.compare(true);
+      return;
+    }
+    this.asked.push({ seq, snapshot, current, announce, handed: true, offPage });
+    this.onAnswer({ ...offPage.answer, seq });
   }
 
   /** Closes the differ; answers still to come are dropped. */
@@ -204,6 +238,13 @@ export class TripsSnapshotMerger {
         log('SSE: formato não reconhecido', { name: CHANNEL });
         return;
       default:
+        if (!whole && asked.offPage !== undefined) {
+          // The page's copy lacks a trip the stream counts as known (it never should): this
+          // snapshot is lost, and the stream sends the next one whole.
+          log('SSE: snapshot perdido com a comparação fora da página', { name: CHANNEL, level: LogLevel.warning });
+          asked.offPage.compare(false);
+          return;
+        }
         if (!whole) {
           // The page's copy lacks a trip the differ counts as known (it never should): the
           // differ is left, and this snapshot and all after it are read here.
@@ -212,7 +253,8 @@ export class TripsSnapshotMerger {
           return;
         }
         this.merged = answer.seq;
-        this.apply(mergeTripElements(this.core.current, elements as JsonObject[], asked.snapshot.parts === null ? asked.snapshot.data : null, this.core.clock));
+        // The text is known here only for a snapshot that came as text to this page's differ.
+        this.apply(mergeTripElements(this.core.current, elements as JsonObject[], asked.offPage === undefined && asked.snapshot.parts === null ? asked.snapshot.data : null, this.core.clock));
     }
   }
 

@@ -1,0 +1,102 @@
+import type { EventStreamClient } from '../../controllers/controller-ports';
+import { isTripsSnapshot, SnapshotDiffer } from '../../controllers/snapshot-diff';
+import type { SseEvent } from '../../../../core/network/sse-event';
+import type { PageToStream, StreamTarget, StreamToPage } from './trips-stream-protocol';
+
+export type HostedClientFactory = (
+  url: () => Promise<string>,
+  token: () => Promise<string | null>,
+  channel: string,
+  options: Extract<PageToStream, { type: 'open' }>['options'],
+) => EventStreamClient;
+
+/**
+ * The trips stream as a worker reads it: the connection loop runs here, with the page's
+ * token and address asked for at each attempt, and the page gets the events. A snapshot
+ * comes to the page whole until the page asks for comparisons; from then on it is compared
+ * here with the one before it, and the page gets only the trips that changed.
+ */
+export class TripsStreamHost {
+  private client: EventStreamClient | null = null;
+  private readonly differ = new SnapshotDiffer();
+  private comparing = false;
+  private seq = 0;
+  private asks = 0;
+  private readonly waiting = new Map<number, (target: StreamTarget) => void>();
+  /** The target of the attempt under way: its token is asked first, then its address. */
+  private target: Promise<StreamTarget> | null = null;
+
+  constructor(
+    private readonly post: (message: StreamToPage) => void,
+    private readonly makeClient: HostedClientFactory,
+  ) {}
+
+  take(message: PageToStream): void {
+    switch (message.type) {
+      case 'open':
+        this.open(message);
+        return;
+      case 'target':
+        this.waiting.get(message.ask)?.(message.target);
+        this.waiting.delete(message.ask);
+        return;
+      case 'compare':
+        this.comparing = message.on;
+        return;
+      case 'close':
+        this.client?.close();
+        return;
+    }
+  }
+
+  private open({ channel, options, first }: Extract<PageToStream, { type: 'open' }>): void {
+    if (this.client !== null) return;
+    this.target = Promise.resolve(first);
+    const client = this.makeClient(
+      async () => {
+        const target = await (this.target ?? this.ask());
+        this.target = null;
+        if (target.url === null) throw new Error(target.urlError ?? 'sem endereço');
+        return target.url;
+      },
+      async () => {
+        this.target ??= this.ask();
+        return (await this.target).token;
+      },
+      channel,
+      options,
+    );
+    this.client = client;
+    client.stream.listen((event) => this.forward(event));
+    void client
+      .start()
+      .catch(() => undefined)
+      .then(() => this.post({ type: 'ended' }));
+  }
+
+  private ask(): Promise<StreamTarget> {
+    const ask = ++this.asks;
+    return new Promise((resolve) => {
+      this.waiting.set(ask, resolve);
+      this.post({ type: 'ask', ask });
+    });
+  }
+
+  private forward(event: SseEvent): void {
+    const closed = this.client?.isClosed ?? true;
+    if (!isTripsSnapshot(event.event)) {
+      this.post({ type: 'event', id: event.id, event: event.event, data: event.parts === null ? event.data : [...event.parts], snapshot: false, closed });
+      return;
+    }
+    const seq = ++this.seq;
+    const request = event.parts === null ? { text: event.data } : { parts: [...event.parts] };
+    if (this.comparing) {
+      const answer = this.differ.take({ seq, kind: 'diff', ...request });
+      if (answer !== null) this.post({ type: 'compared', id: event.id, event: event.event, answer, closed });
+      return;
+    }
+    // Sent first (its bytes copied by the message), then read here as the one to compare the next with.
+    this.post({ type: 'event', id: event.id, event: event.event, data: event.parts === null ? event.data : [...event.parts], snapshot: true, closed });
+    this.differ.take({ seq, kind: 'base', ...request });
+  }
+}

@@ -1,0 +1,176 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { SseClient, type SseClientOptions } from '../../../../core/network/sse-client';
+import type { SseEvent } from '../../../../core/network/sse-event';
+import { DateTime } from '../../../../core/utils/date-time';
+import { captureLogs } from '../../../../core/utils/log';
+import { LoadingState } from '../../../../core/utils/result';
+import { ControlledBody, FakeHttpClient, reply, response } from '../../../../test/fake-http-client';
+import { fixedClock, tripJson } from '../../../../test/fixtures';
+import type { ControllerCore } from '../../controllers/controller-core';
+import { SalesState } from '../../controllers/sales-state';
+import { TripsSnapshotMerger } from '../../controllers/trips-snapshot-merger';
+import { TripsStreamHost } from './trips-stream-host';
+import type { PageToStream, StreamToPage } from './trips-stream-protocol';
+import { WorkerTripsStreamClient, type StreamWorkerFactory } from './worker-trips-stream';
+
+const PATH = '/api/cobrador/trips/stream';
+const CHANNEL = 'SalesController.SSE';
+const clock = fixedClock(DateTime.local(2025, 3, 10, 9, 0));
+const day = (changes: Record<number, Parameters<typeof tripJson>[0]> = {}) => [101, 102, 103].map((id) => tripJson(changes[id] ?? {}, { id }));
+const snapshot = (trips: unknown, id: number) => `id: ${id}\nevent: trips\ndata: ${JSON.stringify({ trips })}\n\n`;
+const turn = () => new Promise((resolve) => setTimeout(resolve, 2));
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !check(); i++) await turn();
+  expect(check()).toBe(true);
+}
+
+/**
+ * The page's client over a worker that runs here: each message goes across copied and on
+ * a later turn, as between threads; the worker's stream reads from the fake back end.
+ */
+function setUp(options: { token?: () => string | null; failWorker?: boolean; clientOptions?: SseClientOptions } = {}) {
+  const http = new FakeHttpClient();
+  const toWorker: PageToStream[] = [];
+  const toPage: StreamToPage[] = [];
+  let terminated = false;
+  const startWorker: StreamWorkerFactory = (onMessage, onFailure) => {
+    if (options.failWorker === true) {
+      queueMicrotask(() => onFailure('sem workers'));
+      return { post: () => undefined, terminate: () => undefined };
+    }
+    const host = new TripsStreamHost(
+      (message) => {
+        const copy = structuredClone(message);
+        toPage.push(copy);
+        setTimeout(() => onMessage(copy), 0);
+      },
+      (url, token, channel, opts) => new SseClient(url, token, channel, { ...opts, httpClient: http }),
+    );
+    return {
+      post: (message) => {
+        const copy = structuredClone(message);
+        toWorker.push(copy);
+        setTimeout(() => host.take(copy), 0);
+      },
+      terminate: () => {
+        terminated = true;
+      },
+    };
+  };
+  const url = () => new URL(`https://api.test.com.br${PATH}?date=2025-03-10`);
+  const client = new WorkerTripsStreamClient(url, options.token ?? (() => 'tok'), CHANNEL, startWorker, { retryDelayMs: 5, httpClient: http, ...options.clientOptions });
+
+  let current = new SalesState({ loadingState: LoadingState.loading });
+  const core: ControllerCore = {
+    get current() {
+      return current;
+    },
+    emit: (next) => {
+      current = next;
+    },
+    isDisposed: false,
+    clock,
+    loadTrips: async () => undefined,
+  };
+  const merger = new TripsSnapshotMerger(core, null, (result) => core.emit(result.next));
+  const events: SseEvent[] = [];
+  client.stream.listen((event) => {
+    events.push(event);
+    if (event.event === 'trips') merger.take(event, () => true, () => undefined);
+  });
+  return {
+    http,
+    client,
+    toWorker,
+    toPage,
+    events,
+    get state() {
+      return current;
+    },
+    isTerminated: () => terminated,
+  };
+}
+
+describe('WorkerTripsStreamClient', () => {
+  it('reads the stream in the worker: the first list comes whole and is read on the page, the snapshots after it only as what changed', async () => {
+    const logs = captureLogs();
+    const t = setUp();
+    const body = new ControlledBody();
+    t.http.on('GET', PATH, (request) => response(request, 200, body.stream));
+    const loop = t.client.start();
+
+    body.push(`id: 1\nevent: ready\ndata: {}\n\n${snapshot(day(), 2)}`);
+    await until(() => t.state.loadingState === LoadingState.success);
+    const first = t.state.trips;
+    expect(first.map((trip) => trip.id)).toEqual([101, 102, 103]);
+    // The first attempt connects with what the page gave when the stream opened.
+    expect(t.toWorker[0]).toMatchObject({ type: 'open', channel: CHANNEL, first: { token: 'tok', url: `https://api.test.com.br${PATH}?date=2025-03-10` } });
+    expect(Object.fromEntries(t.http.requests[0].headers)).toMatchObject({ authorization: 'Bearer tok', accept: 'text/event-stream' });
+    // Once a list is shown, the worker compares the snapshots after it.
+    await until(() => t.toWorker.some((m) => m.type === 'compare' && m.on));
+    await turn();
+
+    body.push(snapshot(day({ 102: { sold_seats: 9 } }), 3));
+    await until(() => t.state.trips[1].soldSeats === 9);
+    const compared = t.toPage.filter((m) => m.type === 'compared');
+    expect(compared).toHaveLength(1);
+    expect(compared[0]).toMatchObject({ event: 'trips', answer: { kind: 'diff', ids: [101, 102, 103] } });
+    expect(compared[0].type === 'compared' && compared[0].answer.kind === 'diff' ? compared[0].answer.changed.map((c) => c.element.id) : null).toEqual([102]);
+    expect(t.state.trips[0]).toBe(first[0]);
+    expect(t.state.trips[2]).toBe(first[2]);
+    expect(t.events.map((e) => e.event)).toEqual(['ready', 'trips', 'trips']);
+
+    // The loop's lines are written on the page, under the stream's channel; closing ends the loop and the worker.
+    t.client.close();
+    expect(t.client.isClosed).toBe(true);
+    await loop;
+    expect(t.isTerminated()).toBe(true);
+    const lines = logs.records.filter((r) => r.name === CHANNEL).map((r) => r.message);
+    logs.stop();
+    expect(lines).toEqual([
+      'Iniciando loop de conexão',
+      `Conectando: https://api.test.com.br${PATH}?date=2025-03-10`,
+      'Resposta: status=200',
+      'Conectado com sucesso',
+      'Stream encerrado',
+      'Loop encerrado',
+    ]);
+  });
+
+  it('asks the page for its token and address at each later attempt, and a 403 closes the stream', async () => {
+    let token = 'tok-1';
+    const t = setUp({ token: () => token });
+    t.http.on('GET', PATH, reply(503, 'fora'), reply(403, 'negado'));
+    const loop = t.client.start();
+    await until(() => t.http.requests.length === 1);
+    token = 'tok-2';
+    await loop;
+    expect(t.http.requests.map((r) => r.headers.get('Authorization'))).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+    expect(t.toPage.filter((m) => m.type === 'ask')).toHaveLength(1);
+    expect(t.events.map((e) => [e.event, e.data])).toEqual([
+      ['http_error', '{"status":503}'],
+      ['http_error', '{"status":403}'],
+    ]);
+    expect(t.client.isClosed).toBe(true);
+    expect(t.isTerminated()).toBe(true);
+  });
+
+  it('goes on in the page when the worker cannot start', async () => {
+    const logs = captureLogs();
+    const t = setUp({ failWorker: true });
+    const body = new ControlledBody();
+    t.http.on('GET', PATH, (request) => response(request, 200, body.stream));
+    const loop = t.client.start();
+    body.push(snapshot(day(), 1));
+    await until(() => t.state.loadingState === LoadingState.success);
+    expect(t.state.trips.map((trip) => trip.id)).toEqual([101, 102, 103]);
+    body.push(snapshot(day({ 101: { sold_seats: 2 } }), 2));
+    await until(() => t.state.trips[0].soldSeats === 2);
+    t.client.close();
+    await loop;
+    logs.stop();
+    expect(logs.records.map((r) => r.message)).toContain('SSE: comparação fora da página indisponível: sem workers');
+  });
+});
