@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { BoxIndex, IndexEntry } from './box-index';
+import { BoxIndex, IndexEntry, keyOrder } from './box-index';
 import type { BoxKey } from './box-key';
 
 const entry = (key: BoxKey) => IndexEntry.of(key, key, 0, 1);
@@ -65,5 +65,32 @@ describe('BoxIndex keys', () => {
     stop();
     index.set('b', entry('b'));
     expect(heard).toEqual([['a', 1], ['a', undefined], null]);
+  });
+});
+
+describe('keyOrder', () => {
+  /** The positions of `keys` by a stable sort in box order. */
+  const expected = (keys: BoxKey[]) =>
+    keys
+      .map((key, i) => [key, i] as const)
+      .sort(([a], [b]) => (typeof a === 'number' ? (typeof b === 'number' ? a - b : -1) : typeof b === 'number' ? 1 : a < b ? -1 : a > b ? 1 : 0))
+      .map(([, i]) => i);
+
+  it.each<[string, BoxKey[]]>([
+    ['texts that share their first four letters or are shorter', ['abcde', 'abcd', 'abc', 'abcdf', 'ab', '', 'abcda', 'abd', 'a']],
+    ['letters past one byte, surrogates and the ones the prefix clamps', ['aÿ', 'a\u00fe', 'a\u00ff', 'a\uffff', 'a\u0100', 'a😀', 'a\ud800', 'aĀ', 'a']],
+    ['integers before texts, repeated keys in their own order', [3, 'b', 1, 'a', 3, 'b', 0, 'a', 4294967295, '10', 2]],
+  ])('orders %s', (_, keys) => {
+    expect(keyOrder(keys)).toEqual(expected(keys));
+  });
+
+  it('orders thousands of random keys with repeats', () => {
+    let seed = 11;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+    const letters = 'abAB09-çé\uffff';
+    const keys: BoxKey[] = Array.from({ length: 5000 }, () =>
+      next() % 7 === 0 ? next() % 100 : Array.from({ length: next() % 7 }, () => letters[next() % letters.length]).join(''),
+    );
+    expect(keyOrder(keys)).toEqual(expected(keys));
   });
 });

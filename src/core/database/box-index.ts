@@ -92,23 +92,37 @@ export type IndexChange = { key: BoxKey; value: BoxValue | undefined } | null;
 
 /**
  * The in-memory index of an open box: key to latest frame, the count of obsolete
- * frames still in the file, and the entries in box order (integers, then texts). The
- * ordered entries are sorted once, when first asked for, and from then on kept in order
- * as keys come and go; a listing walks them without looking each key up.
+ * frames still in the file, and the entries in box order (integers, then texts). An
+ * index read from a file starts from its entries already in key order; the lookup by
+ * key is made when first needed (a listing needs none). From then on both follow every
+ * key that comes or goes; a listing walks the ordered entries without looking each up.
  */
 export class BoxIndex {
-  private readonly entries = new Map<BoxKey, IndexEntry>();
-  // Undefined while the box is being read at opening: sorting once is cheaper than
-  // inserting every key in order.
-  private ordered: IndexEntry[] | undefined;
+  private byKey: Map<BoxKey, IndexEntry> | undefined;
+  private readonly ordered: IndexEntry[];
   // The ordered keys as handed to callers, who keep them as they were: a key that comes
   // or goes drops them, to be listed again when next asked for.
   private keyList: BoxKey[] | undefined;
   private readonly listeners = new Set<(change: IndexChange) => void>();
-  deletedEntries = 0;
+  deletedEntries: number;
+
+  /** An index of `ordered`, entries of distinct keys in box order (see `keyOrder`). */
+  constructor(ordered: IndexEntry[] = [], deletedEntries = 0) {
+    this.ordered = ordered;
+    this.deletedEntries = deletedEntries;
+  }
+
+  private get entries(): Map<BoxKey, IndexEntry> {
+    if (this.byKey === undefined) {
+      const byKey = new Map<BoxKey, IndexEntry>();
+      for (const entry of this.ordered) byKey.set(entry.key, entry);
+      this.byKey = byKey;
+    }
+    return this.byKey;
+  }
 
   get size(): number {
-    return this.entries.size;
+    return this.ordered.length;
   }
 
   has(key: BoxKey): boolean {
@@ -124,8 +138,8 @@ export class BoxIndex {
     const ordered = this.ordered;
     if (this.entries.has(key)) {
       this.deletedEntries++;
-      if (ordered !== undefined) ordered[insertionPoint(ordered, key)] = entry;
-    } else if (ordered !== undefined) {
+      ordered[insertionPoint(ordered, key)] = entry;
+    } else {
       ordered.splice(insertionPoint(ordered, key), 0, entry);
       this.keyList = undefined;
     }
@@ -137,16 +151,14 @@ export class BoxIndex {
   remove(key: BoxKey): void {
     if (!this.entries.delete(key)) return;
     this.deletedEntries++;
-    if (this.ordered !== undefined) {
-      this.ordered.splice(insertionPoint(this.ordered, key), 1);
-      this.keyList = undefined;
-    }
+    this.ordered.splice(insertionPoint(this.ordered, key), 1);
+    this.keyList = undefined;
     if (this.listeners.size > 0) this.notify({ key, value: undefined });
   }
 
   clear(): void {
     this.entries.clear();
-    this.ordered = [];
+    this.ordered.length = 0;
     this.keyList = undefined;
     this.deletedEntries = 0;
     this.notify(null);
@@ -164,12 +176,12 @@ export class BoxIndex {
 
   /** The live entries in key order; the caller must not change the array nor keep it past a change. */
   inOrder(): readonly IndexEntry[] {
-    return (this.ordered ??= sortEntries(this.entries.values()));
+    return this.ordered;
   }
 
   keys(): readonly BoxKey[] {
     if (this.keyList === undefined) {
-      const ordered = this.inOrder();
+      const ordered = this.ordered;
       const keys = new Array<BoxKey>(ordered.length);
       for (let i = 0; i < ordered.length; i++) keys[i] = ordered[i].key;
       this.keyList = keys;
@@ -179,12 +191,12 @@ export class BoxIndex {
 
   /** The live entries, by key order. */
   *liveEntries(): IterableIterator<[BoxKey, IndexEntry]> {
-    for (const entry of this.inOrder().slice()) yield [entry.key, entry];
+    for (const entry of this.ordered.slice()) yield [entry.key, entry];
   }
 
   /** The live entries' values, by key order. */
   values(): BoxValue[] {
-    const ordered = this.inOrder();
+    const ordered = this.ordered;
     const out = new Array<BoxValue>(ordered.length);
     for (let i = 0; i < ordered.length; i++) out[i] = ordered[i].value;
     return out;
@@ -192,7 +204,7 @@ export class BoxIndex {
 
   /** The live frames in file order. */
   framesByOffset(): IndexEntry[] {
-    return [...this.entries.values()].sort((a, b) => a.offset - b.offset);
+    return [...this.ordered].sort((a, b) => a.offset - b.offset);
   }
 }
 
@@ -215,17 +227,66 @@ function insertionPoint(sorted: readonly IndexEntry[], key: BoxKey): number {
   return low;
 }
 
-const byTextKey = (a: IndexEntry, b: IndexEntry) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+/** Positions up to this many are packed beside a text's prefix in one float64 (20 bits). */
+const PACKED_POSITIONS = 1 << 20;
 
-/** Entries in box order; those with text keys alone are compared as texts only. */
-function sortEntries(entries: Iterable<IndexEntry>): IndexEntry[] {
-  const numbers: IndexEntry[] = [];
-  const texts: IndexEntry[] = [];
-  for (const entry of entries) {
-    if (typeof entry.key === 'number') numbers.push(entry);
-    else texts.push(entry);
+/**
+ * A number that orders texts as their first four code units do, a byte for each: the
+ * unit moved up by one, an absent unit 0 (so a text comes before its longer forms). A
+ * unit of 254 or more is 255 and ends the prefix, the rest 0, since units past it no
+ * longer decide. Texts in order have prefixes in order; equal prefixes say nothing.
+ */
+function prefixOf(text: string): number {
+  let prefix = 0;
+  let i = 0;
+  for (; i < 4 && i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 254) {
+      prefix = prefix * 256 + 255;
+      i++;
+      break;
+    }
+    prefix = prefix * 256 + unit + 1;
   }
-  texts.sort(byTextKey);
-  if (numbers.length === 0) return texts;
-  return [...numbers.sort((a, b) => (a.key as number) - (b.key as number)), ...texts];
+  for (; i < 4; i++) prefix *= 256;
+  return prefix;
+}
+
+/** Sorts order[from, end) of positions with equal prefixes, in position order: a stable sort keeps equal keys so. */
+function sortRun(order: number[], from: number, byText: (a: number, b: number) => number): void {
+  if (order.length - from < 2) return;
+  const run = order.slice(from).sort(byText);
+  for (let k = 0; k < run.length; k++) order[from + k] = run[k];
+}
+
+/**
+ * The positions of `keys` in box order, equal keys in the order they have in `keys`
+ * (the latest frame of a key is its last). Texts are first sorted by a numeric prefix
+ * in one platform sort of numbers, the few with equal prefixes then among themselves:
+ * a box's thousands of keys are ordered without a JS comparison for each pair.
+ */
+export function keyOrder(keys: readonly BoxKey[]): number[] {
+  const numbers: number[] = [];
+  const texts: number[] = [];
+  for (let i = 0; i < keys.length; i++) (typeof keys[i] === 'number' ? numbers : texts).push(i);
+  numbers.sort((a, b) => (keys[a] as number) - (keys[b] as number));
+  const byText = (a: number, b: number) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0);
+  if (keys.length > PACKED_POSITIONS) return numbers.concat(texts.sort(byText));
+  const packed = new Float64Array(texts.length);
+  for (let j = 0; j < texts.length; j++) packed[j] = prefixOf(keys[texts[j]] as string) * PACKED_POSITIONS + texts[j];
+  packed.sort();
+  const order = numbers;
+  let runStart = order.length;
+  let runPrefix = -1;
+  for (let j = 0; j < packed.length; j++) {
+    const prefix = Math.floor(packed[j] / PACKED_POSITIONS);
+    if (prefix !== runPrefix) {
+      sortRun(order, runStart, byText);
+      runStart = order.length;
+      runPrefix = prefix;
+    }
+    order.push(packed[j] - prefix * PACKED_POSITIONS);
+  }
+  sortRun(order, runStart, byText);
+  return order;
 }

@@ -4,7 +4,7 @@ import { log, LogLevel } from '../utils/log';
 import { Box } from './box';
 import type { BoxCipher, PlainParts } from './box-cipher';
 import { boxFileNames } from './box-files';
-import { BoxIndex, IndexEntry } from './box-index';
+import { BoxIndex, IndexEntry, keyOrder } from './box-index';
 import { ByteReader } from './byte-reader';
 import { scanFrames, type ScannedFrame } from './frame-codec';
 import { checkValue } from './value-codec';
@@ -71,37 +71,70 @@ export async function indexBoxBytes(bytes: Uint8Array, cipher: BoxCipher | undef
 /**
  * Checks every value (a value that cannot be read fails the opening) and indexes the
  * frames. Most plain values lie in a few shared buffers: each is read by one reader, and
- * the index keeps each value as a range of its buffer.
+ * the index keeps each value as a range of its buffer. The platform decrypts on a
+ * thread of its own; the frames are put in key order meanwhile.
  */
 async function buildIndex(bytes: Uint8Array, frames: ScannedFrame[], cipher: BoxCipher | undefined): Promise<BoxIndex> {
   const starts: number[] = [];
   const ends: number[] = [];
-  for (const frame of frames) {
-    if (frame.valueEnd === frame.valueStart) continue;
+  // Where each frame's value is among the values; -1 for a deletion.
+  const slots = new Int32Array(frames.length);
+  for (let i = 0; i < frames.length; i++) {
+    const frame = frames[i];
+    if (frame.valueEnd === frame.valueStart) {
+      slots[i] = -1;
+      continue;
+    }
+    slots[i] = starts.length;
     starts.push(frame.valueStart);
     ends.push(frame.valueEnd);
   }
-  const plains: PlainParts = cipher
-    ? await cipher.decryptAll(bytes, starts, ends)
+  const decrypting = cipher?.decryptAll(bytes, starts, ends);
+  const { live, obsolete } = liveFrames(frames);
+  const plains: PlainParts = decrypting
+    ? await decrypting
     : { buffers: new Array<Uint8Array>(starts.length).fill(bytes), starts: Int32Array.from(starts), ends: Int32Array.from(ends) };
-  const index = new BoxIndex();
+  // Every value is checked, an obsolete one too.
   let buffer: Uint8Array | undefined;
   let reader: ByteReader | undefined;
-  let next = 0;
-  for (const frame of frames) {
-    if (frame.valueEnd === frame.valueStart) {
-      index.remove(frame.key);
-      continue;
-    }
-    const plain = plains.buffers[next];
+  for (let j = 0; j < starts.length; j++) {
+    const plain = plains.buffers[j];
     if (plain !== buffer || reader === undefined) {
       buffer = plain;
       reader = new ByteReader(plain);
     }
-    const start = plains.starts[next];
-    const end = plains.ends[next++];
-    checkValue(reader.range(start, end));
-    index.set(frame.key, IndexEntry.encoded(frame.key, plain, start, end, frame.offset, frame.length));
+    checkValue(reader.range(plains.starts[j], plains.ends[j]));
   }
-  return index;
+  const ordered = new Array<IndexEntry>(live.length);
+  for (let k = 0; k < live.length; k++) {
+    const frame = frames[live[k]];
+    const j = slots[live[k]];
+    ordered[k] = IndexEntry.encoded(frame.key, plains.buffers[j], plains.starts[j], plains.ends[j], frame.offset, frame.length);
+  }
+  return new BoxIndex(ordered, obsolete);
+}
+
+/**
+ * The frames that hold each key's latest value, in key order, and how many frames are
+ * obsolete: each frame after which its key was written again or deleted.
+ */
+function liveFrames(frames: readonly ScannedFrame[]): { live: number[]; obsolete: number } {
+  const order = keyOrder(frames.map((frame) => frame.key));
+  const live: number[] = [];
+  let obsolete = 0;
+  let k = 0;
+  while (k < order.length) {
+    const key = frames[order[k]].key;
+    let present = false;
+    let last = -1;
+    // The frames of one key, in file order.
+    for (; k < order.length && frames[order[k]].key === key; k++) {
+      const frame = frames[order[k]];
+      if (present) obsolete++;
+      present = frame.valueEnd !== frame.valueStart;
+      last = order[k];
+    }
+    if (present) live.push(last);
+  }
+  return { live, obsolete };
 }
