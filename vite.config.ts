@@ -30,6 +30,28 @@ function deployedVersionFile(): Plugin {
 /** The weights of the app's font that the sign-in screen draws with. */
 const FIRST_SCREEN_FONT = /\/poppins-latin-(400|500|600|700)-normal-[^/]+\.woff2$/;
 
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
+
+/**
+ * The chunks fetched before the sign-in screen shows: the entry's, and those of the
+ * interface's root (imported by the entry once the start steps are under way), each
+ * with what it imports statically. The root's own chunk comes first after the entry's.
+ */
+function firstScreenChunks(bundle: Bundle): Chunk[] {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+  const root = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app-root.tsx'));
+  const found = new Map<string, Chunk>();
+  const add = (chunk: Chunk | undefined) => {
+    if (chunk === undefined || found.has(chunk.fileName)) return;
+    found.set(chunk.fileName, chunk);
+    for (const imported of chunk.imports) add(chunks.find((c) => c.fileName === imported));
+  };
+  for (const entry of chunks.filter((c) => c.isEntry)) add(entry);
+  add(root);
+  return [...found.values()];
+}
+
 /**
  * Has the page fetch the first screen's code and styles (imported by the entry once the
  * start steps are under way) right away, beside the entry's own, and the font weights that
@@ -44,26 +66,45 @@ function preloadFirstScreen(): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (bundle === undefined) return [];
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const root = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app-root.tsx'));
-        if (root === undefined) return [];
-        const files = new Set<string>();
-        const styles = new Set<string>();
-        const add = (fileName: string) => {
-          if (files.has(fileName)) return;
-          files.add(fileName);
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of chunk?.imports ?? []) add(imported);
-        };
-        add(root.fileName);
+        const chunks = firstScreenChunks(bundle).filter((c) => !c.isEntry);
+        const styles = new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
         const fonts = Object.values(bundle).filter((a) => a.type === 'asset' && FIRST_SCREEN_FONT.test(`/${a.fileName}`));
         return [
-          ...[...files].filter((file) => !html.includes(`/${file}"`)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...chunks.filter((c) => !html.includes(`/${c.fileName}"`)).map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` }, injectTo: 'head' as const })),
           // Its styles too: the import of its code waits for them.
           ...[...styles].map((css) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${css}` }, injectTo: 'head' as const })),
           ...fonts.map((font) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${font.fileName}` }, injectTo: 'head' as const })),
         ];
+      },
+    },
+  };
+}
+
+/** V8's compile hint: every function of the file is called while the page loads. */
+const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the chunks fetched before the sign-in screen for eager compilation: the browser
+ * then compiles their functions while it streams them, off the main thread, instead of
+ * compiling each one on the main thread at its first call (most of them run before the
+ * form accepts input). The mark opens the file, as the browser looks for it there.
+ */
+function compileFirstScreenEagerly(): Plugin {
+  return {
+    name: 'compile-first-screen-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of firstScreenChunks(bundle)) {
+          chunk.code = ALL_FUNCTIONS_CALLED_ON_LOAD + chunk.code;
+          // The source map follows the code down one line.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
       },
     },
   };
@@ -162,7 +203,7 @@ function installedApp(): Plugin[] {
 // The "e2e" mode builds the same app plus the test harness (src/e2e-harness/) into
 // dist-e2e; the production build never contains it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), deployedVersionFile(), preloadFirstScreen(), installedApp(), precompressed()],
+  plugins: [react(), deployedVersionFile(), preloadFirstScreen(), compileFirstScreenEagerly(), installedApp(), precompressed()],
   base: '/',
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
