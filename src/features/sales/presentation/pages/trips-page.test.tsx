@@ -68,7 +68,7 @@ function renderPage() {
 const card = (id: number) => screen.getByTestId(`trip-card-${id}`);
 
 describe('TripsPage content', () => {
-  it('in a hidden tab still draws the trips that arrive, and on being shown the latest state at once', async () => {
+  it('in a hidden tab still draws the trips that arrive, on being shown the latest state at once, and hidden again follows them again', async () => {
     setState({ loadingState: LoadingState.loading });
     const page = (shown: boolean) => (
       <TabShownProvider value={shown}>
@@ -81,6 +81,11 @@ describe('TripsPage content', () => {
     rerender(page(true));
     setState({ trips: [makeTrip({ id: 2, departureTime: at(10 * MIN) })], loadingState: LoadingState.success, selectedTrip: makeTrip({ id: 2 }) });
     expect(card(2)).toBeInTheDocument();
+    // Hidden again, it follows the trips once more.
+    rerender(page(false));
+    expect(card(2)).toBeInTheDocument();
+    setState({ trips: [makeTrip({ id: 3, departureTime: at(10 * MIN) })], loadingState: LoadingState.success, selectedTrip: makeTrip({ id: 3 }) });
+    expect(await screen.findByTestId('trip-card-3')).toBeInTheDocument();
   });
 
   it('opens the trips stream on start without loading trips itself', () => {
