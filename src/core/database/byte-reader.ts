@@ -22,6 +22,11 @@ export class ByteReader {
     return this;
   }
 
+  /** The bytes read: read past `offset + remaining` never. */
+  get source(): Uint8Array {
+    return this.bytes;
+  }
+
   get remaining(): number {
     return this.end - this.offset;
   }

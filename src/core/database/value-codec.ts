@@ -1,6 +1,7 @@
 import { BoxFormatException } from './box-errors';
 import { BoxList, type BoxMap, type BoxValue } from './box-value';
 import type { ByteReader } from './byte-reader';
+import { checkUtf8 } from './utf8-decode';
 import type { ByteWriter } from './byte-writer';
 
 /** The stored type byte of a value. */
@@ -217,51 +218,88 @@ function place(container: OpenContainer, value: BoxValue): boolean {
  * Passes over one stored value, failing exactly where `readValue` would, without
  * building it: a box checks every value when it opens and builds each when asked.
  * It counts the values still to pass over instead of descending into lists and maps,
- * so no nesting depth runs out of the engine's call stack.
+ * so no nesting depth runs out of the engine's call stack. It reads the reader's bytes
+ * directly (a box checks thousands of values as it opens) and leaves the reader after
+ * the value.
  */
 export function checkValue(reader: ByteReader): void {
+  reader.offset = checkEncoding(reader.source, reader.offset, reader.offset + reader.remaining);
+}
+
+function notEnough(): never {
+  throw new BoxFormatException('Not enough bytes available');
+}
+
+/** Where the value encoded at bytes[at] ends, within `end`; a value that cannot be read is a format error. */
+function checkEncoding(bytes: Uint8Array, at: number, end: number): number {
   let pending = 1;
   while (pending > 0) {
     pending--;
-    const type = reader.byte();
+    if (at >= end) notEnough();
+    const type = bytes[at++];
+    if (type === ValueType.null) continue;
+    if (type === ValueType.int || type === ValueType.double) {
+      if (end - at < 8) notEnough();
+      at += 8;
+      continue;
+    }
+    if (type === ValueType.bool) {
+      if (at >= end) notEnough();
+      at++;
+      continue;
+    }
+    if (type < ValueType.null || type > ValueType.map) throw new BoxFormatException(`Cannot read, unknown typeId: ${type}`);
+    // Every other type goes on with a count (a length for texts and byte lists).
+    if (end - at < 4) notEnough();
+    const count = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+    at += 4;
     switch (type) {
-      case ValueType.null:
-        break;
-      case ValueType.int:
-      case ValueType.double:
-        reader.skip(8);
-        break;
-      case ValueType.bool:
-        reader.skip(1);
-        break;
       case ValueType.string:
-        reader.skipUtf8(reader.uint32());
+        if (count > end - at) notEnough();
+        at = checkText(bytes, at, at + count);
         break;
       case ValueType.byteList:
-        reader.skip(reader.uint32());
+        if (count > end - at) notEnough();
+        at += count;
         break;
       case ValueType.intList:
       case ValueType.doubleList:
-        reader.skip(checkedCount(reader, 8) * 8);
+        if (count * 8 > end - at) notEnough();
+        at += count * 8;
         break;
       case ValueType.boolList:
-        reader.skip(checkedCount(reader, 1));
+        if (count > end - at) notEnough();
+        at += count;
         break;
-      case ValueType.stringList: {
-        const count = checkedCount(reader, 4);
-        for (let i = 0; i < count; i++) reader.skipUtf8(reader.uint32());
+      case ValueType.stringList:
+        if (count * 4 > end - at) notEnough();
+        for (let i = 0; i < count; i++) {
+          if (end - at < 4) notEnough();
+          const length = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+          at += 4;
+          if (length > end - at) notEnough();
+          at = checkText(bytes, at, at + length);
+        }
         break;
-      }
       case ValueType.list:
-        pending += checkedCount(reader, 1);
-        break;
-      case ValueType.map:
-        pending += 2 * checkedCount(reader, 2);
+        if (count > end - at) notEnough();
+        pending += count;
         break;
       default:
-        throw new BoxFormatException(`Cannot read, unknown typeId: ${type}`);
+        // A map.
+        if (count * 2 > end - at) notEnough();
+        pending += 2 * count;
     }
   }
+  return at;
+}
+
+/** Passes over the strict UTF-8 of bytes[at, to): ASCII in a tight loop, anything else by `checkUtf8`. */
+function checkText(bytes: Uint8Array, at: number, to: number): number {
+  let i = at;
+  while (i < to && bytes[i] < 0x80) i++;
+  if (i < to) checkUtf8(bytes, i, to);
+  return to;
 }
 
 /** A count whose elements cannot fit in what is left is a format error, not a huge allocation. */
