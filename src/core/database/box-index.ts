@@ -26,20 +26,30 @@ const fieldValues: BoxValue[] = [];
  * be as many more objects for the collector to carry.
  */
 export class IndexEntry {
+  // Declared only, so each is set once in the constructor (a box opens with thousands).
+  // The entry's key, which a record often holds as well: its text is then shared.
+  declare readonly key: BoxKey;
+  private declare decoded: BoxValue;
+  private declare encoded: Uint8Array | null;
+  private declare readonly encodedStart: number;
+  private declare readonly encodedEnd: number;
+  declare offset: number;
+  declare readonly length: number;
   // The record last built from this value, and the reader that built it.
-  private record: unknown;
-  private recordReader: unknown;
+  private declare record: unknown;
+  private declare recordReader: unknown;
 
-  private constructor(
-    // The entry's key, which a record often holds as well: its text is then shared.
-    readonly key: BoxKey,
-    private decoded: BoxValue,
-    private encoded: Uint8Array | null,
-    private readonly encodedStart: number,
-    private readonly encodedEnd: number,
-    public offset: number,
-    readonly length: number,
-  ) {}
+  private constructor(key: BoxKey, decoded: BoxValue, encoded: Uint8Array | null, encodedStart: number, encodedEnd: number, offset: number, length: number) {
+    this.key = key;
+    this.decoded = decoded;
+    this.encoded = encoded;
+    this.encodedStart = encodedStart;
+    this.encodedEnd = encodedEnd;
+    this.offset = offset;
+    this.length = length;
+    this.record = undefined;
+    this.recordReader = undefined;
+  }
 
   static of(key: BoxKey, value: BoxValue, offset: number, length: number): IndexEntry {
     return new IndexEntry(key, value, null, 0, 0, offset, length);

@@ -63,12 +63,17 @@ const recordKeys: (string | undefined)[] = [];
 
 /** The one-pass reader behind `readCheckedValue`. */
 class CheckedReader {
-  constructor(
-    private readonly bytes: Uint8Array,
-    private at: number,
-    // A text the value likely holds (a record's own key): met again, it is answered as it is.
-    private readonly known: string | undefined,
-  ) {}
+  // Declared only, so each is set once in the constructor (one reader per record read).
+  private declare readonly bytes: Uint8Array;
+  private declare at: number;
+  // A text the value likely holds (a record's own key): met again, it is answered as it is.
+  private declare readonly known: string | undefined;
+
+  constructor(bytes: Uint8Array, at: number, known: string | undefined) {
+    this.bytes = bytes;
+    this.at = at;
+    this.known = known;
+  }
 
   private u32(): number {
     const b = this.bytes;

@@ -27,12 +27,17 @@ export interface DateTimeFromMillisOptions {
 }
 
 export class DateTime {
-  private constructor(
-    readonly millisecondsSinceEpoch: number,
-    readonly isUtc: boolean,
-    /** The microseconds within the millisecond, 0 to 999 (stored records keep them). */
-    readonly microsecond = 0,
-  ) {
+  // Declared only, so each is set once in the constructor rather than first defined
+  // empty: stored records bring thousands of date-times at a time.
+  declare readonly millisecondsSinceEpoch: number;
+  declare readonly isUtc: boolean;
+  /** The microseconds within the millisecond, 0 to 999 (stored records keep them). */
+  declare readonly microsecond: number;
+
+  private constructor(millisecondsSinceEpoch: number, isUtc: boolean, microsecond = 0) {
+    this.millisecondsSinceEpoch = millisecondsSinceEpoch;
+    this.isUtc = isUtc;
+    this.microsecond = microsecond;
     Object.freeze(this);
   }
 

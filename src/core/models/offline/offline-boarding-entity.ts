@@ -36,20 +36,22 @@ const isTextOrNull = (value: unknown): value is string | null => value === null 
  * are equal when their local ids are.
  */
 export class OfflineBoardingEntity {
+  // Declared only, so each is set once in the constructor rather than first defined
+  // empty: a day's listing makes thousands.
   /** A random UUID made at validation; the key in the box. */
-  readonly localId: string;
+  declare readonly localId: string;
   /** The scanned QR text of the ticket. */
-  readonly qrCode: string;
+  declare readonly qrCode: string;
   /** The cached sale's "id". */
-  readonly saleId: number | null;
+  declare readonly saleId: number | null;
   /** The cached sale's "trip_id". */
-  readonly tripId: number | null;
-  readonly passengerName: string;
+  declare readonly tripId: number | null;
+  declare readonly passengerName: string;
   /** The moment of the offline validation. */
-  readonly boardingTime: DateTime;
-  readonly syncStatus: SyncStatus;
-  readonly syncError: string | null;
-  readonly syncedAt: DateTime | null;
+  declare readonly boardingTime: DateTime;
+  declare readonly syncStatus: SyncStatus;
+  declare readonly syncError: string | null;
+  declare readonly syncedAt: DateTime | null;
 
   constructor(fields: OfflineBoardingFields) {
     this.localId = fields.localId;
