@@ -76,6 +76,7 @@ describe('readCheckedFields', () => {
     ['a key more', { id: 'a-1', nome: 'Ana', itens: [], mais: 1 }, false],
     ['a key less', { id: 'a-1', nome: 'Ana' }, false],
     ['a key of the same length but other letters', { id: 'a-1', nomi: 'Ana', itens: [] }, false],
+    ['a last key shorter than the one looked for, at the end of the bytes', { id: 'a-1', nome: 'Ana', i: null }, false],
     ['a key that is no text', new Map<BoxValue, BoxValue>([['id', 'a-1'], [2, 'Ana'], ['itens', []]]), false],
     ['a list', ['id', 'nome', 'itens'], false],
     ['a value nested past the reader\'s own recursion', { id: 'a-1', nome: 'Ana', itens: nested(300) }, false],

@@ -36,6 +36,64 @@ export function readCheckedFields(bytes: Uint8Array, start: number, names: reado
   return new CheckedReader(bytes, start, known).fields(names, out);
 }
 
+/**
+ * A map key as it is stored (type byte, length, UTF-8), compared with the bytes at a
+ * place four bytes at a time.
+ */
+class StoredKey {
+  declare readonly length: number;
+  private declare readonly words: Int32Array;
+  private declare readonly tail: Uint8Array;
+
+  constructor(name: string) {
+    const text = new TextEncoder().encode(name);
+    const stored = new Uint8Array(5 + text.length);
+    stored[0] = STRING;
+    new DataView(stored.buffer).setUint32(1, text.length, true);
+    stored.set(text, 5);
+    const whole = stored.length >> 2;
+    this.length = stored.length;
+    this.words = new Int32Array(whole);
+    const view = new DataView(stored.buffer);
+    for (let w = 0; w < whole; w++) this.words[w] = view.getInt32(w * 4, true);
+    this.tail = stored.slice(whole * 4);
+  }
+
+  isAt(bytes: Uint8Array, view: DataView, at: number): boolean {
+    if (at + this.length > bytes.length) return false;
+    const words = this.words;
+    for (let w = 0; w < words.length; w++) if (view.getInt32(at + w * 4, true) !== words[w]) return false;
+    const tail = this.tail;
+    const from = at + words.length * 4;
+    for (let j = 0; j < tail.length; j++) if (bytes[from + j] !== tail[j]) return false;
+    return true;
+  }
+}
+
+let lastNames: readonly string[] | undefined;
+let lastKeys: StoredKey[] = [];
+
+/** The stored keys of `names`, made once for the last names asked. */
+function storedKeysOf(names: readonly string[]): StoredKey[] {
+  if (names !== lastNames) {
+    lastKeys = names.map((name) => new StoredKey(name));
+    lastNames = names;
+  }
+  return lastKeys;
+}
+
+let lastBytes: Uint8Array | undefined;
+let lastView: DataView | undefined;
+
+/** A view of `bytes`, kept for the last bytes asked (a box's values lie in a few buffers). */
+function viewOf(bytes: Uint8Array): DataView {
+  if (bytes !== lastBytes || lastView === undefined) {
+    lastView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    lastBytes = bytes;
+  }
+  return lastView;
+}
+
 const scratchBytes = new Uint8Array(8);
 const scratchFloat = new Float64Array(scratchBytes.buffer);
 
@@ -158,11 +216,11 @@ class CheckedReader {
   fields(names: readonly string[], out: BoxValue[]): boolean {
     const bytes = this.bytes;
     if (bytes[this.at++] !== MAP || this.u32() !== names.length) return false;
-    for (let i = 0; i < names.length; i++) {
-      if (bytes[this.at++] !== STRING) return false;
-      const length = this.u32();
-      if (!isAsciiText(bytes, this.at, length, names[i])) return false;
-      this.at += length;
+    const keys = storedKeysOf(names);
+    const view = viewOf(bytes);
+    for (let i = 0; i < keys.length; i++) {
+      if (!keys[i].isAt(bytes, view, this.at)) return false;
+      this.at += keys[i].length;
       const value = this.value(1);
       if (value === TOO_DEEP) return false;
       out[i] = value;
