@@ -23,28 +23,39 @@ function makeTable(): Int32Array {
 }
 
 export function crc32(bytes: Uint8Array, seed = 0, start = 0, end = bytes.length): number {
+  return crc32InView(bytes, new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), seed, start, end);
+}
+
+/**
+ * `crc32` with a view of the same bytes given, whose four-byte reads take each word in
+ * one load (a box's opening checks thousands of frames of one file).
+ */
+export function crc32InView(bytes: Uint8Array, view: DataView, seed = 0, start = 0, end = bytes.length): number {
   let c = ~seed;
   let i = start;
   const last16 = end - 16;
   while (i <= last16) {
-    c ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
+    c ^= view.getInt32(i, true);
+    const w1 = view.getInt32(i + 4, true);
+    const w2 = view.getInt32(i + 8, true);
+    const w3 = view.getInt32(i + 12, true);
     c =
       T[3840 + (c & 0xff)] ^
       T[3584 + ((c >>> 8) & 0xff)] ^
       T[3328 + ((c >>> 16) & 0xff)] ^
       T[3072 + (c >>> 24)] ^
-      T[2816 + bytes[i + 4]] ^
-      T[2560 + bytes[i + 5]] ^
-      T[2304 + bytes[i + 6]] ^
-      T[2048 + bytes[i + 7]] ^
-      T[1792 + bytes[i + 8]] ^
-      T[1536 + bytes[i + 9]] ^
-      T[1280 + bytes[i + 10]] ^
-      T[1024 + bytes[i + 11]] ^
-      T[768 + bytes[i + 12]] ^
-      T[512 + bytes[i + 13]] ^
-      T[256 + bytes[i + 14]] ^
-      T[bytes[i + 15]];
+      T[2816 + (w1 & 0xff)] ^
+      T[2560 + ((w1 >>> 8) & 0xff)] ^
+      T[2304 + ((w1 >>> 16) & 0xff)] ^
+      T[2048 + (w1 >>> 24)] ^
+      T[1792 + (w2 & 0xff)] ^
+      T[1536 + ((w2 >>> 8) & 0xff)] ^
+      T[1280 + ((w2 >>> 16) & 0xff)] ^
+      T[1024 + (w2 >>> 24)] ^
+      T[768 + (w3 & 0xff)] ^
+      T[512 + ((w3 >>> 8) & 0xff)] ^
+      T[256 + ((w3 >>> 16) & 0xff)] ^
+      T[w3 >>> 24];
     i += 16;
   }
   while (i < end) c = T[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);

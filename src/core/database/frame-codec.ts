@@ -3,8 +3,8 @@ import { readKey, writeKey, type BoxKey } from './box-key';
 import type { BoxValue } from './box-value';
 import { ByteReader } from './byte-reader';
 import { ByteWriter } from './byte-writer';
-import { crc32 } from './crc32';
-import { decodeUtf8 } from './utf8-decode';
+import { crc32, crc32InView } from './crc32';
+import { decodeUniqueUtf8 } from './utf8-decode';
 import { writeValue } from './value-codec';
 
 /** The smallest frame: its length field and its CRC. */
@@ -80,7 +80,7 @@ export function scanFrames(bytes: Uint8Array, crcSeed: number): ScanResult {
     const length = view.getUint32(offset, true);
     if (length < MIN_FRAME_LENGTH || length > left) return { frames, badOffset: offset };
     const crcAt = offset + length - 4;
-    if (crc32(bytes, crcSeed, offset, crcAt) !== view.getUint32(crcAt, true)) return { frames, badOffset: offset };
+    if (crc32InView(bytes, view, crcSeed, offset, crcAt) !== view.getUint32(crcAt, true)) return { frames, badOffset: offset };
     const [key, valueStart] = readFrameKey(bytes, view, offset + 4, crcAt);
     frames.push({ key, offset, length, valueStart, valueEnd: crcAt });
     offset += length;
@@ -93,7 +93,8 @@ function readFrameKey(bytes: Uint8Array, view: DataView, at: number, end: number
   const type = at < end ? bytes[at] : -1;
   if (type === 1 && at + 2 <= end) {
     const n = bytes[at + 1];
-    if (at + 2 + n <= end) return [decodeUtf8(bytes, at + 2, at + 2 + n), at + 2 + n];
+    // Keys are all different: not kept among the recent texts.
+    if (at + 2 + n <= end) return [decodeUniqueUtf8(bytes, at + 2, at + 2 + n), at + 2 + n];
   } else if (type === 0 && at + 5 <= end) {
     return [view.getUint32(at + 1, true), at + 5];
   }

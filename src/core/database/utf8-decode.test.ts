@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { BoxFormatException } from './box-errors';
-import { decodeUtf8 } from './utf8-decode';
+import { decodeUniqueUtf8, decodeUtf8 } from './utf8-decode';
 
-const decode = (bytes: number[]) => decodeUtf8(new Uint8Array(bytes), 0, bytes.length);
+describe.each([
+  ['decodeUtf8', decodeUtf8],
+  ['decodeUniqueUtf8', decodeUniqueUtf8],
+])('%s', (_, decodeRange) => {
+  const decode = (bytes: number[]) => decodeRange(new Uint8Array(bytes), 0, bytes.length);
 
-describe('decodeUtf8', () => {
   it.each(['', 'pending', 'Conceição', '€ 10', '🚌 Ônibus', 'x'.repeat(200) + 'ção', '\uFEFFbom'])('reads back %j', (text) => {
     const bytes = [...new TextEncoder().encode(text)];
     expect(decode(bytes)).toBe(text);

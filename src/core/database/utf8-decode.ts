@@ -37,6 +37,22 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   return decodeShort(bytes, start, end);
 }
 
+/**
+ * `decodeUtf8` for a text that is not likely to be met again (a box key, say): short
+ * ASCII is built at once, without being looked up in nor kept among the recent texts.
+ */
+export function decodeUniqueUtf8(bytes: Uint8Array, start: number, end: number): string {
+  const length = end - start;
+  if (length > SHORT) return decodeUtf8(bytes, start, end);
+  const out = unitsOfLength[length];
+  for (let j = 0; j < length; j++) {
+    const b = bytes[start + j];
+    if (b >= 0x80) return decodeShort(bytes, start, end);
+    out[j] = b;
+  }
+  return String.fromCharCode.apply(null, out);
+}
+
 function cachedAscii(bytes: Uint8Array, start: number, end: number, hash: number): string {
   const slot = hash & (CACHE_SLOTS - 1);
   const known = cache[slot];
