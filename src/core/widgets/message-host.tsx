@@ -1,50 +1,50 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { useEffect, useState, type ComponentType } from 'react';
+import { log, LogLevel } from '../utils/log';
 import { useValue } from '../utils/value-holder';
-import { FONT_FAMILY } from '../theme/app-theme';
-import { appMessenger, type Messenger } from './messenger';
+import { appMessenger, type Messenger, type ShownMessage } from './messenger';
+import { afterPaint } from './splash';
 
-/** Toolkit's default fill of a transient message. */
-const DEFAULT_FILL = '#323232';
+type SnackbarComponent = ComponentType<{ message: ShownMessage; messenger: Messenger }>;
 
-/** Shows the messenger's current message, floating above the bottom of the screen. */
+let snackbar: SnackbarComponent | null = null;
+let loading: Promise<SnackbarComponent> | null = null;
+
+function loadSnackbar(): Promise<SnackbarComponent> {
+  loading ??= import('./message-snackbar').then(
+    (chunk) => (snackbar = chunk.MessageSnackbar),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Shows the messenger's current message, floating above the bottom of the screen. The code
+ * that draws it comes once the first screen has been painted (or with the first message,
+ * should one come before), so the first screen does not wait for it.
+ */
 export function MessageHost({ messenger = appMessenger }: { messenger?: Messenger }) {
   const message = useValue(messenger.current);
-  if (message === null) return null;
-  return (
-    <Snackbar
-      key={message.id}
-      open
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 16 }, left: { xs: 16 }, right: { xs: 16 } }}
-    >
-      <SnackbarContent
-        role="status"
-        data-testid="transient-message"
-        sx={{
-          width: '100%',
-          backgroundColor: message.backgroundColor ?? DEFAULT_FILL,
-          color: message.textColor ?? '#FFFFFF',
-          borderRadius: `${message.radius ?? 4}px`,
-          fontFamily: FONT_FAMILY,
-          fontSize: 14,
-          flexWrap: 'nowrap',
-        }}
-        message={
-          <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            {message.icon}
-            <span>{message.text}</span>
-          </span>
-        }
-        action={
-          message.action ? (
-            <Button color="inherit" size="small" onClick={() => messenger.pressAction(message.id)}>
-              {message.action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Snackbar>
-  );
+  const [Snackbar, setSnackbar] = useState<SnackbarComponent | null>(() => snackbar);
+
+  useEffect(() => {
+    if (Snackbar !== null) return;
+    let live = true;
+    const load = () =>
+      loadSnackbar().then(
+        (component) => live && setSnackbar(() => component),
+        // Fetched again with the next message.
+        (error: unknown) => log(`Mensagens ainda não carregadas: ${String(error)}`, { name: 'MessageHost', level: LogLevel.warning, error }),
+      );
+    const cancel = message === null ? afterPaint(() => void load()) : (void load(), () => {});
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [Snackbar, message]);
+
+  if (message === null || Snackbar === null) return null;
+  return <Snackbar message={message} messenger={messenger} />;
 }
