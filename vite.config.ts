@@ -80,6 +80,27 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/** The homes' front door: its chunk and those it imports are the homes' code. */
+const HOMES_MODULE = /\/src\/features\/home\/index\.ts$/;
+
+/**
+ * The chunks that only the homes load (fetched behind the painted sign-in form, so their
+ * compiling is off the sign-in's way): the homes' chunk and what it imports statically,
+ * less the first screen's.
+ */
+function homesOnlyChunks(bundle: Bundle): Chunk[] {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+  const firstScreen = new Set(firstScreenChunks(bundle).map((c) => c.fileName));
+  const found = new Map<string, Chunk>();
+  const add = (chunk: Chunk | undefined) => {
+    if (chunk === undefined || found.has(chunk.fileName)) return;
+    found.set(chunk.fileName, chunk);
+    for (const imported of chunk.imports) add(chunks.find((c) => c.fileName === imported));
+  };
+  for (const homes of chunks.filter((c) => c.facadeModuleId !== null && HOMES_MODULE.test(c.facadeModuleId))) add(homes);
+  return [...found.values()].filter((c) => !firstScreen.has(c.fileName));
+}
+
 /** V8's compile hint: every function of the file is called while the page loads. */
 const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
@@ -87,7 +108,9 @@ const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
  * Marks the chunks fetched before the sign-in screen for eager compilation: the browser
  * then compiles their functions while it streams them, off the main thread, instead of
  * compiling each one on the main thread at its first call (most of them run before the
- * form accepts input). The mark opens the file, as the browser looks for it there.
+ * form accepts input). The mark opens the file, as the browser looks for it there. The
+ * chunks only the homes load are marked too, so signing in does not compile the homes'
+ * functions one by one as they are first called.
  */
 function compileFirstScreenEagerly(): Plugin {
   return {
@@ -96,7 +119,7 @@ function compileFirstScreenEagerly(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of firstScreenChunks(bundle)) {
+        for (const chunk of [...firstScreenChunks(bundle), ...homesOnlyChunks(bundle)]) {
           chunk.code = ALL_FUNCTIONS_CALLED_ON_LOAD + chunk.code;
           // The source map follows the code down one line.
           const map = bundle[`${chunk.fileName}.map`];
