@@ -122,26 +122,9 @@ export function TripCardFrame({ trip, now, isSelected, color, label, testId, onT
         opacity: dimmed ? 0.6 : 1,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Box sx={{ width: 36, height: 36, borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(accent, 0.1), flexShrink: 0 }}>
-          <DirectionsBusIcon data-testid="bus-badge" sx={{ fontSize: 20, color: accent }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15, color: ink(AppColors.primary) }} noWrap>
-            {routeOf(trip)}
-          </Typography>
-          {trip.vehicle && (
-            <Typography sx={{ fontSize: 12, color: ink(AppColors.textSecondary) }} noWrap>
-              {trip.vehicle.description}
-            </Typography>
-          )}
-        </Box>
-        <Box data-testid="time-pill" sx={{ px: 1.25, py: 0.5, borderRadius: '12px', backgroundColor: color, color: AppColors.white, fontWeight: 700, fontSize: 13, flexShrink: 0 }}>
-          {timeFormat(trip.departureTime)}
-        </Box>
-      </Box>
+      <CardHeading route={routeOf(trip)} vehicle={trip.vehicle?.description} time={timeFormat(trip.departureTime)} color={color} accent={accent} />
       {details}
-      <Divider sx={{ my: 1 }} />
+      {divider}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
         <InfoChip icon={AttachMoneyIcon} text={currencyFormat(priceOf(trip))} color={AppColors.success} />
         {seats !== undefined && <InfoChip icon={EventSeatIcon} text={`${seats} lugares`} color={seats < 1 ? AppColors.error : color} />}
@@ -152,3 +135,30 @@ export function TripCardFrame({ trip, now, isSelected, color, label, testId, onT
     </Card>
   );
 }
+
+/** The card's top row: bus badge, route and vehicle, departure pill (drawn again only when one of them changes). */
+const CardHeading = memo(function CardHeading({ route, vehicle, time, color, accent }: { route: string; vehicle: string | undefined; time: string; color: string; accent: string }) {
+  const ink = useInk();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+      <Box sx={{ width: 36, height: 36, borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(accent, 0.1), flexShrink: 0 }}>
+        <DirectionsBusIcon data-testid="bus-badge" sx={{ fontSize: 20, color: accent }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: ink(AppColors.primary) }} noWrap>
+          {route}
+        </Typography>
+        {vehicle !== undefined && (
+          <Typography sx={{ fontSize: 12, color: ink(AppColors.textSecondary) }} noWrap>
+            {vehicle}
+          </Typography>
+        )}
+      </Box>
+      <Box data-testid="time-pill" sx={{ px: 1.25, py: 0.5, borderRadius: '12px', backgroundColor: color, color: AppColors.white, fontWeight: 700, fontSize: 13, flexShrink: 0 }}>
+        {time}
+      </Box>
+    </Box>
+  );
+});
+
+const divider = <Divider sx={{ my: 1 }} />;
