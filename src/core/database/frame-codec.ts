@@ -71,21 +71,63 @@ function encryptValues(entries: readonly FrameEntry[], cipher: BoxCipher): (Uint
  * of a good frame is decoded here; an unreadable key is a format error.
  */
 export function scanFrames(bytes: Uint8Array, crcSeed: number): ScanResult {
+  return checkFrames(bytes, crcSeed, walkFrames(bytes));
+}
+
+/** The frames of a data file as far as their lengths and keys can be read, their CRCs not checked yet. */
+export interface FrameWalk {
+  frames: ScannedFrame[];
+  /** Where the walk stopped short of the end, or null. */
+  stop: number | null;
+  /** Why the key of the frame at `stop` cannot be read, when its length can. */
+  keyError: unknown;
+}
+
+/**
+ * The first part of `scanFrames`: walks the frames by their lengths and reads their keys,
+ * stopping at fewer than 4 bytes left, a length below 8 or past the end, or a key that
+ * cannot be read. A box's opening starts decrypting the values so found while
+ * `checkFrames` checks the CRCs.
+ */
+export function walkFrames(bytes: Uint8Array): FrameWalk {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: ScannedFrame[] = [];
   let offset = 0;
   while (offset < bytes.length) {
     const left = bytes.length - offset;
-    if (left < 4) return { frames, badOffset: offset };
+    if (left < 4) return { frames, stop: offset, keyError: undefined };
     const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH || length > left) return { frames, badOffset: offset };
+    if (length < MIN_FRAME_LENGTH || length > left) return { frames, stop: offset, keyError: undefined };
     const crcAt = offset + length - 4;
-    if (crc32InView(bytes, view, crcSeed, offset, crcAt) !== view.getUint32(crcAt, true)) return { frames, badOffset: offset };
-    const [key, valueStart] = readFrameKey(bytes, view, offset + 4, crcAt);
+    let key: BoxKey;
+    let valueStart: number;
+    try {
+      [key, valueStart] = readFrameKey(bytes, view, offset + 4, crcAt);
+    } catch (error) {
+      return { frames, stop: offset, keyError: error };
+    }
     frames.push({ key, offset, length, valueStart, valueEnd: crcAt });
     offset += length;
   }
-  return { frames, badOffset: null };
+  return { frames, stop: null, keyError: undefined };
+}
+
+/**
+ * The second part of `scanFrames`: the walked frames up to the first whose CRC differs.
+ * A frame with a good CRC whose key cannot be read is a format error.
+ */
+export function checkFrames(bytes: Uint8Array, crcSeed: number, walk: FrameWalk): ScanResult {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const { frames } = walk;
+  for (let i = 0; i < frames.length; i++) {
+    const { offset, valueEnd } = frames[i];
+    if (crc32InView(bytes, view, crcSeed, offset, valueEnd) !== view.getUint32(valueEnd, true)) return { frames: frames.slice(0, i), badOffset: offset };
+  }
+  if (walk.stop !== null && walk.keyError !== undefined) {
+    const crcAt = walk.stop + view.getUint32(walk.stop, true) - 4;
+    if (crc32InView(bytes, view, crcSeed, walk.stop, crcAt) === view.getUint32(crcAt, true)) throw walk.keyError;
+  }
+  return { frames, badOffset: walk.stop };
 }
 
 /** The key at `at` and where the value part starts; an unreadable key is a format error. */

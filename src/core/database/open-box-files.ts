@@ -6,7 +6,7 @@ import type { BoxCipher, PlainParts } from './box-cipher';
 import { boxFileNames } from './box-files';
 import { BoxIndex, IndexEntry, keyOrder } from './box-index';
 import { ByteReader } from './byte-reader';
-import { scanFrames, type ScannedFrame } from './frame-codec';
+import { checkFrames, walkFrames, type ScanResult, type ScannedFrame } from './frame-codec';
 import { checkValue } from './value-codec';
 
 const CHANNEL = 'BoxStore';
@@ -61,23 +61,42 @@ export async function lockBox(folder: FileFolder, name: string): Promise<FileLoc
 
 /**
  * Scans a data file's bytes up to its first bad frame and indexes the good ones; a good
- * frame whose value cannot be read is a format error.
+ * frame whose value cannot be read is a format error. The values of an encrypted box
+ * are decrypted on the platform's own thread while the main one checks the frames'
+ * CRCs and puts the keys in order: the values of every frame walked are handed over
+ * first, and decrypted again without the frames after a bad CRC when there is one.
  */
 export async function indexBoxBytes(bytes: Uint8Array, cipher: BoxCipher | undefined): Promise<{ index: BoxIndex; badOffset: number | null }> {
-  const { frames, badOffset } = scanFrames(bytes, cipher?.crcSeed ?? 0);
-  return { index: await buildIndex(bytes, frames, cipher), badOffset };
+  const walk = walkFrames(bytes);
+  const values = valuePartsOf(walk.frames);
+  const decrypting = cipher?.decryptAll(bytes, values.starts, values.ends);
+  let scan: ScanResult;
+  try {
+    scan = checkFrames(bytes, cipher?.crcSeed ?? 0, walk);
+  } catch (error) {
+    decrypting?.catch(() => undefined);
+    throw error;
+  }
+  const { frames, badOffset } = scan;
+  const { live, obsolete } = liveFrames(frames);
+  // The values of the good frames are the first ones walked.
+  const count = frames.length === walk.frames.length ? values.starts.length : frames.reduce((n, f) => (f.valueEnd === f.valueStart ? n : n + 1), 0);
+  let plains: PlainParts;
+  if (cipher === undefined || decrypting === undefined) {
+    plains = { buffers: new Array<Uint8Array>(count).fill(bytes), starts: Int32Array.from(values.starts.slice(0, count)), ends: Int32Array.from(values.ends.slice(0, count)) };
+  } else if (count === values.starts.length) {
+    plains = await decrypting;
+  } else {
+    decrypting.catch(() => undefined);
+    plains = await cipher.decryptAll(bytes, values.starts.slice(0, count), values.ends.slice(0, count));
+  }
+  return { index: indexOf(frames, values.slots, plains, live, obsolete), badOffset };
 }
 
-/**
- * Checks every value (a value that cannot be read fails the opening) and indexes the
- * frames. Most plain values lie in a few shared buffers: each is read by one reader, and
- * the index keeps each value as a range of its buffer. The platform decrypts on a
- * thread of its own; the frames are put in key order meanwhile.
- */
-async function buildIndex(bytes: Uint8Array, frames: ScannedFrame[], cipher: BoxCipher | undefined): Promise<BoxIndex> {
+/** Where the frames' values lie: each value part's start and end, and where each frame's is among them (-1 for a deletion). */
+function valuePartsOf(frames: readonly ScannedFrame[]): { starts: number[]; ends: number[]; slots: Int32Array } {
   const starts: number[] = [];
   const ends: number[] = [];
-  // Where each frame's value is among the values; -1 for a deletion.
   const slots = new Int32Array(frames.length);
   for (let i = 0; i < frames.length; i++) {
     const frame = frames[i];
@@ -89,15 +108,19 @@ async function buildIndex(bytes: Uint8Array, frames: ScannedFrame[], cipher: Box
     starts.push(frame.valueStart);
     ends.push(frame.valueEnd);
   }
-  const decrypting = cipher?.decryptAll(bytes, starts, ends);
-  const { live, obsolete } = liveFrames(frames);
-  const plains: PlainParts = decrypting
-    ? await decrypting
-    : { buffers: new Array<Uint8Array>(starts.length).fill(bytes), starts: Int32Array.from(starts), ends: Int32Array.from(ends) };
+  return { starts, ends, slots };
+}
+
+/**
+ * Checks every value (a value that cannot be read fails the opening) and indexes the
+ * live frames. Most plain values lie in a few shared buffers: each is read by one
+ * reader, and the index keeps each value as a range of its buffer.
+ */
+function indexOf(frames: readonly ScannedFrame[], slots: Int32Array, plains: PlainParts, live: readonly number[], obsolete: number): BoxIndex {
   // Every value is checked, an obsolete one too.
   let buffer: Uint8Array | undefined;
   let reader: ByteReader | undefined;
-  for (let j = 0; j < starts.length; j++) {
+  for (let j = 0; j < plains.starts.length; j++) {
     const plain = plains.buffers[j];
     if (plain !== buffer || reader === undefined) {
       buffer = plain;
