@@ -28,8 +28,49 @@ export function utcFieldsToMillis(y: number, mo: number, d: number, h: number, m
   return Date.UTC(y + 400, mo - 1, d, h, mi, s, ms) - MS_PER_400_YEARS;
 }
 
+/**
+ * The offsets from UTC of the local minutes met in the current job, by minute: the
+ * offset the platform gives at both ends of the minute (and so all through it, since
+ * zones change their offset months apart). Kept only until the current job ends, since
+ * the platform may change its time zone between jobs: a listing of thousands of stored
+ * local times asks the platform about each minute once.
+ */
+const minuteOffsets = new Map<number, number>();
+const MAX_MINUTES = 4096;
+let minutesKept = false;
+
 /** Epoch milliseconds of a local wall-clock time, normalising overflow like `new Date(...)`. */
 export function localFieldsToMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  if (y >= 100 && y <= 9999 && s >= 0 && s <= 59 && ms >= 0 && ms <= 999 && Number.isInteger(s) && Number.isInteger(ms)) {
+    // The wall-clock minute as if it were UTC (fields carry alike in both).
+    const wall = Date.UTC(y, mo - 1, d, h, mi);
+    if (Number.isFinite(wall)) {
+      const minute = wall / 60_000;
+      let offset = minuteOffsets.get(minute);
+      if (offset === undefined) offset = offsetOfMinute(y, mo, d, h, mi, wall, minute);
+      if (offset !== undefined) return wall + s * 1000 + ms - offset;
+    }
+  }
+  return localDateMillis(y, mo, d, h, mi, s, ms);
+}
+
+/** The offset of the local minute `wall` when it is the same at both of its ends (kept for the job), else undefined. */
+function offsetOfMinute(y: number, mo: number, d: number, h: number, mi: number, wall: number, minute: number): number | undefined {
+  const offset = wall - new Date(y, mo - 1, d, h, mi, 0, 0).getTime();
+  if (wall + 59_999 - new Date(y, mo - 1, d, h, mi, 59, 999).getTime() !== offset || !Number.isFinite(offset)) return undefined;
+  if (!minutesKept) {
+    minutesKept = true;
+    queueMicrotask(() => {
+      minuteOffsets.clear();
+      minutesKept = false;
+    });
+  }
+  if (minuteOffsets.size >= MAX_MINUTES) minuteOffsets.clear();
+  minuteOffsets.set(minute, offset);
+  return offset;
+}
+
+function localDateMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
   const date = new Date(y, mo - 1, d, h, mi, s, ms);
   if (y >= 0 && y < 100) {
     // The Date constructor reads years 0-99 as 1900-1999; move back keeping every local field.

@@ -117,6 +117,27 @@ describe('DateTime across the São Paulo DST changes', () => {
     expect(DateTime.parse('2019-02-16T14:00:00Z').toLocal().hour).toBe(12);
   });
 
+  it('reads every second of the hours around both changes as a Date does, the same minutes again in one go', () => {
+    // Midnight 2018-11-04 did not happen; 23:00-00:00 of 2019-02-16 happened twice.
+    const hours: [number, number, number, number][] = [
+      [2018, 11, 3, 23],
+      [2018, 11, 4, 0],
+      [2018, 11, 4, 1],
+      [2019, 2, 16, 22],
+      [2019, 2, 16, 23],
+      [2019, 2, 17, 0],
+    ];
+    for (let round = 0; round < 2; round++) {
+      for (const [y, mo, d, h] of hours) {
+        for (let second = 0; second < 3600; second += 7) {
+          const [mi, s] = [Math.floor(second / 60), second % 60];
+          const ms = (second * 37) % 1000;
+          expect(DateTime.local(y, mo, d, h, mi, s, ms).millisecondsSinceEpoch, `${y}-${mo}-${d} ${h}:${mi}:${s}.${ms}`).toBe(new Date(y, mo - 1, d, h, mi, s, ms).getTime());
+        }
+      }
+    }
+  });
+
   it('counts a day of 23 hours when the clocks went forward', () => {
     const before = DateTime.local(2018, 11, 3, 12);
     const after = DateTime.local(2018, 11, 4, 12);
