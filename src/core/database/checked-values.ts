@@ -21,7 +21,7 @@ const TOO_DEEP = Symbol('too deep');
  * same string instead of a new one.
  */
 export function readCheckedValue(bytes: Uint8Array, start = 0, end = bytes.length, known?: string): BoxValue {
-  const value = new CheckedReader(bytes, start, known).value(0);
+  const value = reader.startAt(bytes, start, known).value(0);
   if (value !== TOO_DEEP) return value;
   return readValue(new ByteReader(bytes, start, end));
 }
@@ -33,7 +33,7 @@ export function readCheckedValue(bytes: Uint8Array, start = 0, end = bytes.lengt
  * any other value (out is then left half filled). `known` is as for `readCheckedValue`.
  */
 export function readCheckedFields(bytes: Uint8Array, start: number, names: readonly string[], out: BoxValue[], known?: string): boolean {
-  return new CheckedReader(bytes, start, known).fields(names, out);
+  return reader.startAt(bytes, start, known).fields(names, out);
 }
 
 /**
@@ -121,16 +121,17 @@ const recordKeys: (string | undefined)[] = [];
 
 /** The one-pass reader behind `readCheckedValue`. */
 class CheckedReader {
-  // Declared only, so each is set once in the constructor (one reader per record read).
-  private declare readonly bytes: Uint8Array;
-  private declare at: number;
+  private bytes: Uint8Array = new Uint8Array(0);
+  private at = 0;
   // A text the value likely holds (a record's own key): met again, it is answered as it is.
-  private declare readonly known: string | undefined;
+  private known: string | undefined;
 
-  constructor(bytes: Uint8Array, at: number, known: string | undefined) {
+  /** This reader, reading from bytes[at] on. */
+  startAt(bytes: Uint8Array, at: number, known: string | undefined): this {
     this.bytes = bytes;
     this.at = at;
     this.known = known;
+    return this;
   }
 
   private u32(): number {
@@ -278,3 +279,5 @@ class CheckedReader {
   }
 }
 
+/** The one reader: reading runs to its end without handing control to other code, so one serves every value read. */
+const reader = new CheckedReader();

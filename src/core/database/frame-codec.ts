@@ -100,13 +100,12 @@ export function walkFrames(bytes: Uint8Array): FrameWalk {
     if (length < MIN_FRAME_LENGTH || length > left) return { frames, stop: offset, keyError: undefined };
     const crcAt = offset + length - 4;
     let key: BoxKey;
-    let valueStart: number;
     try {
-      [key, valueStart] = readFrameKey(bytes, view, offset + 4, crcAt);
+      key = readFrameKey(bytes, view, offset + 4, crcAt);
     } catch (error) {
       return { frames, stop: offset, keyError: error };
     }
-    frames.push({ key, offset, length, valueStart, valueEnd: crcAt });
+    frames.push({ key, offset, length, valueStart: keyEnd, valueEnd: crcAt });
     offset += length;
   }
   return { frames, stop: null, keyError: undefined };
@@ -130,17 +129,24 @@ export function checkFrames(bytes: Uint8Array, crcSeed: number, walk: FrameWalk)
   return { frames, badOffset: walk.stop };
 }
 
-/** The key at `at` and where the value part starts; an unreadable key is a format error. */
-function readFrameKey(bytes: Uint8Array, view: DataView, at: number, end: number): [BoxKey, number] {
+/** Where the key `readFrameKey` read last ends (where its frame's value part starts). */
+let keyEnd = 0;
+
+/** The key at `at`, its end left in `keyEnd`; an unreadable key is a format error. */
+function readFrameKey(bytes: Uint8Array, view: DataView, at: number, end: number): BoxKey {
   const type = at < end ? bytes[at] : -1;
   if (type === 1 && at + 2 <= end) {
     const n = bytes[at + 1];
+    keyEnd = at + 2 + n;
     // Keys are all different: not kept among the recent texts.
-    if (at + 2 + n <= end) return [decodeUniqueUtf8(bytes, at + 2, at + 2 + n), at + 2 + n];
+    if (keyEnd <= end) return decodeUniqueUtf8(bytes, at + 2, keyEnd);
   } else if (type === 0 && at + 5 <= end) {
-    return [view.getUint32(at + 1, true), at + 5];
+    keyEnd = at + 5;
+    return view.getUint32(at + 1, true);
   }
   // Anything else: let the general reader say what is wrong.
   const reader = new ByteReader(bytes, at, end);
-  return [readKey(reader), reader.offset];
+  const key = readKey(reader);
+  keyEnd = reader.offset;
+  return key;
 }

@@ -28,6 +28,8 @@ export interface OfflineBoardingFields {
   syncedAt?: DateTime | null;
 }
 
+const writtenFields: OfflineBoardingFields = { localId: '', qrCode: '', passengerName: '', boardingTime: DateTime.fromMillis(0) };
+
 const isIntOrNull = (value: unknown): value is number | null => value === null || Number.isInteger(value);
 const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
 
@@ -119,18 +121,19 @@ export class OfflineBoardingEntity {
     const time = DateTime.tryParse(boardingTime);
     const synced = syncedAt === null || syncedAt === '' ? null : DateTime.tryParse(syncedAt);
     if (time === null || (synced === null && syncedAt !== null && syncedAt !== '')) return null;
-    return new OfflineBoardingEntity({
-      localId,
-      qrCode,
-      // + 0: a stored -0 reads as 0, as the lenient reader has it.
-      saleId: saleId === null ? null : saleId + 0,
-      tripId: tripId === null ? null : tripId + 0,
-      passengerName,
-      boardingTime: time,
-      syncStatus: SyncStatus.fromName(syncStatus),
-      syncError,
-      syncedAt: synced,
-    });
+    // The constructor copies the fields out: one object serves every stored boarding read.
+    const fields = writtenFields;
+    fields.localId = localId;
+    fields.qrCode = qrCode;
+    // + 0: a stored -0 reads as 0, as the lenient reader has it.
+    fields.saleId = saleId === null ? null : saleId + 0;
+    fields.tripId = tripId === null ? null : tripId + 0;
+    fields.passengerName = passengerName;
+    fields.boardingTime = time;
+    fields.syncStatus = SyncStatus.fromName(syncStatus);
+    fields.syncError = syncError;
+    fields.syncedAt = synced;
+    return new OfflineBoardingEntity(fields);
   }
 
   private static fromAnyJson(json: unknown): OfflineBoardingEntity {
