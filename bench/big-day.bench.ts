@@ -39,6 +39,9 @@ const BOARDINGS = 10_000;
 // Rounds of each browser figure (the machine may be shared: medians of several).
 const ROUNDS = 7;
 const CHANGES = 9;
+// Rounds of the box listing, after as many unrecorded ones on both sides.
+const BOX_ROUNDS = 11;
+const BOX_WARM_UP = 3;
 const FORM_IDLE_MS = 1_500;
 const CONDUCTOR = { email: 'cobrador@rodalis.com.br', password: 'cobrador123' };
 const INSPECTOR = { email: 'fiscal@rodalis.com.br', password: 'fiscal123' };
@@ -539,17 +542,29 @@ async function benchBoxes(): Promise<void> {
       return performance.now() - start;
     };
     const opened: number[] = [];
-    for (let round = 0; round < 7; round++) {
-      opened.push(await open());
+    // Both sides take turns, and both have the same unrecorded rounds first: the first
+    // rounds of the listing's own code run before the engine has compiled it.
+    for (let round = 0; round < BOX_WARM_UP + BOX_ROUNDS; round++) {
+      const openMs = await open();
       const start = performance.now();
       await fs.readFile(path);
       await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, aes, ciphertext);
       JSON.parse(recordsJson);
-      raw.push(performance.now() - start);
-      listed.push(await listing());
+      const rawMs = performance.now() - start;
+      const listMs = await listing();
+      if (round < BOX_WARM_UP) continue;
+      opened.push(openMs);
+      raw.push(rawMs);
+      listed.push(listMs);
     }
     const firstListing = median(opened) + median(listed);
-    report(`first listing of ${BOARDINGS} stored boardings (open ${median(opened).toFixed(1)} ms + list ${median(listed).toFixed(1)} ms)`, firstListing, median(raw), '≤ 3×', firstListing / median(raw) <= 3);
+    report(
+      `first listing of ${BOARDINGS} stored boardings (open ${median(opened).toFixed(1)} ms + list ${median(listed).toFixed(1)} ms; medians of ${BOX_ROUNDS} rounds after ${BOX_WARM_UP} unrecorded)`,
+      firstListing,
+      median(raw),
+      '≤ 3×',
+      firstListing / median(raw) <= 3,
+    );
     console.log(`  the next listing, records kept: ${again.toFixed(1)} ms`);
   } finally {
     await LocalBoxConfig.resetForTests();
