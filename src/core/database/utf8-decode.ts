@@ -25,16 +25,35 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
       malformed();
     }
   }
+  if (length === 0) return '';
+  // A recent ASCII text is found by a hash of a few of its bytes (the first, the middle
+  // and the last four, where texts of a kind differ) and compared whole.
+  const last = end - 1;
   let hash = length;
-  let i = start;
-  while (i < end) {
-    const b = bytes[i];
-    if (b >= 0x80) break;
-    hash = (Math.imul(hash, 31) + b) | 0;
-    i++;
+  hash = Math.imul(hash, 31) + bytes[start];
+  hash = Math.imul(hash, 31) + bytes[start + (length >> 1)];
+  hash = Math.imul(hash, 31) + bytes[last];
+  if (length > 1) hash = Math.imul(hash, 31) + bytes[last - 1];
+  if (length > 2) hash = Math.imul(hash, 31) + bytes[last - 2];
+  if (length > 3) hash = Math.imul(hash, 31) + bytes[last - 3];
+  const slot = (hash ^ (hash >>> 11)) & (CACHE_SLOTS - 1);
+  const known = cache[slot];
+  // A cached text is ASCII, so bytes equal to its letters are ASCII too.
+  if (known !== undefined && known.length === length && isText(bytes, start, length, known)) return known;
+  const out = unitsOfLength[length];
+  for (let j = 0; j < length; j++) {
+    const b = bytes[start + j];
+    if (b >= 0x80) return decodeShort(bytes, start, end);
+    out[j] = b;
   }
-  if (i === end) return cachedAscii(bytes, start, end, hash);
-  return decodeShort(bytes, start, end);
+  const text = String.fromCharCode.apply(null, out);
+  cache[slot] = text;
+  return text;
+}
+
+function isText(bytes: Uint8Array, start: number, length: number, text: string): boolean {
+  for (let j = 0; j < length; j++) if (text.charCodeAt(j) !== bytes[start + j]) return false;
+  return true;
 }
 
 /**
@@ -51,27 +70,6 @@ export function decodeUniqueUtf8(bytes: Uint8Array, start: number, end: number):
     out[j] = b;
   }
   return String.fromCharCode.apply(null, out);
-}
-
-function cachedAscii(bytes: Uint8Array, start: number, end: number, hash: number): string {
-  const slot = hash & (CACHE_SLOTS - 1);
-  const known = cache[slot];
-  const length = end - start;
-  if (known !== undefined && known.length === length) {
-    let same = true;
-    for (let j = 0; j < length; j++) {
-      if (known.charCodeAt(j) !== bytes[start + j]) {
-        same = false;
-        break;
-      }
-    }
-    if (same) return known;
-  }
-  const out = unitsOfLength[length];
-  for (let j = 0; j < length; j++) out[j] = bytes[start + j];
-  const text = String.fromCharCode.apply(null, out);
-  cache[slot] = text;
-  return text;
 }
 
 function continuation(bytes: Uint8Array, at: number, end: number): number {
