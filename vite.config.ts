@@ -241,6 +241,12 @@ export default defineConfig(({ mode }) => ({
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/]react[\\/]/, priority: 2 },
             { name: 'react-dom', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 1 },
+            // The app's own modules that the entry loads (the start's code), pre-loaded with it
+            // in one chunk rather than in the many small shared ones the bundler would make
+            // of them: every file fetched before the sign-in form costs the page its own
+            // request. The libraries the start shares with the first screen stay with the
+            // first screen's chunks, so none of them is evaluated before the start begins.
+            { name: 'start', test: /[\\/]src[\\/](core|platform|features[\\/][^\\/]+[\\/](controllers|data))[\\/]|package\.json|preload-helper/, tags: ['$initial'], includeDependenciesRecursively: false },
           ],
         },
       },
