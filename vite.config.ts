@@ -246,6 +246,8 @@ export default defineConfig(({ mode }) => ({
             // of them: every file fetched before the sign-in form costs the page its own
             // request. The libraries the start shares with the first screen stay with the
             // first screen's chunks, so none of them is evaluated before the start begins.
+            // What the entry reaches through a front door (an index.ts) counts as loaded with
+            // it even where only a lazy chunk uses it: the start imports such modules directly.
             { name: 'start', test: /[\\/]src[\\/](core|platform|features[\\/][^\\/]+[\\/](controllers|data))[\\/]|package\.json|preload-helper/, tags: ['$initial'], includeDependenciesRecursively: false },
           ],
         },

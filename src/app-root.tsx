@@ -1,12 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { setSignInScreen } from './core/di/injection-container';
-import { platform } from './core/di/platform-bindings';
+import { registerServiceWorker } from './core/di/platform-bindings';
 import { serviceRegistry } from './core/di/service-registry';
 import { log, LogLevel } from './core/utils/log';
 import { whenFirstScreenShown } from './core/widgets/splash';
 import { AuthPage } from './features/auth';
-import { registerAppServiceWorker } from './platform/updater';
 import { MyApp } from './app';
 import { StartFailure } from './start-failure';
 
@@ -33,7 +32,10 @@ export function showApp(): void {
     serviceRegistry.loadDeferred().catch((error: unknown) =>
       log(`Serviços das telas ainda não carregados: ${String(error)}`, { name: 'main', level: LogLevel.warning, error }),
     );
-    if (import.meta.env.PROD) registerAppServiceWorker(platform('deployedBundle'));
+    if (import.meta.env.PROD)
+      registerServiceWorker().catch((error: unknown) =>
+        log(`Service worker não registrado: ${String(error)}`, { name: 'main', level: LogLevel.warning, error }),
+      );
   });
 }
 

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { version } from '../../../package.json';
 import { BrowserAppInfo, FakeAppInfo } from '../../platform/app-info';
 import { BrowserClipboard, FakeClipboard } from '../../platform/clipboard';
 import { BrowserHaptics, FakeHaptics } from '../../platform/haptics';
 import { BrowserImagePicker, FakeImagePicker } from '../../platform/image-picker';
 import { MemorySecureStore } from '../../platform/secure-store';
-import { appSecureStore, loadScreenFacilities, platform, resetPlatformBindings } from './platform-bindings';
+import { appSecureStore, loadScreenFacilities, platform, resetPlatformBindings, updaterOnceLoaded } from './platform-bindings';
 
 afterEach(() => resetPlatformBindings());
 
@@ -38,6 +38,24 @@ describe('the platform bindings', () => {
     expect(platform('soundPlayer')).not.toBe(platform('soundPlayer'));
     expect(platform('clipboard')).toBeInstanceOf(BrowserClipboard);
     expect(platform('imagePicker')).toBeInstanceOf(BrowserImagePicker);
+  });
+
+  it('give the updater\'s channel and files, whose code comes at their first call, over one updater', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array(2000), { headers: { 'content-length': '2000' } })));
+    const createObjectURL = vi.fn(() => 'blob:apk');
+    Object.assign(URL, { createObjectURL, revokeObjectURL: vi.fn() });
+    try {
+      const { channel, files } = updaterOnceLoaded();
+      await files.download('https://exemplo.com.br/app.apk', '/tmp/a.apk', () => {});
+      expect(await files.length('/tmp/a.apk')).toBe(2000);
+      // The channel finds what the files wrote: both keep it in the same folder.
+      await expect(channel.invokeMethod('saveApkToDownloads', { sourcePath: '/tmp/a.apk', displayName: 'rodalis.apk' })).resolves.toBeNull();
+      expect(createObjectURL).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+      Reflect.deleteProperty(URL, 'createObjectURL');
+      Reflect.deleteProperty(URL, 'revokeObjectURL');
+    }
   });
 
   it('put doubles in place of the browser implementations, and a reset forgets what was made', () => {

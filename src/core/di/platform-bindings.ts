@@ -11,7 +11,7 @@ import type { PrinterChannel } from '../../platform/printer-channel';
 import { BrowserReachability, type ReachabilityMonitor } from '../../platform/reachability';
 import { IndexedDbSecureStore, type SecureStore } from '../../platform/secure-store';
 import type { SoundPlayer, SystemSounds } from '../../platform/sound';
-import { BrowserUpdateFiles, BrowserUpdaterChannel, createDeployedBundle, MemoryFileStore, type DeployedBundle, type UpdateFiles, type UpdaterChannel } from '../../platform/updater';
+import type { DeployedBundle, UpdateFiles, UpdaterChannel, UpdaterMethod, UpdaterMethodArgs } from '../../platform/updater';
 import { createToken, ServiceRegistry, type InterfaceToken } from './service-registry';
 
 /**
@@ -53,32 +53,48 @@ export interface PlatformBindings {
 type Name = keyof PlatformBindings;
 
 /**
- * The facilities that only the screens behind the sign-in use. Their implementations are a
- * chunk of their own (screen-bindings.ts), fetched by `loadScreenFacilities`, which those
- * screens' services wait for; the start needs none of them.
+ * The facilities that neither the start nor the sign-in form needs: those of the screens
+ * behind the sign-in, and the deployed bundle with the updater (the service worker is
+ * registered once the first screen shows, and the updater works when "Atualizar" is
+ * pressed). Their implementations are a chunk of their own (screen-bindings.ts), fetched by
+ * `loadScreenFacilities`, which those screens' services wait for.
  */
-const SCREEN_FACILITIES = ['documentsFolder', 'systemSounds', 'soundPlayer', 'haptics', 'codeScannerCamera', 'permissions', 'clipboard', 'imagePicker', 'printerChannel', 'trackingHost'] as const;
+const SCREEN_FACILITIES = [
+  'documentsFolder',
+  'systemSounds',
+  'soundPlayer',
+  'haptics',
+  'codeScannerCamera',
+  'permissions',
+  'clipboard',
+  'imagePicker',
+  'printerChannel',
+  'trackingHost',
+  'deployedBundle',
+  'updater',
+] as const;
 export type ScreenFacility = (typeof SCREEN_FACILITIES)[number];
 
+/** Looks a facility of the page up (a builder given it may build over another facility). */
+export type FacilityLookup = <N extends Name>(name: N) => PlatformBindings[N];
+
 /** How each facility is made, and whether the page keeps the one it made. */
-export type Builders<K extends Name> = { [P in K]: { build: () => PlatformBindings[P]; once: boolean } };
+export type Builders<K extends Name> = { [P in K]: { build: (facility: FacilityLookup) => PlatformBindings[P]; once: boolean } };
+
+/** The chunk of the facilities that neither the start nor the sign-in form needs. */
+interface ScreenChunk {
+  screenBuilders: Builders<ScreenFacility>;
+  registerAppServiceWorker: (bundle: DeployedBundle) => void;
+}
 
 const tokens = {} as { [K in Name]: InterfaceToken<PlatformBindings[K]> };
 const startBuilders: Builders<Exclude<Name, ScreenFacility>> = {
   secureStore: { build: () => new IndexedDbSecureStore(), once: true },
   appInfo: { build: () => new BrowserAppInfo(), once: true },
   reachability: { build: () => new BrowserReachability(), once: false },
-  deployedBundle: { build: createDeployedBundle, once: true },
-  updater: {
-    build: () => {
-      const store = new MemoryFileStore();
-      return { channel: new BrowserUpdaterChannel(store, undefined, platform('deployedBundle')), files: new BrowserUpdateFiles(store) };
-    },
-    once: false,
-  },
   openPreferences: { build: () => () => IndexedDbPreferencesStore.open(), once: true },
 };
-let screenBuilders: Builders<ScreenFacility> | null = null;
+let screenChunk: ScreenChunk | null = null;
 let screenLoading: Promise<void> | null = null;
 const NAMES = [...(Object.keys(startBuilders) as Name[]), ...SCREEN_FACILITIES];
 for (const name of NAMES) (tokens as Record<Name, InterfaceToken<unknown>>)[name] = createToken(`platform.${name}`);
@@ -86,7 +102,7 @@ for (const name of NAMES) (tokens as Record<Name, InterfaceToken<unknown>>)[name
 const bindings = new ServiceRegistry();
 
 function builderOf<K extends Name>(name: K): Builders<K>[K] | null {
-  const builders = (SCREEN_FACILITIES as readonly Name[]).includes(name) ? screenBuilders : startBuilders;
+  const builders = (SCREEN_FACILITIES as readonly Name[]).includes(name) ? (screenChunk?.screenBuilders ?? null) : startBuilders;
   return (builders as Builders<K> | null)?.[name] ?? null;
 }
 
@@ -96,8 +112,9 @@ function bind<K extends Name>(name: K, double: PlatformBindings[K] | undefined):
   const builder = builderOf(name);
   // A screen facility without a double is bound once its chunk has come.
   if (builder === null) return;
-  if (builder.once) bindings.registerLazySingleton(token, builder.build);
-  else bindings.registerFactory(token, builder.build);
+  const build = () => builder.build(platform);
+  if (builder.once) bindings.registerLazySingleton(token, build);
+  else bindings.registerFactory(token, build);
 }
 
 /**
@@ -118,7 +135,7 @@ resetPlatformBindings();
 export function loadScreenFacilities(): Promise<void> {
   screenLoading ??= import('./screen-bindings').then(
     (chunk) => {
-      screenBuilders = chunk.screenBuilders;
+      screenChunk = chunk;
       for (const name of SCREEN_FACILITIES) if (!bindings.isRegistered(tokens[name])) bind(name, undefined);
     },
     (error: unknown) => {
@@ -127,6 +144,40 @@ export function loadScreenFacilities(): Promise<void> {
     },
   );
   return screenLoading;
+}
+
+/** Registers the app's service worker once its code has come with the screens' facilities; a refusal leaves the app a plain page. */
+export async function registerServiceWorker(): Promise<void> {
+  await loadScreenFacilities();
+  screenChunk?.registerAppServiceWorker(platform('deployedBundle'));
+}
+
+/**
+ * The updater's channel and files, whose code comes with the screens' facilities: each call
+ * waits for them, and both go through the one updater looked up at the first call (they
+ * share its folder). A failed fetch is tried again at the next call.
+ */
+export function updaterOnceLoaded(): PlatformBindings['updater'] {
+  let updater: Promise<PlatformBindings['updater']> | null = null;
+  const get = () =>
+    (updater ??= loadScreenFacilities().then(
+      () => platform('updater'),
+      (error: unknown) => {
+        updater = null;
+        throw error;
+      },
+    ));
+  return {
+    channel: {
+      invokeMethod: <M extends UpdaterMethod>(method: M, ...args: UpdaterMethodArgs<M>) => get().then((u) => u.channel.invokeMethod(method, ...args)),
+    },
+    files: {
+      temporaryDirectory: () => get().then((u) => u.files.temporaryDirectory()),
+      length: (path) => get().then((u) => u.files.length(path)),
+      delete: (path) => get().then((u) => u.files.delete(path)),
+      download: (url, path, onProgress) => get().then((u) => u.files.download(url, path, onProgress)),
+    },
+  };
 }
 
 /** The page's facility `name`: the one kept for the page, or a new one. */

@@ -9,10 +9,13 @@ import { BrowserLocationProvider, locationHostServices } from '../../platform/lo
 import { BrowserPermissions } from '../../platform/permissions';
 import { BrowserPrinterChannel, PreviewPrinterChannel } from '../../platform/printer-channel';
 import { HtmlAudioSoundPlayer, WebAudioSystemSounds } from '../../platform/sound';
+import { BrowserUpdateFiles, BrowserUpdaterChannel, createDeployedBundle, MemoryFileStore, type DeployedBundle } from '../../platform/updater';
+
+export { registerAppServiceWorker } from '../../platform/updater';
 
 /**
- * The browser's implementations of the facilities that only the screens behind the sign-in
- * use: a chunk of their own, which the platform bindings (platform-bindings.ts, which checks
+ * The browser's implementations of the facilities that neither the start nor the sign-in
+ * form needs: a chunk of their own, which the platform bindings (platform-bindings.ts, which checks
  * their types) fetch before those screens run.
  */
 export const screenBuilders = {
@@ -38,5 +41,13 @@ export const screenBuilders = {
         notifier: new BrowserNotifier(),
       }),
     once: true,
+  },
+  deployedBundle: { build: createDeployedBundle, once: true },
+  updater: {
+    build: (facility: (name: 'deployedBundle') => DeployedBundle) => {
+      const store = new MemoryFileStore();
+      return { channel: new BrowserUpdaterChannel(store, undefined, facility('deployedBundle')), files: new BrowserUpdateFiles(store) };
+    },
+    once: false,
   },
 };

@@ -3,8 +3,11 @@ import { systemClock, type Clock } from '../utils/clock';
 import { log, LogLevel } from '../utils/log';
 import { ValueHolder } from '../utils/value-holder';
 import type { AppInfo } from '../../platform/app-info';
-import { checkedDownloadUrl, DownloadException, UpdaterPlatformException, type UpdateFiles, type UpdaterChannel } from '../../platform/updater';
-import { platform } from '../di/platform-bindings';
+// The updater's own modules, not its front door: that brings the browser's updater along,
+// whose code comes only with the facilities fetched behind the sign-in form.
+import { checkedDownloadUrl, DownloadException, type UpdateFiles } from '../../platform/updater/update-files';
+import { UpdaterPlatformException, type UpdaterChannel } from '../../platform/updater/updater-channel';
+import { platform, updaterOnceLoaded } from '../di/platform-bindings';
 import { isUpdateAvailable } from './app-version';
 import type { AppVersionService } from './app-version-service';
 import { AppUpdateState } from './app-update-state';
@@ -56,7 +59,7 @@ export class AppUpdateService {
 
   static get instance(): AppUpdateService {
     if (AppUpdateService.current === null) {
-      const updater = platform('updater');
+      const updater = updaterOnceLoaded();
       AppUpdateService.current = new AppUpdateService({ appInfo: platform('appInfo'), channel: updater.channel, files: updater.files });
     }
     return AppUpdateService.current;
