@@ -18,15 +18,19 @@ function badlyFilledPart(): Uint8Array {
   return new Uint8Array([...iv, ...body]);
 }
 
-/** The parts laid one after the other with a byte between them, as frames lay them, and decrypted. */
-async function decryptLaidOut(cipher: AesCbcBoxCipher, parts: readonly Uint8Array[]): Promise<number[][]> {
+/**
+ * The parts laid one after the other with a byte between them, as frames lay them (or
+ * in the reverse order of the bytes), and decrypted.
+ */
+async function decryptLaidOut(cipher: AesCbcBoxCipher, parts: readonly Uint8Array[], reversed = false): Promise<number[][]> {
   const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length + 1, 1)).fill(0xee);
-  const starts: number[] = [];
+  const starts: number[] = new Array<number>(parts.length);
   let at = 1;
-  for (const part of parts) {
-    bytes.set(part, at);
-    starts.push(at);
-    at += part.length + 1;
+  for (const i of parts.keys()) {
+    const k = reversed ? parts.length - 1 - i : i;
+    bytes.set(parts[k], at);
+    starts[k] = at;
+    at += parts[k].length + 1;
   }
   const out = await cipher.decryptAll(bytes, starts, starts.map((s, i) => s + parts[i].length));
   return parts.map((_, i) => [...out.buffers[i].subarray(out.starts[i], out.ends[i])]);
@@ -46,6 +50,7 @@ describe('AesCbcBoxCipher', () => {
     const cipher = await AesCbcBoxCipher.create(keyBytes, { batchBytes });
     const plains = Array.from({ length: 40 }, (_, i) => Uint8Array.from({ length: (i * 13) % 70 }, (_, j) => (i + j) & 0xff));
     expect(await decryptLaidOut(cipher, plains.map((p) => cipher.encrypt(p)))).toEqual(plains.map((p) => [...p]));
+    expect(await decryptLaidOut(cipher, plains.map((p) => cipher.encrypt(p)), true)).toEqual(plains.map((p) => [...p]));
   });
 
   it.each([

@@ -25,6 +25,31 @@ function unpaddedEnd(plain: Uint8Array, from: number, to: number): number {
   return to - n;
 }
 
+/** The parts bytes[starts[i], ends[i]) for i in [start, end), one after the other in a new array of `length` bytes. */
+function joinParts(bytes: Uint8Array, starts: ArrayLike<number>, ends: ArrayLike<number>, start: number, end: number, length: number): Uint8Array<ArrayBuffer> {
+  let inOrder = true;
+  for (let i = start + 1; i < end && inOrder; i++) inOrder = starts[i] >= ends[i - 1];
+  if (!inOrder) {
+    const joined = new Uint8Array(length);
+    let at = 0;
+    for (let i = start; i < end; i++) {
+      joined.set(bytes.subarray(starts[i], ends[i]), at);
+      at += ends[i] - starts[i];
+    }
+    return joined;
+  }
+  // Parts in file order (as a box's are): their span copied once, then moved together
+  // in place, with no view made for each part.
+  const first = starts[start];
+  const span = bytes.slice(first, ends[end - 1]);
+  let at = 0;
+  for (let i = start; i < end; i++) {
+    span.copyWithin(at, starts[i] - first, ends[i] - first);
+    at += ends[i] - starts[i];
+  }
+  return span.subarray(0, length);
+}
+
 function checkPart(length: number): void {
   const body = length - IV_LENGTH;
   if (body < BLOCK || body % BLOCK !== 0) throw new BoxFormatException('Box value does not decrypt');
@@ -85,19 +110,14 @@ export class AesCbcBoxCipher implements BoxCipher {
   }
 
   private async decryptRun(bytes: Uint8Array, starts: ArrayLike<number>, ends: ArrayLike<number>, start: number, end: number, length: number, out: PlainParts): Promise<void> {
-    const joined = new Uint8Array(length);
-    let at = 0;
-    for (let i = start; i < end; i++) {
-      joined.set(bytes.subarray(starts[i], ends[i]), at);
-      at += ends[i] - starts[i];
-    }
+    const joined = joinParts(bytes, starts, ends, start, end, length);
     let plain: Uint8Array;
     try {
       plain = new Uint8Array(await subtle().decrypt({ name: 'AES-CBC', iv: new Uint8Array(IV_LENGTH) }, this.key, joined));
     } catch {
       throw new BoxFormatException('Box value does not decrypt');
     }
-    at = 0;
+    let at = 0;
     for (let i = start; i < end; i++) {
       const from = at + IV_LENGTH;
       at += ends[i] - starts[i];
