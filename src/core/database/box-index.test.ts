@@ -93,4 +93,12 @@ describe('keyOrder', () => {
     );
     expect(keyOrder(keys)).toEqual(expected(keys));
   });
+
+  it('orders thousands of keys that begin alike, some ending early, some with high units deep inside', () => {
+    let seed = 5;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+    const tails = ['', '0', '00', '0000', '0001', '1', '\u00ff', '\uffff', 'ç', 'a\uffff', '9999'];
+    const keys: BoxKey[] = Array.from({ length: 6000 }, () => `VXE-${300000 + (next() % 400)}-LC${tails[next() % tails.length]}${next() % 3 === 0 ? next() % 10 : ''}`);
+    expect(keyOrder(keys)).toEqual(expected(keys));
+  });
 });

@@ -239,17 +239,22 @@ function insertionPoint(sorted: readonly IndexEntry[], key: BoxKey): number {
 
 /** Positions up to this many are packed beside a text's prefix in one float64 (20 bits). */
 const PACKED_POSITIONS = 1 << 20;
+/** Runs of texts this short, or this deep, are sorted by comparing them whole. */
+const SHORT_RUN = 16;
+const MAX_DEPTH = 256;
 
 /**
- * A number that orders texts as their first four code units do, a byte for each: the
- * unit moved up by one, an absent unit 0 (so a text comes before its longer forms). A
- * unit of 254 or more is 255 and ends the prefix, the rest 0, since units past it no
- * longer decide. Texts in order have prefixes in order; equal prefixes say nothing.
+ * A number that orders texts as their four code units from `depth` on do, a byte for
+ * each: the unit moved up by one, an absent unit 0 (so a text comes before its longer
+ * forms). A unit of 254 or more is 255 and ends the prefix, the rest 0, since units
+ * past it no longer decide. Texts equal before `depth` and in order there have
+ * prefixes in order; equal prefixes say nothing more.
  */
-function prefixOf(text: string): number {
+function prefixOf(text: string, depth: number): number {
   let prefix = 0;
-  let i = 0;
-  for (; i < 4 && i < text.length; i++) {
+  let i = depth;
+  const end = depth + 4;
+  for (; i < end && i < text.length; i++) {
     const unit = text.charCodeAt(i);
     if (unit >= 254) {
       prefix = prefix * 256 + 255;
@@ -258,45 +263,84 @@ function prefixOf(text: string): number {
     }
     prefix = prefix * 256 + unit + 1;
   }
-  for (; i < 4; i++) prefix *= 256;
+  for (; i < end; i++) prefix *= 256;
   return prefix;
-}
-
-/** Sorts order[from, end) of positions with equal prefixes, in position order: a stable sort keeps equal keys so. */
-function sortRun(order: number[], from: number, byText: (a: number, b: number) => number): void {
-  if (order.length - from < 2) return;
-  const run = order.slice(from).sort(byText);
-  for (let k = 0; k < run.length; k++) order[from + k] = run[k];
 }
 
 /**
  * The positions of `keys` in box order, equal keys in the order they have in `keys`
- * (the latest frame of a key is its last). Texts are first sorted by a numeric prefix
- * in one platform sort of numbers, the few with equal prefixes then among themselves:
- * a box's thousands of keys are ordered without a JS comparison for each pair.
+ * (the latest frame of a key is its last). Texts are sorted four code units at a time,
+ * by a numeric prefix in one platform sort of numbers, then each run of equal prefixes
+ * by the next four: a box's thousands of keys are ordered without a JS comparison for
+ * each pair, even when they all begin alike.
  */
 export function keyOrder(keys: readonly BoxKey[]): number[] {
   const numbers: number[] = [];
-  const texts: number[] = [];
-  for (let i = 0; i < keys.length; i++) (typeof keys[i] === 'number' ? numbers : texts).push(i);
+  let textCount = 0;
+  for (let i = 0; i < keys.length; i++) {
+    if (typeof keys[i] === 'number') numbers.push(i);
+    else textCount++;
+  }
   numbers.sort((a, b) => (keys[a] as number) - (keys[b] as number));
+  const texts = new Int32Array(textCount);
+  let t = 0;
+  for (let i = 0; i < keys.length; i++) if (typeof keys[i] !== 'number') texts[t++] = i;
   const byText = (a: number, b: number) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0);
-  if (keys.length > PACKED_POSITIONS) return numbers.concat(texts.sort(byText));
-  const packed = new Float64Array(texts.length);
-  for (let j = 0; j < texts.length; j++) packed[j] = prefixOf(keys[texts[j]] as string) * PACKED_POSITIONS + texts[j];
+  if (textCount > PACKED_POSITIONS) sortWhole(texts, byText);
+  else sortTexts(keys as readonly string[], texts, 0, byText);
+  const order = new Array<number>(keys.length);
+  for (let k = 0; k < numbers.length; k++) order[k] = numbers[k];
+  for (let k = 0; k < texts.length; k++) order[numbers.length + k] = texts[k];
+  return order;
+}
+
+/** Sorts positions by their keys compared whole; a stable sort keeps equal keys in their order. */
+function sortWhole(positions: Int32Array, byText: (a: number, b: number) => number): void {
+  positions.set(Array.from(positions).sort(byText));
+}
+
+/**
+ * Sorts `positions` (of texts equal before `depth`, in position order) by their texts
+ * from `depth` on, equal texts kept in position order.
+ */
+function sortTexts(keys: readonly string[], positions: Int32Array, depth: number, byText: (a: number, b: number) => number): void {
+  const n = positions.length;
+  if (n < 2) return;
+  if (n <= SHORT_RUN || depth >= MAX_DEPTH) {
+    sortWhole(positions, byText);
+    return;
+  }
+  const packed = new Float64Array(n);
+  for (let j = 0; j < n; j++) packed[j] = prefixOf(keys[positions[j]], depth) * PACKED_POSITIONS + j;
   packed.sort();
-  const order = numbers;
-  let runStart = order.length;
+  const sorted = new Int32Array(n);
+  let runStart = 0;
   let runPrefix = -1;
-  for (let j = 0; j < packed.length; j++) {
-    const prefix = Math.floor(packed[j] / PACKED_POSITIONS);
+  for (let j = 0; j <= n; j++) {
+    const prefix = j < n ? Math.floor(packed[j] / PACKED_POSITIONS) : -2;
     if (prefix !== runPrefix) {
-      sortRun(order, runStart, byText);
-      runStart = order.length;
+      if (j - runStart > 1) sortRun(keys, sorted.subarray(runStart, j), depth, runPrefix, byText);
+      runStart = j;
       runPrefix = prefix;
     }
-    order.push(packed[j] - prefix * PACKED_POSITIONS);
+    if (j < n) sorted[j] = positions[packed[j] - prefix * PACKED_POSITIONS];
   }
-  sortRun(order, runStart, byText);
-  return order;
+  positions.set(sorted);
+}
+
+/**
+ * Sorts a run of texts with equal prefixes at `depth`: texts that end within the prefix
+ * are equal and stay as they are; a prefix cut short by a high unit says nothing of the
+ * rest, so those are compared whole; any other run goes on four units deeper.
+ */
+function sortRun(keys: readonly string[], run: Int32Array, depth: number, prefix: number, byText: (a: number, b: number) => number): void {
+  let ended = false;
+  let cut = false;
+  for (let b = 0; b < 4; b++) {
+    const byte = Math.floor(prefix / 256 ** (3 - b)) % 256;
+    if (byte === 0) ended = true;
+    else if (byte === 255) cut = true;
+  }
+  if (cut) sortWhole(run, byText);
+  else if (!ended) sortTexts(keys, run, depth + 4, byText);
 }

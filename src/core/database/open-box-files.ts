@@ -83,32 +83,33 @@ export async function indexBoxBytes(bytes: Uint8Array, cipher: BoxCipher | undef
   const count = frames.length === walk.frames.length ? values.starts.length : frames.reduce((n, f) => (f.valueEnd === f.valueStart ? n : n + 1), 0);
   let plains: PlainParts;
   if (cipher === undefined || decrypting === undefined) {
-    plains = { buffers: new Array<Uint8Array>(count).fill(bytes), starts: Int32Array.from(values.starts.slice(0, count)), ends: Int32Array.from(values.ends.slice(0, count)) };
+    plains = { buffers: new Array<Uint8Array>(count).fill(bytes), starts: values.starts.subarray(0, count), ends: values.ends.subarray(0, count) };
   } else if (count === values.starts.length) {
     plains = await decrypting;
   } else {
     decrypting.catch(() => undefined);
-    plains = await cipher.decryptAll(bytes, values.starts.slice(0, count), values.ends.slice(0, count));
+    plains = await cipher.decryptAll(bytes, values.starts.subarray(0, count), values.ends.subarray(0, count));
   }
   return { index: indexOf(frames, values.slots, plains, live, obsolete), badOffset };
 }
 
 /** Where the frames' values lie: each value part's start and end, and where each frame's is among them (-1 for a deletion). */
-function valuePartsOf(frames: readonly ScannedFrame[]): { starts: number[]; ends: number[]; slots: Int32Array } {
-  const starts: number[] = [];
-  const ends: number[] = [];
+function valuePartsOf(frames: readonly ScannedFrame[]): { starts: Int32Array; ends: Int32Array; slots: Int32Array } {
+  const starts = new Int32Array(frames.length);
+  const ends = new Int32Array(frames.length);
   const slots = new Int32Array(frames.length);
+  let count = 0;
   for (let i = 0; i < frames.length; i++) {
     const frame = frames[i];
     if (frame.valueEnd === frame.valueStart) {
       slots[i] = -1;
       continue;
     }
-    slots[i] = starts.length;
-    starts.push(frame.valueStart);
-    ends.push(frame.valueEnd);
+    slots[i] = count;
+    starts[count] = frame.valueStart;
+    ends[count++] = frame.valueEnd;
   }
-  return { starts, ends, slots };
+  return { starts: starts.subarray(0, count), ends: ends.subarray(0, count), slots };
 }
 
 /**
