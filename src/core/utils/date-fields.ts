@@ -29,45 +29,43 @@ export function utcFieldsToMillis(y: number, mo: number, d: number, h: number, m
 }
 
 /**
- * The offsets from UTC of the local minutes met in the current job, by minute: the
- * offset the platform gives at both ends of the minute (and so all through it, since
- * zones change their offset months apart). Kept only until the current job ends, since
- * the platform may change its time zone between jobs: a listing of thousands of stored
- * local times asks the platform about each minute once.
+ * The UTC starts of the local minutes met in the current job, by their fields: a
+ * minute's start when the platform gives it the same offset at both of its ends (and
+ * so all through it, since zones change their offset months apart). Kept only until
+ * the current job ends, since the platform may change its time zone between jobs: a
+ * listing of thousands of stored local times asks the platform about each minute once.
  */
-const minuteOffsets = new Map<number, number>();
+const minuteStarts = new Map<number, number>();
 const MAX_MINUTES = 4096;
 let minutesKept = false;
 
 /** Epoch milliseconds of a local wall-clock time, normalising overflow like `new Date(...)`. */
 export function localFieldsToMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
-  if (y >= 100 && y <= 9999 && s >= 0 && s <= 59 && ms >= 0 && ms <= 999 && Number.isInteger(s) && Number.isInteger(ms)) {
-    // The wall-clock minute as if it were UTC (fields carry alike in both).
-    const wall = Date.UTC(y, mo - 1, d, h, mi);
-    if (Number.isFinite(wall)) {
-      const minute = wall / 60_000;
-      let offset = minuteOffsets.get(minute);
-      if (offset === undefined) offset = offsetOfMinute(y, mo, d, h, mi, wall, minute);
-      if (offset !== undefined) return wall + s * 1000 + ms - offset;
+  // Fields of a day between 1970 and 2099 as written (no carry), whole numbers: the minute is looked up.
+  if (y >= 1970 && y < 2100 && mo >= 1 && mo <= 12 && d >= 1 && d <= 31 && h >= 0 && h <= 23 && mi >= 0 && mi <= 59 && s >= 0 && s <= 59 && ms >= 0 && ms <= 999) {
+    const key = ((((y - 1970) * 13 + mo) * 32 + d) * 24 + h) * 60 + mi;
+    if (Number.isInteger(key) && Number.isInteger(s) && Number.isInteger(ms)) {
+      const start = minuteStarts.get(key) ?? minuteStartOf(y, mo, d, h, mi, key);
+      if (start !== undefined) return start + s * 1000 + ms;
     }
   }
   return localDateMillis(y, mo, d, h, mi, s, ms);
 }
 
-/** The offset of the local minute `wall` when it is the same at both of its ends (kept for the job), else undefined. */
-function offsetOfMinute(y: number, mo: number, d: number, h: number, mi: number, wall: number, minute: number): number | undefined {
-  const offset = wall - new Date(y, mo - 1, d, h, mi, 0, 0).getTime();
-  if (wall + 59_999 - new Date(y, mo - 1, d, h, mi, 59, 999).getTime() !== offset || !Number.isFinite(offset)) return undefined;
+/** The UTC start of a local minute when its offset is the same at both of its ends (kept for the job), else undefined. */
+function minuteStartOf(y: number, mo: number, d: number, h: number, mi: number, key: number): number | undefined {
+  const start = new Date(y, mo - 1, d, h, mi, 0, 0).getTime();
+  if (new Date(y, mo - 1, d, h, mi, 59, 999).getTime() !== start + 59_999) return undefined;
   if (!minutesKept) {
     minutesKept = true;
     queueMicrotask(() => {
-      minuteOffsets.clear();
+      minuteStarts.clear();
       minutesKept = false;
     });
   }
-  if (minuteOffsets.size >= MAX_MINUTES) minuteOffsets.clear();
-  minuteOffsets.set(minute, offset);
-  return offset;
+  if (minuteStarts.size >= MAX_MINUTES) minuteStarts.clear();
+  minuteStarts.set(key, start);
+  return start;
 }
 
 function localDateMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
