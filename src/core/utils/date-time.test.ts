@@ -42,6 +42,18 @@ describe('DateTime.parse', () => {
     expect(DateTime.tryParse(text)?.toIso8601String()).toBe(iso);
   });
 
+  it('refuses the written form with anything but a digit in any place of one, the letters next to the digits included', () => {
+    const written = '2024-03-01T12:34:56.123456Z';
+    for (let at = 0; at < written.length; at++) {
+      if (written[at] < '0' || written[at] > '9') continue;
+      for (const other of ['/', ':', 'a', ' ', '٣']) {
+        const text = written.slice(0, at) + other + written.slice(at + 1);
+        expect(DateTime.tryParse(text), text).toBeNull();
+        expect(() => DateTime.parse(text), text).toThrow(Error);
+      }
+    }
+  });
+
   it('gives a UTC value exactly when the text has a zone', () => {
     expect(DateTime.parse('2024-03-01T12:00:00Z').isUtc).toBe(true);
     expect(DateTime.parse('2024-03-01T12:00:00+00:00').isUtc).toBe(true);

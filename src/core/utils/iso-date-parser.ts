@@ -15,17 +15,6 @@ export interface IsoInstant {
   readonly microsecond: number;
 }
 
-/** The value of the decimal digits text[from, to), or -1 when one is not a digit. */
-function digitsAt(text: string, from: number, to: number): number {
-  let value = 0;
-  for (let i = from; i < to; i++) {
-    const d = text.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return -1;
-    value = value * 10 + d;
-  }
-  return value;
-}
-
 /** What `readWritten` found: the instant (in `written`), a refusal (in `writtenRefusal`), or another form. */
 export const WRITTEN_READ = 1;
 export const WRITTEN_REFUSED = 0;
@@ -51,15 +40,40 @@ export function readWritten(text: string): number {
   if (fraction !== 3 && fraction !== 6) return OTHER_FORM;
   if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return OTHER_FORM;
   if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) return OTHER_FORM;
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 7);
-  const day = digitsAt(text, 8, 10);
-  const hour = digitsAt(text, 11, 13);
-  const minute = digitsAt(text, 14, 16);
-  const second = digitsAt(text, 17, 19);
-  const millisecond = digitsAt(text, 20, 23);
-  const microsecond = fraction === 6 ? digitsAt(text, 23, 26) : 0;
-  if ((year | month | day | hour | minute | second | millisecond | microsecond) < 0) return OTHER_FORM;
+  // Each digit read once; a digit d is in 0-9 exactly when d | (9 - d) is not negative.
+  const y0 = text.charCodeAt(0) - 48;
+  const y1 = text.charCodeAt(1) - 48;
+  const y2 = text.charCodeAt(2) - 48;
+  const y3 = text.charCodeAt(3) - 48;
+  const mo0 = text.charCodeAt(5) - 48;
+  const mo1 = text.charCodeAt(6) - 48;
+  const d0 = text.charCodeAt(8) - 48;
+  const d1 = text.charCodeAt(9) - 48;
+  const h0 = text.charCodeAt(11) - 48;
+  const h1 = text.charCodeAt(12) - 48;
+  const mi0 = text.charCodeAt(14) - 48;
+  const mi1 = text.charCodeAt(15) - 48;
+  const s0 = text.charCodeAt(17) - 48;
+  const s1 = text.charCodeAt(18) - 48;
+  const f0 = text.charCodeAt(20) - 48;
+  const f1 = text.charCodeAt(21) - 48;
+  const f2 = text.charCodeAt(22) - 48;
+  const u0 = fraction === 6 ? text.charCodeAt(23) - 48 : 0;
+  const u1 = fraction === 6 ? text.charCodeAt(24) - 48 : 0;
+  const u2 = fraction === 6 ? text.charCodeAt(25) - 48 : 0;
+  const digits =
+    y0 | (9 - y0) | y1 | (9 - y1) | y2 | (9 - y2) | y3 | (9 - y3) | mo0 | (9 - mo0) | mo1 | (9 - mo1) | d0 | (9 - d0) | d1 | (9 - d1) |
+    h0 | (9 - h0) | h1 | (9 - h1) | mi0 | (9 - mi0) | mi1 | (9 - mi1) | s0 | (9 - s0) | s1 | (9 - s1) |
+    f0 | (9 - f0) | f1 | (9 - f1) | f2 | (9 - f2) | u0 | (9 - u0) | u1 | (9 - u1) | u2 | (9 - u2);
+  if (digits < 0) return OTHER_FORM;
+  const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+  const month = mo0 * 10 + mo1;
+  const day = d0 * 10 + d1;
+  const hour = h0 * 10 + h1;
+  const minute = mi0 * 10 + mi1;
+  const second = s0 * 10 + s1;
+  const millisecond = f0 * 100 + f1 * 10 + f2;
+  const microsecond = u0 * 100 + u1 * 10 + u2;
   const wrong = fieldError(year, month, day, hour, minute, second);
   if (wrong !== null) {
     writtenRefusal = wrong;
