@@ -27,6 +27,11 @@ export class ByteReader {
     return this.bytes;
   }
 
+  /** A view of `source`. */
+  get sourceView(): DataView {
+    return this.view;
+  }
+
   get remaining(): number {
     return this.end - this.offset;
   }

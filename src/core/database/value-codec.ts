@@ -223,7 +223,7 @@ function place(container: OpenContainer, value: BoxValue): boolean {
  * the value.
  */
 export function checkValue(reader: ByteReader): void {
-  reader.offset = checkEncoding(reader.source, reader.offset, reader.offset + reader.remaining);
+  reader.offset = checkEncoding(reader.source, reader.sourceView, reader.offset, reader.offset + reader.remaining);
 }
 
 function notEnough(): never {
@@ -231,7 +231,7 @@ function notEnough(): never {
 }
 
 /** Where the value encoded at bytes[at] ends, within `end`; a value that cannot be read is a format error. */
-function checkEncoding(bytes: Uint8Array, at: number, end: number): number {
+function checkEncoding(bytes: Uint8Array, view: DataView, at: number, end: number): number {
   let pending = 1;
   while (pending > 0) {
     pending--;
@@ -256,7 +256,7 @@ function checkEncoding(bytes: Uint8Array, at: number, end: number): number {
     switch (type) {
       case ValueType.string:
         if (count > end - at) notEnough();
-        at = checkText(bytes, at, at + count);
+        at = checkText(bytes, view, at, at + count);
         break;
       case ValueType.byteList:
         if (count > end - at) notEnough();
@@ -278,7 +278,7 @@ function checkEncoding(bytes: Uint8Array, at: number, end: number): number {
           const length = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
           at += 4;
           if (length > end - at) notEnough();
-          at = checkText(bytes, at, at + length);
+          at = checkText(bytes, view, at, at + length);
         }
         break;
       case ValueType.list:
@@ -294,9 +294,10 @@ function checkEncoding(bytes: Uint8Array, at: number, end: number): number {
   return at;
 }
 
-/** Passes over the strict UTF-8 of bytes[at, to): ASCII in a tight loop, anything else by `checkUtf8`. */
-function checkText(bytes: Uint8Array, at: number, to: number): number {
+/** Passes over the strict UTF-8 of bytes[at, to): ASCII eight bytes at a time through `view` (of the same bytes), anything else by `checkUtf8`. */
+function checkText(bytes: Uint8Array, view: DataView, at: number, to: number): number {
   let i = at;
+  while (i + 8 <= to && ((view.getInt32(i, true) | view.getInt32(i + 4, true)) & 0x80808080) === 0) i += 8;
   while (i < to && bytes[i] < 0x80) i++;
   if (i < to) checkUtf8(bytes, i, to);
   return to;
