@@ -237,8 +237,6 @@ function insertionPoint(sorted: readonly IndexEntry[], key: BoxKey): number {
   return low;
 }
 
-/** Positions up to this many are packed beside a text's prefix in one float64 (20 bits). */
-const PACKED_POSITIONS = 1 << 20;
 /** Runs of texts this short, or this deep, are sorted by comparing them whole. */
 const SHORT_RUN = 16;
 const MAX_DEPTH = 256;
@@ -270,8 +268,7 @@ function prefixOf(text: string, depth: number): number {
 /**
  * The positions of `keys` in box order, equal keys in the order they have in `keys`
  * (the latest frame of a key is its last). Texts are sorted four code units at a time,
- * by a numeric prefix in one platform sort of numbers, then each run of equal prefixes
- * by the next four: a box's thousands of keys are ordered without a JS comparison for
+ * by a numeric prefix in a radix sort, then each run of equal prefixes by the next four: a box's thousands of keys are ordered without a JS comparison for
  * each pair, even when they all begin alike.
  */
 export function keyOrder(keys: readonly BoxKey[]): number[] {
@@ -286,8 +283,7 @@ export function keyOrder(keys: readonly BoxKey[]): number[] {
   let t = 0;
   for (let i = 0; i < keys.length; i++) if (typeof keys[i] !== 'number') texts[t++] = i;
   const byText = (a: number, b: number) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0);
-  if (textCount > PACKED_POSITIONS) sortWhole(texts, byText);
-  else sortTexts(keys as readonly string[], texts, 0, byText);
+  sortTexts(keys as readonly string[], texts, 0, byText);
   const order = new Array<number>(keys.length);
   for (let k = 0; k < numbers.length; k++) order[k] = numbers[k];
   for (let k = 0; k < texts.length; k++) order[numbers.length + k] = texts[k];
@@ -310,22 +306,44 @@ function sortTexts(keys: readonly string[], positions: Int32Array, depth: number
     sortWhole(positions, byText);
     return;
   }
-  const packed = new Float64Array(n);
-  for (let j = 0; j < n; j++) packed[j] = prefixOf(keys[positions[j]], depth) * PACKED_POSITIONS + j;
-  packed.sort();
+  const prefixes = new Uint32Array(n);
+  for (let j = 0; j < n; j++) prefixes[j] = prefixOf(keys[positions[j]], depth);
+  const order = byPrefix(prefixes);
   const sorted = new Int32Array(n);
   let runStart = 0;
-  let runPrefix = -1;
   for (let j = 0; j <= n; j++) {
-    const prefix = j < n ? Math.floor(packed[j] / PACKED_POSITIONS) : -2;
-    if (prefix !== runPrefix) {
-      if (j - runStart > 1) sortRun(keys, sorted.subarray(runStart, j), depth, runPrefix, byText);
+    if (j === n || (j > 0 && prefixes[order[j]] !== prefixes[order[j - 1]])) {
+      if (j - runStart > 1) sortRun(keys, sorted.subarray(runStart, j), depth, prefixes[order[runStart]], byText);
       runStart = j;
-      runPrefix = prefix;
     }
-    if (j < n) sorted[j] = positions[packed[j] - prefix * PACKED_POSITIONS];
+    if (j < n) sorted[j] = positions[order[j]];
   }
   positions.set(sorted);
+}
+
+/**
+ * The places of `prefixes` in the order of their values, equal ones in their own order:
+ * a radix sort, a byte at a time from the lowest, with no comparison and no object made.
+ */
+function byPrefix(prefixes: Uint32Array): Int32Array {
+  const n = prefixes.length;
+  let order = new Int32Array(n);
+  let next = new Int32Array(n);
+  for (let j = 0; j < n; j++) order[j] = j;
+  const counts = new Int32Array(257);
+  for (let shift = 0; shift < 32; shift += 8) {
+    counts.fill(0);
+    for (let j = 0; j < n; j++) counts[((prefixes[j] >>> shift) & 255) + 1]++;
+    // A byte the same in every prefix orders nothing.
+    if (counts[((prefixes[0] >>> shift) & 255) + 1] === n) continue;
+    for (let b = 0; b < 256; b++) counts[b + 1] += counts[b];
+    for (let j = 0; j < n; j++) {
+      const k = order[j];
+      next[counts[(prefixes[k] >>> shift) & 255]++] = k;
+    }
+    [order, next] = [next, order];
+  }
+  return order;
 }
 
 /**
