@@ -248,7 +248,7 @@ export default defineConfig(({ mode }) => ({
             // first screen's chunks, so none of them is evaluated before the start begins.
             // What the entry reaches through a front door (an index.ts) counts as loaded with
             // it even where only a lazy chunk uses it: the start imports such modules directly.
-            { name: 'start', test: /[\\/]src[\\/](core|platform|features[\\/][^\\/]+[\\/](controllers|data))[\\/]|package\.json|preload-helper/, tags: ['$initial'], includeDependenciesRecursively: false },
+            { name: 'start', test: /[\\/]src[\\/](core[\\/]|platform[\\/]|features[\\/][^\\/]+[\\/](controllers[\\/]|data[\\/]|index\.ts$))|package\.json|preload-helper/, tags: ['$initial'], includeDependenciesRecursively: false },
           ],
         },
       },
