@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/utils/date-time';
+import { captureLogs } from '../../../core/utils/log';
 import { LoadingState } from '../../../core/utils/result';
 import { fixedClock, makeTrip, tripJson } from '../../../test/fixtures';
 import type { ControllerCore } from './controller-core';
@@ -226,5 +227,42 @@ describe('TripsSnapshotMerger', () => {
     t.take(json([tripJson({ sold_seats: 2 })]));
     t.answer();
     expect(t.state.trips[0].soldSeats).toBe(2);
+  });
+
+  it('a stream that compares its own snapshots: sent whole until a list is shown, then its answers merged; an answer the page cannot follow is dropped and the next comes whole', () => {
+    const t = setUp();
+    const differ = new SnapshotDiffer();
+    const asked: boolean[] = [];
+    let seq = 0;
+    /** A snapshot as such a stream sends it: whole (its differ reading it too), or compared. */
+    const send = (text: string, compared: boolean) => {
+      const request = { seq: ++seq, kind: compared ? ('diff' as const) : ('base' as const), text };
+      const answer = differ.take(request);
+      const offPage = { answer: answer === null ? null : structuredClone(answer), compare: (on: boolean) => asked.push(on) };
+      t.merger.take({ data: compared ? '' : text, parts: null, offPage }, () => true, () => undefined);
+    };
+    // A snapshot of no known shape while loading: still loading, nothing asked.
+    send(json({ trips: null }), false);
+    expect([t.state.loadingState, asked]).toEqual([LoadingState.loading, []]);
+    send(json(day()), false);
+    expect(asked).toEqual([true]);
+    const first = t.state.trips;
+    send(json(day({ 102: { sold_seats: 7 } })), true);
+    expect(t.state.trips[1].soldSeats).toBe(7);
+    expect([t.state.trips[0], t.state.trips[2]]).toEqual([first[0], first[2]]);
+    expect(t.posted).toEqual([]);
+
+    // The stream's differ knows a trip the page never read (it never should): lost, and told.
+    const logs = captureLogs();
+    differ.take({ seq: ++seq, kind: 'base', text: json([...day({ 102: { sold_seats: 7 } }), tripJson({}, { id: 104 })]) });
+    const before = t.state.trips;
+    send(json([...day({ 102: { sold_seats: 8 } }), tripJson({}, { id: 104 })]), true);
+    logs.stop();
+    expect(t.state.trips).toBe(before);
+    expect(asked).toEqual([true, false]);
+    expect(logs.records.map((r) => r.message)).toContain('SSE: snapshot perdido com a comparação fora da página');
+    send(json(day({ 101: { sold_seats: 5 } })), false);
+    expect(t.state.trips.map((trip) => trip.soldSeats)).toEqual(day({ 101: { sold_seats: 5 } }).map((trip) => trip.sold_seats));
+    expect(asked).toEqual([true, false, true]);
   });
 });
