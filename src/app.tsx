@@ -31,6 +31,9 @@ setHomePages({
     // A failure here is left to the home, whose own start asks for the same.
     else homesChunk().then((m) => m.startHomeLiveData(), () => undefined);
   },
+  prepareLiveData: () => {
+    homesChunk().then((m) => m.prepareHomeLiveData(), () => undefined);
+  },
 });
 
 function setStatusBarColor(color: string): void {

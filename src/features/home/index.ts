@@ -3,4 +3,4 @@ export { HomePage } from './presentation/pages/home-page';
 export { FiscalHomePage } from './presentation/pages/fiscal-home-page';
 export { HomeController, SELECT_TRIP_FIRST_MESSAGE, TRIP_WITHDRAWN_MESSAGE, type HomeControllerOptions, type HomeSales, type HomeScreen } from './controllers/home-controller';
 export { HomeState, HomeTab, type HomeTabIndex } from './controllers/home-state';
-export { startHomeLiveData } from './controllers/home-live-data';
+export { prepareHomeLiveData, startHomeLiveData } from './controllers/home-live-data';

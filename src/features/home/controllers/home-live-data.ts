@@ -1,5 +1,5 @@
 import { serviceRegistry } from '../../../core/di/service-registry';
-import { salesControllerFrom } from '../../sales';
+import { prestartTripsStreamWorker, salesControllerFrom } from '../../sales';
 
 /**
  * Starts the live data of the home about to open while the home is still being drawn: the
@@ -16,4 +16,12 @@ export function startHomeLiveData(): void {
   };
   if (!serviceRegistry.hasDeferred()) start();
   else serviceRegistry.loadDeferred().then(start, () => undefined);
+}
+
+/**
+ * Readies the live data of the next home while the sign-in form waits: the trips stream's
+ * worker starts, so the stream leaves as soon as a home opens, even while it is drawn.
+ */
+export function prepareHomeLiveData(): void {
+  prestartTripsStreamWorker();
 }

@@ -96,13 +96,14 @@ export function AuthPage() {
   }, [state.snackBar, controller]);
 
   // The homes' code comes in behind the form, once it has been painted, so neither the
-  // form nor the sign-in waits for it.
+  // form nor the sign-in waits for it; so does what their live data needs first.
   useEffect(
     () =>
       afterPaint(() => {
         const homes = homePages();
         homes?.conductor.preload?.();
         homes?.inspector.preload?.();
+        homes?.prepareLiveData?.();
       }),
     [],
   );

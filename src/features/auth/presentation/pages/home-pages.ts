@@ -14,6 +14,8 @@ export interface HomePages {
    * stream), so its requests are under way while the home is first drawn.
    */
   startLiveData?: () => void;
+  /** Readies the live data of the next home while the sign-in form waits (fetched behind it). */
+  prepareLiveData?: () => void;
 }
 
 let installed: HomePages | null = null;

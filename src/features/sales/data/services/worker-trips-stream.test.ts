@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SseClient, type SseClientOptions } from '../../../../core/network/sse-client';
 import type { SseEvent } from '../../../../core/network/sse-event';
 import { DateTime } from '../../../../core/utils/date-time';
@@ -12,7 +12,7 @@ import { SalesState } from '../../controllers/sales-state';
 import { TripsSnapshotMerger } from '../../controllers/trips-snapshot-merger';
 import { TripsStreamHost } from './trips-stream-host';
 import type { PageToStream, StreamToPage } from './trips-stream-protocol';
-import { WorkerTripsStreamClient, type StreamWorkerFactory } from './worker-trips-stream';
+import { prestartTripsStreamWorker, workerTripsStreams, WorkerTripsStreamClient, type StreamWorkerFactory } from './worker-trips-stream';
 
 const PATH = '/api/cobrador/trips/stream';
 const CHANNEL = 'SalesController.SSE';
@@ -172,5 +172,75 @@ describe('WorkerTripsStreamClient', () => {
     await loop;
     logs.stop();
     expect(logs.records.map((r) => r.message)).toContain('SSE: comparação fora da página indisponível: sem workers');
+  });
+});
+
+/** The platform's worker, as far as the page's side uses it: what it is posted, and its handlers. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  readonly posted: PageToStream[] = [];
+  onmessage: ((event: MessageEvent<StreamToPage>) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  terminated = false;
+
+  constructor() {
+    FakeWorker.made.push(this);
+  }
+
+  postMessage(message: PageToStream): void {
+    this.posted.push(message);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  fail(message: string): void {
+    this.onerror?.({ message, preventDefault: () => undefined });
+  }
+}
+
+describe('the stream worker started ahead', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeWorker.made = [];
+  });
+
+  it('is the one the next stream takes (one at a time); one that failed while it waited leaves that stream to the page', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const http = new FakeHttpClient();
+    const body = new ControlledBody();
+    http.on('GET', PATH, (request) => response(request, 200, body.stream));
+    const streams = workerTripsStreams({ httpClient: http })!;
+    const open = () => streams(() => new URL(`https://api.test.com.br${PATH}`), () => 'tok', CHANNEL);
+
+    prestartTripsStreamWorker();
+    prestartTripsStreamWorker();
+    expect(FakeWorker.made).toHaveLength(1);
+    const first = open();
+    void first.start();
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(FakeWorker.made[0].posted.map((m) => m.type)).toEqual(['open']);
+    first.close();
+
+    // None waiting: the stream starts its own.
+    const second = open();
+    void second.start();
+    expect(FakeWorker.made).toHaveLength(2);
+    second.close();
+
+    const logs = captureLogs();
+    prestartTripsStreamWorker();
+    FakeWorker.made[2].fail('script indisponível');
+    const third = open();
+    const loop = third.start();
+    await until(() => http.requests.length === 1);
+    expect(FakeWorker.made).toHaveLength(3);
+    expect(FakeWorker.made[2].terminated).toBe(true);
+    third.close();
+    await loop;
+    logs.stop();
+    expect(logs.records.map((r) => r.message)).toContain('SSE: comparação fora da página indisponível: script indisponível');
   });
 });

@@ -154,16 +154,54 @@ export class WorkerTripsStreamClient implements EventStreamClient {
   }
 }
 
+/** The stream's worker, started. */
+function newStreamWorker(): Worker {
+  return new Worker(new URL('./trips-stream-worker.ts', import.meta.url), { type: 'module', name: 'trips-stream' });
+}
+
+/** A worker started ahead of the stream that takes it, and why it failed if it did while it waited. */
+let waiting: { worker: Worker; failure: string | null } | null = null;
+
+/**
+ * Starts the worker of the next trips stream ahead of it, so that its start (fetching and
+ * compiling its code, on its own thread) is over when the stream opens, even while the page
+ * is busy drawing; the next stream takes it. Does nothing where there are no workers or one
+ * is already waiting.
+ */
+export function prestartTripsStreamWorker(): void {
+  if (typeof Worker === 'undefined' || waiting !== null) return;
+  try {
+    const started = { worker: newStreamWorker(), failure: null as string | null };
+    started.worker.onerror = (event) => {
+      event.preventDefault();
+      started.failure = event.message || 'o worker falhou';
+    };
+    waiting = started;
+  } catch {
+    // The stream starts its own, and reports why it cannot.
+  }
+}
+
 /** The trips stream read in a dedicated worker; null where the platform has no workers. */
 export function workerTripsStreams(options: SseClientOptions = {}): EventStreamFactory | null {
   if (typeof Worker === 'undefined') return null;
   const startWorker: StreamWorkerFactory = (onMessage, onFailure) => {
     let worker: Worker;
-    try {
-      worker = new Worker(new URL('./trips-stream-worker.ts', import.meta.url), { type: 'module', name: 'trips-stream' });
-    } catch (error) {
-      queueMicrotask(() => onFailure(String(error)));
-      return { post: () => undefined, terminate: () => undefined };
+    const started = waiting;
+    waiting = null;
+    if (started !== null) {
+      worker = started.worker;
+      if (started.failure !== null) {
+        const failure = started.failure;
+        queueMicrotask(() => onFailure(failure));
+      }
+    } else {
+      try {
+        worker = newStreamWorker();
+      } catch (error) {
+        queueMicrotask(() => onFailure(String(error)));
+        return { post: () => undefined, terminate: () => undefined };
+      }
     }
     worker.onmessage = (event: MessageEvent<StreamToPage>) => onMessage(event.data);
     worker.onerror = (event) => {
