@@ -15,7 +15,7 @@ function reply(user?: { role?: string; name?: string }): AuthResponseModel {
 }
 
 function makeController(options: {
-  login?: () => Promise<AuthResult<AuthResponseModel>>;
+  login?: (email: string, password: string, rememberMe: boolean, onTokenInPlace?: (response: AuthResponseModel) => void) => Promise<AuthResult<AuthResponseModel>>;
   logout?: () => Promise<AuthResult<void>>;
   remembered?: RememberedCredentials;
   startTracking?: TrackingStarter;
@@ -81,6 +81,29 @@ describe('LoginController.login', () => {
     await controller.login('a@b.co', 'segredo');
     expect(order).toEqual(role === 'assistant' ? ['accepted', 'tracking'] : ['accepted']);
     expect(auth.logout).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['assistant', true],
+    ['fiscal', true],
+    ['admin', false],
+    [undefined, false],
+  ])('tells of the token in place during the sign-in of a user with the role %s: %s', async (role, told) => {
+    const seen: string[] = [];
+    let resolveLogin!: (result: AuthResult<AuthResponseModel>) => void;
+    const { controller } = makeController({
+      login: (_email, _password, _rememberMe, onTokenInPlace) => {
+        onTokenInPlace?.(reply({ role, name: 'Ana' }));
+        return new Promise((resolve) => (resolveLogin = resolve));
+      },
+    });
+    controller.onTokenInPlace((user) => seen.push(`${user.name} ${controller.state.value.status}`));
+    const running = controller.login('a@b.co', 'segredo');
+    // Told while the sign-in is still under way.
+    expect(seen).toEqual(told ? [`Ana ${LoginStatus.loading}`] : []);
+    resolveLogin(new AuthSuccess(reply({ role })));
+    await running;
+    expect(seen).toHaveLength(told ? 1 : 0);
   });
 
   it('welcomes an inspector without starting tracking', async () => {
@@ -155,7 +178,7 @@ describe('LoginController.login', () => {
     const { controller, auth } = makeController({});
     controller.toggleRememberMe(true);
     await controller.login('a@b.co', 'segredo');
-    expect(auth.login).toHaveBeenCalledWith('a@b.co', 'segredo', true);
+    expect(auth.login).toHaveBeenCalledWith('a@b.co', 'segredo', true, expect.any(Function));
   });
 });
 
@@ -165,7 +188,7 @@ describe('LoginController.handleLogin', () => {
     controller.email.text = '  ana@rodalis.com.br ';
     controller.password.text = ' com espaço ';
     await controller.handleLogin();
-    expect(auth.login).toHaveBeenCalledWith('ana@rodalis.com.br', ' com espaço ', false);
+    expect(auth.login).toHaveBeenCalledWith('ana@rodalis.com.br', ' com espaço ', false, expect.any(Function));
   });
 
   it('sends nothing while a field refuses its text', async () => {

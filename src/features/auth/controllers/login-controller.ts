@@ -1,5 +1,6 @@
 import { log, LogLevel } from '../../../core/utils/log';
 import { ValueHolder } from '../../../core/utils/value-holder';
+import type { UserModel } from '../data/models/user-model';
 import type { AuthService } from '../data/services/auth-service';
 import { AuthSuccess } from '../data/services/auth-result';
 import { FormKey } from '../../../core/widgets/text/app-form';
@@ -50,6 +51,7 @@ export class LoginController {
   readonly email = new TextEditingController();
   readonly password = new TextEditingController();
   private disposed = false;
+  private tokenInPlace: ((user: UserModel) => void) | null = null;
 
   constructor(
     private readonly authService: LoginAuth,
@@ -79,7 +81,10 @@ export class LoginController {
 
   async login(email: string, password: string): Promise<void> {
     this.setState(this.state.value.copyWith({ status: LoginStatus.loading, clearError: true, clearSnackBar: true }));
-    const result = await this.authService.login(email, password, this.state.value.rememberMe);
+    const result = await this.authService.login(email, password, this.state.value.rememberMe, (response) => {
+      const user = response.user;
+      if (user?.role !== undefined && ALLOWED_ROLES.has(user.role) && !this.disposed) this.tokenInPlace?.(user);
+    });
     if (!(result instanceof AuthSuccess)) {
       this.fail(result.message);
       return;
@@ -125,6 +130,19 @@ export class LoginController {
         snackBar: new SnackBarMessage(message, SnackBarType.error),
       }),
     );
+  }
+
+  /**
+   * `listener` is told during a sign-in as soon as its access token is in place, when the
+   * reply's user passes the role gate: what the home needs first can start while the rest
+   * of the session is stored and the profile asked for (the sign-in still ends in success
+   * or failure as before). One listener at a time; answers its removal.
+   */
+  onTokenInPlace(listener: (user: UserModel) => void): () => void {
+    this.tokenInPlace = listener;
+    return () => {
+      if (this.tokenInPlace === listener) this.tokenInPlace = null;
+    };
   }
 
   toggleRememberMe(value: boolean): void {

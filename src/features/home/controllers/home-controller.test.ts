@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUpdateState } from '../../../core/services/app-update-state';
 import { captureLogs } from '../../../core/utils/log';
+import { LoadingState } from '../../../core/utils/result';
 import { ValueHolder } from '../../../core/utils/value-holder';
 import { makeTrip } from '../../../test/fixtures/records';
 import { SalesState, type TripModel } from '../../sales';
@@ -53,6 +54,17 @@ describe('HomeController trips and tabs', () => {
     home.start(screen);
     expect(sales.initializeForSse).toHaveBeenCalledTimes(1);
     expect(home.state.value).toEqual(HomeState.initial);
+  });
+
+  it.each([
+    [LoadingState.idle, 1],
+    [LoadingState.error, 1],
+    [LoadingState.loading, 0],
+    [LoadingState.success, 0],
+  ])('a home that opens on live data in the state %s starts it %i times (the sign-in may have started it)', (loadingState, starts) => {
+    sales.state.set(sales.state.value.copyWith({ loadingState }));
+    makeHome();
+    expect(sales.initializeForSse).toHaveBeenCalledTimes(starts);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { AppUpdateState } from '../../../core/services/app-update-state';
 import { log } from '../../../core/utils/log';
+import { LoadingState } from '../../../core/utils/result';
 import { ValueHolder } from '../../../core/utils/value-holder';
 import type { SalesController, TripModel } from '../../sales';
 import { HomeState, HomeTab, type HomeTabIndex } from './home-state';
@@ -55,7 +56,9 @@ export class HomeController {
   start(screen: HomeScreen): void {
     if (this.stopListening !== null) return;
     this.screen = screen;
-    void this.sales.initializeForSse();
+    // Started from the sign-in, the load may be under way or over (its first list read).
+    const { loadingState } = this.sales.state.value;
+    if (loadingState !== LoadingState.loading && loadingState !== LoadingState.success) void this.sales.initializeForSse();
     const stopSales = this.sales.state.subscribe(this.onSalesStateChanged);
     const stopUpdates = this.updates.subscribe(this.onUpdateStateChanged);
     this.stopListening = () => {

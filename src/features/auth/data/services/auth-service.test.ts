@@ -76,6 +76,35 @@ describe('AuthService.login', () => {
     expect(bearerOf(http.sent('POST', LOGIN_PATH)[0])).toBeNull();
   });
 
+  it('tells its caller of the reply once the access token is stored and in the client, before the profile is asked for', async () => {
+    const { http, api, secure, service } = make();
+    http.on('POST', LOGIN_PATH, reply(200, SIGN_IN_REPLY)).on('GET', ME_PATH, reply(200, PROFILE_REPLY));
+    const seen: unknown[] = [];
+    const result = await service.login('ana@rodalis.com.br', 'segredo', false, (response) =>
+      seen.push([response.user?.name, api.token, secure.backing.get('auth_token'), http.sent('GET', ME_PATH).length]),
+    );
+    expect(result).toBeInstanceOf(AuthSuccess);
+    expect(seen).toEqual([['Ana do Login', 'acesso-1', 'acesso-1', 0]]);
+  });
+
+  it('tells nothing when the access token cannot be kept, and a caller that throws does not fail the sign-in', async () => {
+    const failing = make({ secure: new MemorySecureStore(new Map(), { unavailable: true }) });
+    failing.http.on('POST', LOGIN_PATH, reply(200, SIGN_IN_REPLY));
+    const told = vi.fn();
+    expect(await failing.service.login('a@b.co', 'segredo', false, told)).toBeInstanceOf(AuthFailure);
+    expect(told).not.toHaveBeenCalled();
+
+    const { http, service } = make();
+    http.on('POST', LOGIN_PATH, reply(200, SIGN_IN_REPLY)).on('GET', ME_PATH, reply(200, PROFILE_REPLY));
+    const logs = captureLogs();
+    const result = await service.login('a@b.co', 'segredo', false, () => {
+      throw new Error('falhou');
+    });
+    logs.stop();
+    expect(result).toBeInstanceOf(AuthSuccess);
+    expect(logs.records.map((r) => r.message)).toContain('Login observer error: Error: falhou');
+  });
+
   it('still succeeds when the profile fails, keeping the sign-in reply user', async () => {
     const { http, repository, service } = make();
     http.on('POST', LOGIN_PATH, reply(200, SIGN_IN_REPLY)).on('GET', ME_PATH, reply(500, { message: 'falhou' }));

@@ -69,7 +69,12 @@ export class AuthService {
     private readonly beforeSignOut: () => Promise<void> = async () => {},
   ) {}
 
-  async login(email: string, password: string, rememberMe: boolean): Promise<AuthResult<AuthResponseModel>> {
+  /**
+   * `onTokenInPlace` is told the sign-in's reply as soon as its access token is stored and
+   * in the client, while the rest of the session is still being written and the profile
+   * asked for (what needs only the token can start then).
+   */
+  async login(email: string, password: string, rememberMe: boolean, onTokenInPlace?: (response: AuthResponseModel) => void): Promise<AuthResult<AuthResponseModel>> {
     log('Attempting login', { name: CHANNEL });
     // A sign-in goes without a bearer: a token still held from an ended session (an
     // unreadable refresh reply keeps it) must neither travel with it nor, on a 401,
@@ -89,6 +94,11 @@ export class AuthService {
         sessionOpened = true;
         this.apiClient.token = response.accessToken;
       });
+      try {
+        onTokenInPlace?.(response);
+      } catch (error) {
+        log(`Login observer error: ${String(error)}`, { name: CHANNEL, level: LogLevel.error, error, stackTrace: stackOf(error) });
+      }
       // With the token kept, the profile is asked for while the rest of the session and
       // the remembered credentials are written; the profile's own store step comes after
       // the sign-in reply's user, as the fence runs its steps in turn.

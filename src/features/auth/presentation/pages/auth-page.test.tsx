@@ -1,6 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serviceRegistry } from '../../../../core/di/service-registry';
+import { salesControllerToken, type SalesSession } from '../../../../core/di/tokens';
 import { appMessenger } from '../../../../core/widgets/messenger';
 import { NavigatorKey } from '../../../../core/widgets/navigator/app-navigator';
 import { NavigatorHost } from '../../../../core/widgets/navigator/navigator-host';
@@ -12,7 +14,7 @@ import { ForgotPasswordController } from '../../controllers/forgot-password-cont
 import { AuthResponseModel } from '../../data/models/auth-response-model';
 import { UserModel } from '../../data/models/user-model';
 import { AuthRepository } from '../../data/repositories/auth-repository';
-import { AuthSuccess, type AuthResult } from '../../data/services/auth-result';
+import { AuthFailure, AuthSuccess, type AuthResult } from '../../data/services/auth-result';
 import { AuthPage } from './auth-page';
 import { setHomePages } from './home-pages';
 
@@ -20,6 +22,9 @@ import { setHomePages } from './home-pages';
 const homes = {
   conductor: Object.assign(() => <h1>Início do cobrador</h1>, { preload: vi.fn() }),
   inspector: Object.assign(() => <h1>Início do fiscal</h1>, { preload: vi.fn() }),
+  // As the shell's: the live data runs on the sales session's controller.
+  startLiveData: vi.fn(() => void serviceRegistry.get(salesControllerToken)),
+  prepareLiveData: vi.fn(),
 };
 
 const ANA = new UserModel({ id: '31', name: 'Ana', email: 'ana@rodalis.com.br', role: 'assistant' });
@@ -27,10 +32,13 @@ const ANA = new UserModel({ id: '31', name: 'Ana', email: 'ana@rodalis.com.br', 
 function setUp(options: { storedUser?: UserModel; replyUser?: UserModel }) {
   const repository = new AuthRepository(new MemoryPreferencesStore(), new MemorySecureStore());
   let finish!: (r: AuthResult<AuthResponseModel>) => void;
+  let tokenInPlace: ((response: AuthResponseModel) => void) | undefined;
+  const sales = { built: 0, disposed: 0 };
   const auth = {
     login: vi.fn(
-      () =>
+      (_email: string, _password: string, _rememberMe: boolean, onTokenInPlace?: (response: AuthResponseModel) => void) =>
         new Promise<AuthResult<AuthResponseModel>>((resolve) => {
+          tokenInPlace = onTokenInPlace;
           finish = async (r) => {
             if (options.storedUser) await repository.saveUser(options.storedUser);
             resolve(r);
@@ -48,10 +56,26 @@ function setUp(options: { storedUser?: UserModel; replyUser?: UserModel }) {
       registry.registerSingleton(AuthRepository, repository);
       registry.registerFactory(LoginController, () => new LoginController(auth, async () => 'started'));
       registry.registerFactory(ForgotPasswordController, () => new ForgotPasswordController(auth));
+      registry.registerLazySingleton(
+        salesControllerToken,
+        () => {
+          sales.built++;
+          return {} as SalesSession;
+        },
+        {
+          dispose: () => {
+            sales.disposed++;
+          },
+        },
+      );
     },
   });
-  const succeed = () => act(() => finish(new AuthSuccess(new AuthResponseModel({ accessToken: 't', user: options.replyUser ?? ANA }))));
-  return { key, auth, succeed };
+  const replyOf = () => new AuthResponseModel({ accessToken: 't', user: options.replyUser ?? ANA });
+  const succeed = () => act(() => finish(new AuthSuccess(replyOf())));
+  const fail = () => act(() => finish(new AuthFailure('Erro de conexão. Verifique sua internet.')));
+  /** The sign-in's access token is in place, its reply's user let in. */
+  const tokenStored = () => act(() => tokenInPlace?.(replyOf()));
+  return { key, auth, succeed, fail, tokenStored, sales };
 }
 
 async function fillAndSubmit(email = 'ana@rodalis.com.br', password = 'segredo') {
@@ -63,6 +87,8 @@ async function fillAndSubmit(email = 'ana@rodalis.com.br', password = 'segredo')
 beforeEach(() => {
   homes.conductor.preload.mockClear();
   homes.inspector.preload.mockClear();
+  homes.startLiveData.mockClear();
+  homes.prepareLiveData.mockClear();
   setHomePages(homes);
 });
 afterEach(() => {
@@ -82,9 +108,39 @@ describe('AuthPage', () => {
     expect(screen.getByRole('button', { name: 'ENTRAR' })).toBeDisabled();
   });
 
-  it('fetches the code of both installed homes once the form is up', async () => {
+  it('fetches the code of both installed homes once the form is up, and readies their live data', async () => {
     setUp({});
-    await waitFor(() => expect([homes.conductor.preload, homes.inspector.preload].map((p) => p.mock.calls.length)).toEqual([1, 1]));
+    await waitFor(() => expect([homes.conductor.preload, homes.inspector.preload, homes.prepareLiveData].map((p) => p.mock.calls.length)).toEqual([1, 1, 1]));
+  });
+
+  it("starts the home's live data on a new sales session once the token is in place, and not again as the home opens", async () => {
+    const { key, succeed, tokenStored, sales } = setUp({ storedUser: ANA });
+    await fillAndSubmit();
+    expect(homes.startLiveData).not.toHaveBeenCalled();
+    await tokenStored();
+    expect(homes.startLiveData).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'ENTRAR' })).toBeDisabled();
+    await succeed();
+    expect(await screen.findByRole('heading', { name: 'Início do cobrador' })).toBeInTheDocument();
+    expect(key.current!.stack.map((r) => r.name)).toEqual(['home']);
+    expect(homes.startLiveData).toHaveBeenCalledTimes(1);
+    expect(sales).toEqual({ built: 1, disposed: 0 });
+  });
+
+  it('drops the sales session it started when the sign-in then fails, and starts a fresh one at the next sign-in', async () => {
+    const { key, fail, succeed, tokenStored, sales } = setUp({});
+    await fillAndSubmit();
+    await tokenStored();
+    await fail();
+    await waitFor(() => expect(sales).toEqual({ built: 1, disposed: 1 }));
+    expect(key.current!.stack.map((r) => r.name)).toEqual(['auth']);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'ENTRAR' })).toBeEnabled());
+    await userEvent.click(screen.getByRole('button', { name: 'ENTRAR' }));
+    await tokenStored();
+    expect(homes.startLiveData).toHaveBeenCalledTimes(2);
+    await succeed();
+    expect(await screen.findByRole('heading', { name: 'Início do cobrador' })).toBeInTheDocument();
+    expect(sales).toEqual({ built: 2, disposed: 1 });
   });
 
   it('refuses a password of five characters and sends nothing', async () => {

@@ -59,16 +59,37 @@ export function AuthPage() {
   const isActive = route.isActive;
   const navigated = useRef(false);
 
+  // The home's live data starts as soon as the sign-in's token is in place (a new sales
+  // session, its reference lists and trips stream), while the rest of the session is
+  // stored; a sign-in that fails after that drops that session again.
+  const liveDataStarted = useRef(false);
+  useEffect(
+    () =>
+      controller.onTokenInPlace(() => {
+        if (navigated.current || liveDataStarted.current || !isActive()) return;
+        liveDataStarted.current = true;
+        startNewSalesSession();
+        homePages()?.startLiveData?.();
+      }),
+    [controller, isActive],
+  );
+
   // Leaves for the home of the signed-in user's role, once, as the only screen.
   useEffect(() => {
     const onStateChanged = () => {
       const current = controller.state.value;
+      if (current.status === LoginStatus.failure && liveDataStarted.current && !navigated.current) {
+        liveDataStarted.current = false;
+        startNewSalesSession();
+      }
       if (current.status !== LoginStatus.success || navigated.current || !isActive()) return;
       navigated.current = true;
-      startNewSalesSession();
-      const user = SessionController.from(serviceRegistry).user();
       const homes = homePages();
-      homes?.startLiveData?.();
+      if (!liveDataStarted.current) {
+        startNewSalesSession();
+        homes?.startLiveData?.();
+      }
+      const user = SessionController.from(serviceRegistry).user();
       if (homes === null) {
         log('Nenhuma tela inicial instalada', { name: 'AuthPage', level: LogLevel.error });
       } else if (user?.isFiscal === true) {

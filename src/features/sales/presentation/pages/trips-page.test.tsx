@@ -19,6 +19,7 @@ import { TripModel } from '../../../../core/models/trip-model';
 import { TripStatus } from '../../../../core/models/trip-status';
 import { makeTripListController } from '../../../../test/trip-list-controller';
 import { TabShownProvider } from '../../../../core/widgets/tab-shown';
+import { StrictMode } from 'react';
 import { TripsPage } from './trips-page';
 import { ServiceSuccess, type ServiceResult } from '../../../../core/utils/result';
 import { appMessenger, clearMessages } from '../../../../core/widgets/messenger';
@@ -175,10 +176,19 @@ describe('TripsPage content', () => {
 });
 
 describe('TripsPage selection', () => {
-  it('selects the next trip by itself when the state changes and nothing is selected', () => {
-    renderPage();
+  it.each([
+    ['when the state changes', false],
+    ['when the trips are already read as it opens', true],
+  ])('selects the next trip by itself %s and nothing is selected', (_when, before) => {
     const soon = makeTrip({ id: 2, departureTime: at(5 * MIN) });
-    setState({ trips: [makeTrip({ id: 1, departureTime: at(10 * MIN) }), soon] });
+    const trips = [makeTrip({ id: 1, departureTime: at(10 * MIN) }), soon];
+    if (before) setState({ trips });
+    render(
+      <StrictMode>
+        <TripsPage onTripSelected={onTripSelected} />
+      </StrictMode>,
+    );
+    if (!before) setState({ trips });
     expect(onTripSelected.mock.calls).toEqual([[soon]]);
   });
 

@@ -60,6 +60,8 @@ export function TripsPage({ onTripSelected }: TripsPageProps) {
 
   useEffect(() => {
     const unsubscribe = controller.state.subscribe(() => maybeAutoSelect());
+    // Trips already read when the list opens (the sign-in starts the live data) are chosen from at once.
+    maybeAutoSelect();
     controller.connectSse();
     return unsubscribe;
   }, [controller, maybeAutoSelect]);
