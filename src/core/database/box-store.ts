@@ -6,8 +6,11 @@ import { boxFileNames, normaliseBoxName } from './box-files';
 import { openBoxFiles } from './open-box-files';
 
 export interface OpenBoxOptions {
-  /** Encrypts the box's values; without it the box is plain. */
-  cipher?: BoxCipher;
+  /**
+   * Encrypts the box's values; without it the box is plain. It may still be on its way:
+   * the files are opened and read meanwhile, and it is waited for before the values.
+   */
+  cipher?: BoxCipher | Promise<BoxCipher>;
 }
 
 /** The box store of one folder: opens boxes, hands out open ones and deletes box files. */

@@ -228,6 +228,15 @@ describe('LocalBoxConfig.initialize', () => {
     expect(() => LocalBoxConfig.offlineSales).toThrow(BoxStateException);
   });
 
+  it('fails when the key it makes cannot be stored while the boxes open, leaving none open or locked', async () => {
+    secure.backing.set(LocalBoxSecureKeys.migrated, 'true');
+    const failure = new SecureStorePlatformException('E2', 'write');
+    secure.write = () => Promise.reject(failure);
+    await expect(start()).rejects.toBe(failure);
+    expect(() => LocalBoxConfig.offlineBoardings).toThrow(BoxStateException);
+    expect([...volume.locks]).toEqual([]);
+  });
+
   it('fails, touching nothing, while another tab holds a box', async () => {
     await start();
     await LocalBoxConfig.offlineSales.put('s1', { localId: 's1' });

@@ -86,8 +86,11 @@ export class LocalBoxConfig {
       deps.secureStore.read(LocalBoxSecureKeys.migrated),
       store.prepareFolder(),
     ]);
-    const cipher = await getCipher(deps, storedKey);
-    if (migrated !== 'true') await migrate(store, deps.secureStore, cipher, deps.clock ?? systemClock);
+    // The boxes' files are opened and read while the cipher is made (each opening waits
+    // for it before the values); a failure to make it fails each opening, and so the start.
+    const cipher = getCipher(deps, storedKey);
+    cipher.catch(() => undefined);
+    if (migrated !== 'true') await migrate(store, deps.secureStore, await cipher, deps.clock ?? systemClock);
     await Promise.all(BOX_NAMES.map((name) => openOrSetAside(store, name, cipher, deps.clock ?? systemClock)));
   }
 }
@@ -203,7 +206,7 @@ function startsWithFrame(bytes: Uint8Array, crcSeed: number): boolean {
  * opened empty, so it does not stop every later start; any other failure (the box in
  * use elsewhere, the file system failing) fails the start as it is.
  */
-async function openOrSetAside(store: BoxStore, name: string, cipher: BoxCipher, clock: Clock): Promise<void> {
+async function openOrSetAside(store: BoxStore, name: string, cipher: Promise<BoxCipher>, clock: Clock): Promise<void> {
   try {
     await store.openBox(name, { cipher });
   } catch (error) {

@@ -19,7 +19,7 @@ const CHANNEL = 'BoxStore';
  * browser's files live in a worker), so the usual opening makes four: the compaction
  * file looked for, the lock, the data file opened and read whole.
  */
-export async function openBoxFiles(folder: FileFolder, name: string, cipher: BoxCipher | undefined, onClosed: () => void): Promise<Box> {
+export async function openBoxFiles(folder: FileFolder, name: string, cipherOnItsWay: BoxCipher | Promise<BoxCipher> | undefined, onClosed: () => void): Promise<Box> {
   const files = boxFileNames(name);
   if (await folder.exists(files.compaction)) {
     if (await folder.exists(files.data)) {
@@ -34,6 +34,7 @@ export async function openBoxFiles(folder: FileFolder, name: string, cipher: Box
   try {
     file = await folder.open(files.data);
     const bytes = await file.readAll();
+    const cipher = await cipherOnItsWay;
     const crcSeed = cipher?.crcSeed ?? 0;
     const { index, badOffset } = await indexBoxBytes(bytes, cipher);
     if (badOffset !== null) {
