@@ -94,24 +94,15 @@ function viewOf(bytes: Uint8Array): DataView {
   return lastView;
 }
 
-const scratchBytes = new Uint8Array(8);
-const scratchFloat = new Float64Array(scratchBytes.buffer);
-
-const littleEndian = new Uint8Array(new Float64Array([1]).buffer)[7] === 0x3f;
-
-/** The little-endian float64 at `at`, without a `DataView` for every record. */
-function float64At(bytes: Uint8Array, at: number): number {
-  if (littleEndian) for (let i = 0; i < 8; i++) scratchBytes[i] = bytes[at + i];
-  else for (let i = 0; i < 8; i++) scratchBytes[7 - i] = bytes[at + i];
-  return scratchFloat[0];
-}
-
 /** Whether the `length` bytes at `start` are the ASCII text `text`. */
 function isAsciiText(bytes: Uint8Array, start: number, length: number, text: string): boolean {
   if (text.length !== length) return false;
-  let j = 0;
-  while (j < length && bytes[start + j] === text.charCodeAt(j) && bytes[start + j] < 0x80) j++;
-  return j === length;
+  for (let j = 0; j < length; j++) {
+    // An ASCII letter of the text equal to the byte: the byte is that letter.
+    const unit = text.charCodeAt(j);
+    if (unit >= 0x80 || bytes[start + j] !== unit) return false;
+  }
+  return true;
 }
 
 /** How many keys of a record `recordKeys` remembers. */
@@ -122,6 +113,8 @@ const recordKeys: (string | undefined)[] = [];
 /** The one-pass reader behind `readCheckedValue`. */
 class CheckedReader {
   private bytes: Uint8Array = new Uint8Array(0);
+  // A view of `bytes`, one for each buffer read (see `viewOf`).
+  private view = new DataView(this.bytes.buffer);
   private at = 0;
   // A text the value likely holds (a record's own key): met again, it is answered as it is.
   private known: string | undefined;
@@ -129,6 +122,7 @@ class CheckedReader {
   /** This reader, reading from bytes[at] on. */
   startAt(bytes: Uint8Array, at: number, known: string | undefined): this {
     this.bytes = bytes;
+    this.view = viewOf(bytes);
     this.at = at;
     this.known = known;
     return this;
@@ -142,7 +136,7 @@ class CheckedReader {
   }
 
   private f64(): number {
-    const value = float64At(this.bytes, this.at);
+    const value = this.view.getFloat64(this.at, true);
     this.at += 8;
     return value;
   }
@@ -218,7 +212,7 @@ class CheckedReader {
     const bytes = this.bytes;
     if (bytes[this.at++] !== MAP || this.u32() !== names.length) return false;
     const keys = storedKeysOf(names);
-    const view = viewOf(bytes);
+    const view = this.view;
     for (let i = 0; i < keys.length; i++) {
       if (!keys[i].isAt(bytes, view, this.at)) return false;
       this.at += keys[i].length;
