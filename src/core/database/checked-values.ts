@@ -1,7 +1,7 @@
 import { BoxFormatException } from './box-errors';
 import { BoxList, type BoxMap, type BoxValue } from './box-value';
 import { ByteReader } from './byte-reader';
-import { decodeUtf8 } from './utf8-decode';
+import { decodeCheckedUtf8 } from './utf8-decode';
 import { readValue, ValueType } from './value-codec';
 
 // The type bytes as local constants: these readers test them for every value they meet.
@@ -147,7 +147,7 @@ class CheckedReader {
     this.at += length;
     const known = this.known;
     if (known !== undefined && isAsciiText(this.bytes, start, length, known)) return known;
-    return decodeUtf8(this.bytes, start, start + length);
+    return decodeCheckedUtf8(this.bytes, start, start + length);
   }
 
   value(depth: number): BoxValue | typeof TOO_DEEP {
@@ -233,7 +233,7 @@ class CheckedReader {
     this.at += length;
     const known = recordKeys[i];
     if (known !== undefined && isAsciiText(this.bytes, start, length, known)) return known;
-    return (recordKeys[i] = decodeUtf8(this.bytes, start, start + length));
+    return (recordKeys[i] = decodeCheckedUtf8(this.bytes, start, start + length));
   }
 
   private map(count: number, depth: number): BoxValue | typeof TOO_DEEP {

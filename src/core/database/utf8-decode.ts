@@ -17,6 +17,18 @@ function malformed(): never {
 
 /** Decodes strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and cut sequences are errors. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  return decodeText(bytes, start, end, false);
+}
+
+/**
+ * `decodeUtf8` of bytes already found to be strict UTF-8 (by `checkUtf8`): a text
+ * beyond ASCII is decoded without checking each sequence again.
+ */
+export function decodeCheckedUtf8(bytes: Uint8Array, start: number, end: number): string {
+  return decodeText(bytes, start, end, true);
+}
+
+function decodeText(bytes: Uint8Array, start: number, end: number, checked: boolean): string {
   const length = end - start;
   if (length > SHORT) {
     try {
@@ -43,7 +55,7 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   const out = unitsOfLength[length];
   for (let j = 0; j < length; j++) {
     const b = bytes[start + j];
-    if (b >= 0x80) return decodeShort(bytes, start, end);
+    if (b >= 0x80) return checked ? decodeValidShort(bytes, start, end) : decodeShort(bytes, start, end);
     out[j] = b;
   }
   const text = String.fromCharCode.apply(null, out);
@@ -102,6 +114,31 @@ function decodeShort(bytes: Uint8Array, start: number, end: number): string {
       units[n++] = 0xdc00 | (v & 0x3ff);
     } else {
       malformed();
+    }
+  }
+  const out = unitsOfLength[n];
+  for (let j = 0; j < n; j++) out[j] = units[j];
+  return String.fromCharCode.apply(null, out);
+}
+
+/** `decodeShort` of strict UTF-8: each sequence read as it stands. */
+function decodeValidShort(bytes: Uint8Array, start: number, end: number): string {
+  let n = 0;
+  let i = start;
+  while (i < end) {
+    const b = bytes[i++];
+    if (b < 0x80) {
+      units[n++] = b;
+    } else if (b < 0xe0) {
+      units[n++] = ((b & 0x1f) << 6) | (bytes[i++] & 0x3f);
+    } else if (b < 0xf0) {
+      units[n++] = ((b & 0x0f) << 12) | ((bytes[i] & 0x3f) << 6) | (bytes[i + 1] & 0x3f);
+      i += 2;
+    } else {
+      const v = (((b & 0x07) << 18) | ((bytes[i] & 0x3f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f)) - 0x10000;
+      i += 3;
+      units[n++] = 0xd800 | (v >> 10);
+      units[n++] = 0xdc00 | (v & 0x3ff);
     }
   }
   const out = unitsOfLength[n];
