@@ -292,7 +292,17 @@ export function keyOrder(keys: readonly BoxKey[]): number[] {
 
 /** Sorts positions by their keys compared whole; a stable sort keeps equal keys in their order. */
 function sortWhole(positions: Int32Array, byText: (a: number, b: number) => number): void {
-  positions.set(Array.from(positions).sort(byText));
+  if (positions.length > SHORT_RUN) {
+    positions.set(Array.from(positions).sort(byText));
+    return;
+  }
+  // A short run, in place: each position moves before the ones whose keys come after its own.
+  for (let i = 1; i < positions.length; i++) {
+    const position = positions[i];
+    let j = i;
+    for (; j > 0 && byText(positions[j - 1], position) > 0; j--) positions[j] = positions[j - 1];
+    positions[j] = position;
+  }
 }
 
 /**
