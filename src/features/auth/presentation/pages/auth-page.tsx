@@ -13,7 +13,7 @@ import { AppLogo } from '../../../../core/widgets/app-logo';
 import { AppPrimaryButton } from '../../../../core/widgets/app-primary-button';
 import { useNavigator, useRoute } from '../../../../core/widgets/navigator/route-context';
 import { AppForm } from '../../../../core/widgets/text/app-form';
-import { log, LogLevel } from '../../../../core/utils/log';
+import { holdConsoleInfoUntil, log, LogLevel } from '../../../../core/utils/log';
 import { useValue } from '../../../../core/utils/value-holder';
 import { LoginController } from '../../controllers/login-controller';
 import { LoginStatus, type LoginState } from '../../controllers/login-state';
@@ -74,16 +74,31 @@ export function AuthPage() {
     [controller, isActive],
   );
 
-  // Leaves for the home of the signed-in user's role, once, as the only screen.
+  // Leaves for the home of the signed-in user's role, once, as the only screen. The info
+  // lines of a sign-in reach the console once its outcome is painted (the home, or the form
+  // again): writing them costs the page's thread while it is busiest.
   useEffect(() => {
+    let releaseConsole: (() => void) | null = null;
+    const releaseAfterPaint = () => {
+      const release = releaseConsole;
+      releaseConsole = null;
+      if (release !== null) afterPaint(release);
+    };
     const onStateChanged = () => {
       const current = controller.state.value;
-      if (current.status === LoginStatus.failure && liveDataStarted.current && !navigated.current) {
-        liveDataStarted.current = false;
-        startNewSalesSession();
+      if (current.status === LoginStatus.loading && releaseConsole === null && !navigated.current) {
+        holdConsoleInfoUntil(new Promise<void>((resolve) => (releaseConsole = resolve)));
+      }
+      if (current.status === LoginStatus.failure) {
+        releaseAfterPaint();
+        if (liveDataStarted.current && !navigated.current) {
+          liveDataStarted.current = false;
+          startNewSalesSession();
+        }
       }
       if (current.status !== LoginStatus.success || navigated.current || !isActive()) return;
       navigated.current = true;
+      releaseAfterPaint();
       const homes = homePages();
       if (!liveDataStarted.current) {
         startNewSalesSession();
@@ -106,7 +121,10 @@ export function AuthPage() {
     };
     const unsubscribe = controller.state.subscribe(onStateChanged);
     onStateChanged();
-    return unsubscribe;
+    return () => {
+      unsubscribe();
+      releaseConsole?.();
+    };
   }, [controller, navigator, isActive]);
 
   // The one-shot messages of the screen, after the frame that drew them.
