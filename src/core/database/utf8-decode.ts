@@ -55,7 +55,7 @@ function decodeText(bytes: Uint8Array, start: number, end: number, checked: bool
   const out = unitsOfLength[length];
   for (let j = 0; j < length; j++) {
     const b = bytes[start + j];
-    if (b >= 0x80) return checked ? decodeValidShort(bytes, start, end) : decodeShort(bytes, start, end);
+    if (b >= 0x80) return checked ? decodeValidShort(bytes, start, end, start + j, out) : decodeShort(bytes, start, end);
     out[j] = b;
   }
   const text = String.fromCharCode.apply(null, out);
@@ -121,28 +121,39 @@ function decodeShort(bytes: Uint8Array, start: number, end: number): string {
   return String.fromCharCode.apply(null, out);
 }
 
-/** `decodeShort` of strict UTF-8: each sequence read as it stands. */
-function decodeValidShort(bytes: Uint8Array, start: number, end: number): string {
-  let n = 0;
-  let i = start;
+/**
+ * `decodeShort` of strict UTF-8 whose bytes before `from` are ASCII, already in `ascii`:
+ * each sequence after them read as it stands, into an array of the text's own length.
+ */
+function decodeValidShort(bytes: Uint8Array, start: number, end: number, from: number, ascii: number[]): string {
+  const head = from - start;
+  // One unit for each byte that starts a sequence, and a second for a four-byte one.
+  let n = head;
+  for (let i = from; i < end; i++) {
+    const b = bytes[i];
+    if ((b & 0xc0) !== 0x80) n++;
+    if (b >= 0xf0) n++;
+  }
+  const out = unitsOfLength[n];
+  if (out !== ascii) for (let j = 0; j < head; j++) out[j] = ascii[j];
+  let k = head;
+  let i = from;
   while (i < end) {
     const b = bytes[i++];
     if (b < 0x80) {
-      units[n++] = b;
+      out[k++] = b;
     } else if (b < 0xe0) {
-      units[n++] = ((b & 0x1f) << 6) | (bytes[i++] & 0x3f);
+      out[k++] = ((b & 0x1f) << 6) | (bytes[i++] & 0x3f);
     } else if (b < 0xf0) {
-      units[n++] = ((b & 0x0f) << 12) | ((bytes[i] & 0x3f) << 6) | (bytes[i + 1] & 0x3f);
+      out[k++] = ((b & 0x0f) << 12) | ((bytes[i] & 0x3f) << 6) | (bytes[i + 1] & 0x3f);
       i += 2;
     } else {
       const v = (((b & 0x07) << 18) | ((bytes[i] & 0x3f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f)) - 0x10000;
       i += 3;
-      units[n++] = 0xd800 | (v >> 10);
-      units[n++] = 0xdc00 | (v & 0x3ff);
+      out[k++] = 0xd800 | (v >> 10);
+      out[k++] = 0xdc00 | (v & 0x3ff);
     }
   }
-  const out = unitsOfLength[n];
-  for (let j = 0; j < n; j++) out[j] = units[j];
   return String.fromCharCode.apply(null, out);
 }
 
