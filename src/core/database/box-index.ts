@@ -89,11 +89,8 @@ export class IndexEntry {
   /** The record `layout` builds from the encoded value, or null when it does not read it so. */
   private laidOut<T>(encoded: Uint8Array, layout: RecordLayout<T>): T | null {
     const key = typeof this.key === 'string' ? this.key : undefined;
-    try {
-      return readCheckedFields(encoded, this.encodedStart, layout.names, fieldValues, key) ? layout.build(fieldValues) : null;
-    } finally {
-      fieldValues.fill(null);
-    }
+    // The array is filled anew by each record read: what it last held is that record's.
+    return readCheckedFields(encoded, this.encodedStart, layout.names, fieldValues, key) ? layout.build(fieldValues) : null;
   }
 }
 
