@@ -56,6 +56,17 @@ describe('HomeController trips and tabs', () => {
     expect(home.state.value).toEqual(HomeState.initial);
   });
 
+  it('opens on the sales of a trip chosen as it opens, and its start selects it in the sales controller once', () => {
+    home = new HomeController({ sales, updates, firstTrip: trips[2] });
+    expect(home.state.value).toEqual(new HomeState(HomeTab.sales, trips[2]));
+    expect(sales.selectTrip).not.toHaveBeenCalled();
+    home.start(screen);
+    home.stop();
+    home.start(screen);
+    expect(sales.selectTrip.mock.calls).toEqual([[trips[2]]]);
+    expect(sales.state.value.selectedTrip).toBe(trips[2]);
+  });
+
   it.each([
     [LoadingState.idle, 1],
     [LoadingState.error, 1],

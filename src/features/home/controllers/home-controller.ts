@@ -27,6 +27,11 @@ export interface HomeControllerOptions {
   updates: ValueHolder<AppUpdateState>;
   /** The channel of the home's update log lines; none for a home that writes none. */
   logChannel?: string;
+  /**
+   * A trip chosen for the crew member as the home opens (its trips already read): the home
+   * opens on its sales, and its start selects it in the sales controller.
+   */
+  firstTrip?: TripModel | null;
 }
 
 /**
@@ -35,8 +40,10 @@ export interface HomeControllerOptions {
  * offer of a newer version.
  */
 export class HomeController {
-  readonly state = new ValueHolder<HomeState>(HomeState.initial);
+  readonly state: ValueHolder<HomeState>;
   private readonly sales: HomeSales;
+  /** The trip chosen as the home opened, still to be selected in the sales controller. */
+  private firstTrip: TripModel | null;
   private readonly updates: ValueHolder<AppUpdateState>;
   private readonly logChannel: string | undefined;
   private screen: HomeScreen | null = null;
@@ -46,6 +53,8 @@ export class HomeController {
     this.sales = options.sales;
     this.updates = options.updates;
     this.logChannel = options.logChannel;
+    this.firstTrip = options.firstTrip ?? null;
+    this.state = new ValueHolder<HomeState>(this.firstTrip === null ? HomeState.initial : new HomeState(HomeTab.sales, this.firstTrip));
   }
 
   /**
@@ -59,6 +68,9 @@ export class HomeController {
     // Started from the sign-in, the load may be under way or over (its first list read).
     const { loadingState } = this.sales.state.value;
     if (loadingState !== LoadingState.loading && loadingState !== LoadingState.success) void this.sales.initializeForSse();
+    const first = this.firstTrip;
+    this.firstTrip = null;
+    if (first !== null) this.sales.selectTrip(first);
     const stopSales = this.sales.state.subscribe(this.onSalesStateChanged);
     const stopUpdates = this.updates.subscribe(this.onUpdateStateChanged);
     this.stopListening = () => {

@@ -7,6 +7,7 @@ import { EnvConfig } from '../../../../core/env/env-config';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { AppUpdateService } from '../../../../core/services/app-update-service';
 import { AppUpdateState } from '../../../../core/services/app-update-state';
+import { DateTime } from '../../../../core/utils/date-time';
 import { LoadingState } from '../../../../core/utils/result';
 import { ValueHolder } from '../../../../core/utils/value-holder';
 import { appMessenger } from '../../../../core/widgets/messenger';
@@ -27,8 +28,9 @@ const trips = [makeTrip({ id: 101 }), makeTrip({ id: 103 })];
 const sales = vi.hoisted(() => ({ controller: null as unknown }));
 const notification = vi.hoisted(() => ({ holder: null as unknown }));
 
-function makeSales() {
-  const state = new ValueHolder(new SalesState({ trips }));
+/** As a home finds it when it opens with the live data: no trips read yet (unless a test says so). */
+function makeSales(first: SalesState = new SalesState({})) {
+  const state = new ValueHolder(first);
   return {
     state,
     initializeForSse: vi.fn(async () => undefined),
@@ -120,6 +122,7 @@ describe.each([
     expect(screen.queryByText('o menu', { selector: 'p' })).toBeNull();
     expect(fake().initializeForSse).toHaveBeenCalled();
     expect(pressed()).toEqual(['Viagens']);
+    act(() => fake().state.set(new SalesState({ trips, loadingState: LoadingState.success })));
     // Built right after the first screen was painted, and kept hidden.
     expect(await screen.findByText('o menu', { selector: 'p' })).not.toBeVisible();
     expect(screen.getByText('encomendas da viagem nenhuma', { selector: 'p' })).not.toBeVisible();
@@ -200,6 +203,30 @@ describe.each([
     expect(screen.queryByTestId('tracking-notification')).toBeNull();
     act(() => (notification.holder as ValueHolder<ServiceNotification | null>).set({ id: 888, title: 'Rastreamento ativo', text: 'Enviando posição' }));
     expect(screen.getByRole('status', { name: 'Rastreamento ativo' })).toHaveTextContent('Enviando posição');
+  });
+});
+
+describe('a home that opens on the trips already read', () => {
+  it('the conductor\'s opens on the sales of the next trip, selected, and builds the list only after that screen', async () => {
+    const soon = makeTrip({ id: 104, departureTime: DateTime.now().add(5 * 60_000) });
+    sales.controller = makeSales(new SalesState({ trips: [makeTrip({ id: 105, departureTime: DateTime.now().add(50 * 60_000) }), soon], loadingState: LoadingState.success }));
+    renderHome('conductor');
+    expect(shownPanels()).toEqual(['Vendas']);
+    expect(pressed()).toEqual(['Vendas']);
+    expect(screen.getByText('vendas da viagem 104, com o botão de venda')).toBeVisible();
+    expect(badge()).not.toBeNull();
+    expect(fake().selectTrip.mock.calls).toEqual([[soon]]);
+    expect(fake().initializeForSse).not.toHaveBeenCalled();
+    expect(screen.queryByText('lista do cobrador')).toBeNull();
+    expect(await screen.findByText('lista do cobrador')).not.toBeVisible();
+  });
+
+  it("the inspector's stays on its list", () => {
+    sales.controller = makeSales(new SalesState({ trips, loadingState: LoadingState.success }));
+    renderHome('inspector');
+    expect(pressed()).toEqual(['Viagens']);
+    expect(screen.getByText('lista do fiscal')).toBeVisible();
+    expect(fake().selectTrip).not.toHaveBeenCalled();
   });
 });
 

@@ -1,12 +1,24 @@
 import { useMemo } from 'react';
-import { TripsPage } from '../../../sales';
+import { DateTime } from '../../../../core/utils/date-time';
+import { nextTrip, TripsPage, type SalesController, type TripModel } from '../../../sales';
 import { conductorItemLook, HomeFrame } from '../widgets/home-frame';
 import { TrackingNotice } from '../widgets/tracking-notice';
 import { useHome, useHomeTabs } from '../widgets/use-home';
 
+/**
+ * The trip the conductor's list would choose by itself, when the trips are already read as
+ * the home opens (the sign-in starts the live data): the home then opens on its sales at
+ * once, without drawing the list first.
+ */
+function firstTripOf(sales: SalesController): TripModel | null {
+  const { trips, selectedTrip, tripRemovedFromUser } = sales.state.value;
+  if (trips.length === 0 || selectedTrip !== null || tripRemovedFromUser) return null;
+  return nextTrip(trips, DateTime.now());
+}
+
 /** The conductor's home: the day's trips, the sales and parcels of the selected trip, the menu. */
 export function HomePage() {
-  const home = useHome('HomePage');
+  const home = useHome('HomePage', firstTripOf);
   const { controller } = home;
   // Kept while what it is given stays (see `useHomeTabs`).
   const tripsTab = useMemo(() => <TripsPage onTripSelected={controller.onTripSelected} />, [controller]);

@@ -9,7 +9,7 @@ import { afterPaint } from '../../../../core/widgets/splash';
 import { useNavigator } from '../../../../core/widgets/navigator/route-context';
 import { EncomendasPage } from '../../../encomendas';
 import { MenuPage } from '../../../menu';
-import { SalesPage, salesControllerFrom, salesPageActions, type SalesController } from '../../../sales';
+import { SalesPage, salesControllerFrom, salesPageActions, type SalesController, type TripModel } from '../../../sales';
 import { openValidatorPage } from '../../../validator';
 import { HomeController } from '../../controllers/home-controller';
 import type { HomeState } from '../../controllers/home-state';
@@ -29,12 +29,14 @@ export interface UseHome {
  * (the live data, the sales and update listeners) and stopped when it goes; the update
  * dialog is offered after the first frame.
  */
-export function useHome(logChannel?: string): UseHome {
+export function useHome(logChannel?: string, firstTrip?: (sales: SalesController) => TripModel | null): UseHome {
   const navigator = useNavigator();
 
   const [salesController] = useState(() => salesControllerFrom(serviceRegistry));
   const [salesActions] = useState(() => salesPageActions(salesController));
-  const [controller] = useState(() => new HomeController({ sales: salesController, updates: AppUpdateService.instance.state, logChannel }));
+  const [controller] = useState(
+    () => new HomeController({ sales: salesController, updates: AppUpdateService.instance.state, logChannel, firstTrip: firstTrip?.(salesController) ?? null }),
+  );
 
   useEffect(() => {
     controller.start({
