@@ -17,7 +17,17 @@ function malformed(): never {
 
 /** Decodes strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and cut sequences are errors. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  return decodeText(bytes, start, end, false);
+  const length = end - start;
+  if (length > SHORT) return decodeLong(bytes, start, end);
+  const recent = recentText(bytes, start, length);
+  if (recent !== undefined) return recent;
+  const out = unitsOfLength[length];
+  for (let j = 0; j < length; j++) {
+    const b = bytes[start + j];
+    if (b >= 0x80) return decodeShort(bytes, start, end);
+    out[j] = b;
+  }
+  return (cache[lastSlot] = String.fromCharCode.apply(null, out));
 }
 
 /**
@@ -25,22 +35,37 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
  * beyond ASCII is decoded without checking each sequence again.
  */
 export function decodeCheckedUtf8(bytes: Uint8Array, start: number, end: number): string {
-  return decodeText(bytes, start, end, true);
+  const length = end - start;
+  if (length > SHORT) return decodeLong(bytes, start, end);
+  const recent = recentText(bytes, start, length);
+  if (recent !== undefined) return recent;
+  const out = unitsOfLength[length];
+  for (let j = 0; j < length; j++) {
+    const b = bytes[start + j];
+    if (b >= 0x80) return decodeValidShort(bytes, start, end, start + j, out);
+    out[j] = b;
+  }
+  return (cache[lastSlot] = String.fromCharCode.apply(null, out));
 }
 
-function decodeText(bytes: Uint8Array, start: number, end: number, checked: boolean): string {
-  const length = end - start;
-  if (length > SHORT) {
-    try {
-      return strictUtf8.decode(bytes.subarray(start, end));
-    } catch {
-      malformed();
-    }
+function decodeLong(bytes: Uint8Array, start: number, end: number): string {
+  try {
+    return strictUtf8.decode(bytes.subarray(start, end));
+  } catch {
+    malformed();
   }
+}
+
+/** The slot `recentText` looked in last, where the text it did not find is then kept. */
+let lastSlot = 0;
+
+/**
+ * The recent ASCII text of these bytes, found by a hash of a few of them (the first,
+ * the middle and the last four, where texts of a kind differ) and compared whole.
+ */
+function recentText(bytes: Uint8Array, start: number, length: number): string | undefined {
   if (length === 0) return '';
-  // A recent ASCII text is found by a hash of a few of its bytes (the first, the middle
-  // and the last four, where texts of a kind differ) and compared whole.
-  const last = end - 1;
+  const last = start + length - 1;
   let hash = length;
   hash = Math.imul(hash, 31) + bytes[start];
   hash = Math.imul(hash, 31) + bytes[start + (length >> 1)];
@@ -48,19 +73,10 @@ function decodeText(bytes: Uint8Array, start: number, end: number, checked: bool
   if (length > 1) hash = Math.imul(hash, 31) + bytes[last - 1];
   if (length > 2) hash = Math.imul(hash, 31) + bytes[last - 2];
   if (length > 3) hash = Math.imul(hash, 31) + bytes[last - 3];
-  const slot = (hash ^ (hash >>> 11)) & (CACHE_SLOTS - 1);
-  const known = cache[slot];
+  lastSlot = (hash ^ (hash >>> 11)) & (CACHE_SLOTS - 1);
+  const known = cache[lastSlot];
   // A cached text is ASCII, so bytes equal to its letters are ASCII too.
-  if (known !== undefined && known.length === length && isText(bytes, start, length, known)) return known;
-  const out = unitsOfLength[length];
-  for (let j = 0; j < length; j++) {
-    const b = bytes[start + j];
-    if (b >= 0x80) return checked ? decodeValidShort(bytes, start, end, start + j, out) : decodeShort(bytes, start, end);
-    out[j] = b;
-  }
-  const text = String.fromCharCode.apply(null, out);
-  cache[slot] = text;
-  return text;
+  return known !== undefined && known.length === length && isText(bytes, start, length, known) ? known : undefined;
 }
 
 function isText(bytes: Uint8Array, start: number, length: number, text: string): boolean {
