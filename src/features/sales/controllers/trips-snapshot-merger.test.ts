@@ -3,11 +3,11 @@ import { DateTime } from '../../../core/utils/date-time';
 import { captureLogs } from '../../../core/utils/log';
 import { LoadingState } from '../../../core/utils/result';
 import { fixedClock, makeTrip, tripJson } from '../../../test/fixtures';
-import type { ControllerCore } from './controller-core';
 import { SalesState } from './sales-state';
 import { SnapshotDiffer, type SnapshotAnswer, type SnapshotRequest } from './snapshot-diff';
 import type { TripsSnapshotResult } from './stream-merge';
 import { TripsSnapshotMerger } from './trips-snapshot-merger';
+import { recordingControllerCore } from '../../../test/doubles/recording-controller-core';
 
 const clock = fixedClock(DateTime.local(2025, 3, 10, 9, 0));
 const json = (value: unknown) => JSON.stringify(value);
@@ -18,24 +18,13 @@ const day = (changes: Record<number, Parameters<typeof tripJson>[0]> = {}) => [1
  * would, and each answer waits (copied, as a message is) until the test lets it through.
  */
 function setUp(state = new SalesState({ loadingState: LoadingState.loading })) {
-  let current = state;
   const results: TripsSnapshotResult[] = [];
   const posted: SnapshotRequest[] = [];
   const answers: SnapshotAnswer[] = [];
   const differ = new SnapshotDiffer();
   let answer: (a: SnapshotAnswer) => void = () => undefined;
   let fail: (reason: string) => void = () => undefined;
-  const core: ControllerCore = {
-    get current() {
-      return current;
-    },
-    emit: (next) => {
-      current = next;
-    },
-    isDisposed: false,
-    clock,
-    loadTrips: async () => undefined,
-  };
+  const core = recordingControllerCore(clock, state);
   const merger = new TripsSnapshotMerger(
     core,
     (onAnswer, onFailure) => {
@@ -65,10 +54,10 @@ function setUp(state = new SalesState({ loadingState: LoadingState.loading })) {
       merger.take({ data: text, parts: asBytes ? [new TextEncoder().encode(text)] : null, ownsBuffers }, current, (length) => announced.push(length)),
     results,
     get state() {
-      return current;
+      return core.current;
     },
     set state(next: SalesState) {
-      current = next;
+      core.emit(next);
     },
     /** Lets the waiting answers through, in order. */
     answer: () => answers.splice(0).forEach((a) => answer(a)),

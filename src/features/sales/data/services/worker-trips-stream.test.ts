@@ -7,12 +7,11 @@ import { captureLogs } from '../../../../core/utils/log';
 import { LoadingState } from '../../../../core/utils/result';
 import { ControlledBody, FakeHttpClient, reply, response } from '../../../../test/fake-http-client';
 import { fixedClock, tripJson } from '../../../../test/fixtures';
-import type { ControllerCore } from '../../controllers/controller-core';
-import { SalesState } from '../../controllers/sales-state';
 import { TripsSnapshotMerger } from '../../controllers/trips-snapshot-merger';
 import { TripsStreamHost } from './trips-stream-host';
 import type { PageToStream, StreamToPage } from './trips-stream-protocol';
 import { prestartTripsStreamWorker, workerTripsStreams, WorkerTripsStreamClient, type StreamWorkerFactory } from './worker-trips-stream';
+import { recordingControllerCore } from '../../../../test/doubles/recording-controller-core';
 
 const PATH = '/api/cobrador/trips/stream';
 const CHANNEL = 'SalesController.SSE';
@@ -62,18 +61,7 @@ function setUp(options: { token?: () => string | null; failWorker?: boolean; cli
   const url = () => new URL(`https://api.test.com.br${PATH}?date=2025-03-10`);
   const client = new WorkerTripsStreamClient(url, options.token ?? (() => 'tok'), CHANNEL, startWorker, { retryDelayMs: 5, httpClient: http, ...options.clientOptions });
 
-  let current = new SalesState({ loadingState: LoadingState.loading });
-  const core: ControllerCore = {
-    get current() {
-      return current;
-    },
-    emit: (next) => {
-      current = next;
-    },
-    isDisposed: false,
-    clock,
-    loadTrips: async () => undefined,
-  };
+  const core = recordingControllerCore(clock);
   const merger = new TripsSnapshotMerger(core, null, (result) => core.emit(result.next));
   const events: SseEvent[] = [];
   client.stream.listen((event) => {
@@ -87,7 +75,7 @@ function setUp(options: { token?: () => string | null; failWorker?: boolean; cli
     toPage,
     events,
     get state() {
-      return current;
+      return core.current;
     },
     isTerminated: () => terminated,
   };
