@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { LoadOnce } from '../utils/load-once';
 import { log, LogLevel } from '../utils/log';
 import { useValue } from '../utils/value-holder';
 import { appMessenger, type Messenger, type ShownMessage } from './messenger';
@@ -6,19 +7,7 @@ import { afterPaint } from './splash';
 
 type SnackbarComponent = ComponentType<{ message: ShownMessage; messenger: Messenger }>;
 
-let snackbar: SnackbarComponent | null = null;
-let loading: Promise<SnackbarComponent> | null = null;
-
-function loadSnackbar(): Promise<SnackbarComponent> {
-  loading ??= import('./message-snackbar').then(
-    (chunk) => (snackbar = chunk.MessageSnackbar),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const snackbar = new LoadOnce<SnackbarComponent>(() => import('./message-snackbar').then((chunk) => chunk.MessageSnackbar));
 
 /**
  * Shows the messenger's current message, floating above the bottom of the screen. The code
@@ -27,13 +16,13 @@ function loadSnackbar(): Promise<SnackbarComponent> {
  */
 export function MessageHost({ messenger = appMessenger }: { messenger?: Messenger }) {
   const message = useValue(messenger.current);
-  const [Snackbar, setSnackbar] = useState<SnackbarComponent | null>(() => snackbar);
+  const [Snackbar, setSnackbar] = useState<SnackbarComponent | null>(() => snackbar.loaded);
 
   useEffect(() => {
     if (Snackbar !== null) return;
     let live = true;
     const load = () =>
-      loadSnackbar().then(
+      snackbar.load().then(
         (component) => live && setSnackbar(() => component),
         // Fetched again with the next message.
         (error: unknown) => log(`Mensagens ainda não carregadas: ${String(error)}`, { name: 'MessageHost', level: LogLevel.warning, error }),

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { serviceRegistry } from '../../di/service-registry';
+import { LoadOnce } from '../../utils/load-once';
 import { AppColors } from '../../theme/app-colors';
 
 /** A page whose code is a chunk of its own, fetched at its first use or when preloaded. */
@@ -26,26 +27,15 @@ export interface LazyPageOptions {
  * drawing (its "Tentar novamente") fetches again.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, { deferredServices = true }: LazyPageOptions = {}): LazyPage<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const fetchPage = () => {
-    loading ??= Promise.all([load(), deferredServices ? serviceRegistry.loadDeferred() : undefined]).then(
-      ([component]) => (loaded = component),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const page = new LoadOnce(() => Promise.all([load(), deferredServices ? serviceRegistry.loadDeferred() : undefined]).then(([component]) => component));
 
   function Page(props: P): ReactNode {
-    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => page.loaded);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useEffect(() => {
       if (Loaded !== null) return;
       let live = true;
-      fetchPage().then(
+      page.load().then(
         (component) => live && setLoaded(() => component),
         (error: unknown) => live && setFailure({ error }),
       );
@@ -57,7 +47,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return Loaded === null ? <PageLoading /> : <Loaded {...props} />;
   }
   Page.preload = () => {
-    fetchPage().catch(() => undefined);
+    page.load().catch(() => undefined);
   };
   return Page;
 }

@@ -1,22 +1,11 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { TooltipProps } from '@mui/material/Tooltip';
+import { LoadOnce } from '../../../../core/utils/load-once';
 import { afterPaint } from '../../../../core/widgets/splash';
 
 type TooltipComponent = ComponentType<Pick<TooltipProps, 'title' | 'children'>>;
 
-let tooltip: TooltipComponent | null = null;
-let loading: Promise<TooltipComponent> | null = null;
-
-function loadTooltip(): Promise<TooltipComponent> {
-  loading ??= import('@mui/material/Tooltip').then(
-    (chunk) => (tooltip = chunk.default),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const tooltip = new LoadOnce<TooltipComponent>(() => import('@mui/material/Tooltip').then((chunk) => chunk.default));
 
 /**
  * A tooltip over `children` (in a span, so that it also shows over a disabled button) whose
@@ -25,7 +14,7 @@ function loadTooltip(): Promise<TooltipComponent> {
  * that waits while the span holds the focus or is being pressed.
  */
 export function DeferredTooltip({ title, children }: { title: string; children: ReactNode }) {
-  const [Tooltip, setTooltip] = useState<TooltipComponent | null>(() => tooltip);
+  const [Tooltip, setTooltip] = useState<TooltipComponent | null>(() => tooltip.loaded);
   const holder = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
@@ -53,7 +42,7 @@ export function DeferredTooltip({ title, children }: { title: string; children: 
       };
     };
     const cancel = afterPaint(() => {
-      loadTooltip().then(
+      tooltip.load().then(
         (component) => live && putIn(component),
         () => undefined, // no tooltip then; the button works all the same
       );
