@@ -90,12 +90,16 @@ export async function readAllBytes(body: ReadableStream<Uint8Array>): Promise<Ui
     chunks.push(value);
     length += value.length;
   }
-  if (chunks.length === 1) return chunks[0];
-  const all = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, offset);
-    offset += chunk.length;
+  return chunks.length === 1 ? chunks[0] : joinBytes(chunks, length);
+}
+
+/** The pieces one after the other in one new array; `length` is the sum of theirs. */
+export function joinBytes(pieces: readonly Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
   }
-  return all;
+  return out;
 }

@@ -1,3 +1,4 @@
+import { joinBytes } from './http-client';
 import { SseParser, strictUtf8, type SseEventSink } from './sse-parser';
 
 const LF = 10;
@@ -123,7 +124,7 @@ export class SseByteReader {
         return !this.parser.isStopped;
       }
     }
-    return this.parser.takeLine(strictUtf8.decode(pieces.length === 1 ? pieces[0] : joined(pieces, length)));
+    return this.parser.takeLine(strictUtf8.decode(pieces.length === 1 ? pieces[0] : joinBytes(pieces, length)));
   }
 }
 
@@ -148,16 +149,6 @@ function withoutFront(pieces: readonly Uint8Array[], count: number): Uint8Array[
     }
     out.push(skip > 0 ? piece.subarray(skip) : piece);
     skip = 0;
-  }
-  return out;
-}
-
-function joined(pieces: readonly Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const piece of pieces) {
-    out.set(piece, at);
-    at += piece.length;
   }
   return out;
 }
