@@ -120,7 +120,7 @@ export class SseByteReader {
       const last = pieces[pieces.length - 1];
       if (isVisibleAscii(byteAt(pieces, from)) && isVisibleAscii(last[last.length - 1])) {
         // The chunks inside the line are its alone; the first and last ones it shares.
-        this.parser.takeRawData(withoutFront(pieces, from), true);
+        this.parser.takeRawData(withoutFront(pieces, from));
         return !this.parser.isStopped;
       }
     }

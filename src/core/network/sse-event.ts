@@ -1,9 +1,9 @@
 /**
  * Decodes UTF-8 bytes given in pieces, as the stream's text (a BOM is a character); a
- * malformed sequence is an error when `fatal`, else U+FFFD.
+ * malformed sequence is an error.
  */
-export function decodeParts(parts: readonly Uint8Array[], fatal = false): string {
-  const decoder = new TextDecoder('utf-8', { fatal, ignoreBOM: true });
+export function decodeParts(parts: readonly Uint8Array[]): string {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   if (parts.length === 1) return decoder.decode(parts[0]);
   let text = '';
   for (let i = 0; i < parts.length; i++) text += decoder.decode(parts[i], { stream: i < parts.length - 1 });
@@ -43,7 +43,7 @@ export class SseEvent {
 
   /** The data lines joined by LF. Bytes kept undecoded are decoded strictly here: malformed UTF-8 throws. */
   get data(): string {
-    this.text ??= decodeParts(this.parts as readonly Uint8Array[], true);
+    this.text ??= decodeParts(this.parts as readonly Uint8Array[]);
     return this.text;
   }
 

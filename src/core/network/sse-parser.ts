@@ -9,7 +9,6 @@ export type SseEventSink = (event: SseEvent) => boolean | void;
 /** Decodes the bytes of whole lines: a malformed sequence is an error, a BOM is a character. */
 export const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-const strictDecode = (parts: readonly Uint8Array[]) => decodeParts(parts, true);
 
 const LF = 10;
 const CR = 13;
@@ -65,7 +64,6 @@ export class SseParser {
   private data = '';
   /** A long data line kept as the bytes it came in (see `takeRawData`), while it is the event's only data. */
   private raw: readonly Uint8Array[] | null = null;
-  private rawOwnsBuffers = false;
   private pendingId: string | null = null;
   private pendingType: string | null = null;
   private stopped = false;
@@ -137,7 +135,6 @@ export class SseParser {
     if (rest.length > 0 && rest.charCodeAt(rest.length - 1) === CR) this.line(rest, 0, rest.length - 1);
     this.data = '';
     this.raw = null;
-    this.rawOwnsBuffers = false;
     this.pendingId = null;
     this.pendingType = null;
   }
@@ -153,24 +150,22 @@ export class SseParser {
    * The value of a data line as its UTF-8 bytes in pieces, already trimmed (it starts and
    * ends with a visible character). As the event's only data line it reaches the event
    * undecoded; beside other data lines it is decoded and joined like the rest.
-   * `ownsBuffers`: a piece spanning its whole buffer is the value's alone.
+   * A piece spanning its whole buffer is the value's alone (the event owns such buffers).
    */
-  takeRawData(value: readonly Uint8Array[], ownsBuffers = false): void {
+  takeRawData(value: readonly Uint8Array[]): void {
     if (this.stopped) return;
     if (this.data.length === 0 && this.raw === null) {
       this.raw = value;
-      this.rawOwnsBuffers = ownsBuffers;
       return;
     }
     this.decodeRaw();
-    this.addData(strictDecode(value));
+    this.addData(decodeParts(value));
   }
 
   private decodeRaw(): void {
     if (this.raw === null) return;
-    this.data = strictDecode(this.raw);
+    this.data = decodeParts(this.raw);
     this.raw = null;
-    this.rawOwnsBuffers = false;
   }
 
   private addData(value: string): void {
@@ -205,8 +200,7 @@ export class SseParser {
 
   private dispatch(): void {
     if (this.data.length === 0 && this.raw === null) return;
-    const event = new SseEvent(this.pendingId, this.pendingType, this.raw ?? this.data.trimEnd(), this.rawOwnsBuffers);
-    this.rawOwnsBuffers = false;
+    const event = new SseEvent(this.pendingId, this.pendingType, this.raw ?? this.data.trimEnd(), true);
     this.data = '';
     this.raw = null;
     this.pendingId = null;

@@ -80,7 +80,7 @@ export class SnapshotDiffer {
     // Bytes are decoded as the event stream's own data is: strictly.
     let text: string;
     try {
-      text = request.text ?? decodeParts(request.parts ?? [], true);
+      text = request.text ?? decodeParts(request.parts ?? []);
     } catch (error) {
       const bytes = (request.parts ?? []).reduce((n, part) => n + part.length, 0);
       return request.kind === 'base' ? null : { seq, length: bytes, kind: 'error', message: String(error) };
