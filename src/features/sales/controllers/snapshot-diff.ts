@@ -1,16 +1,8 @@
-import { HTTP_ERROR_EVENT } from '../../../core/network/sse-client';
 import { decodeParts } from '../../../core/network/sse-event';
 import { isJsonObject, sameJson, type JsonObject } from '../../../core/utils/json-values';
 
 export class SnapshotFormatError extends Error {
   override name = 'SnapshotFormatError';
-}
-
-const NOT_SNAPSHOTS: ReadonlySet<string | null> = new Set(['ping', 'ready', 'error', HTTP_ERROR_EVENT]);
-
-/** Whether an event of the trips stream is a snapshot of the trips: every type but these four. */
-export function isTripsSnapshot(type: string | null): boolean {
-  return !NOT_SNAPSHOTS.has(type);
 }
 
 export function listOrFail(value: unknown, what: string): unknown[] {

@@ -62,7 +62,7 @@ export function mergeTripsSnapshot(state: SalesState, data: string, clock: Clock
 }
 
 /** Whether the screens still wait for their first list of trips. */
-function isWaiting(state: SalesState): boolean {
+export function isWaiting(state: SalesState): boolean {
   return state.loadingState === LoadingState.loading || state.loadingState === LoadingState.idle;
 }
 

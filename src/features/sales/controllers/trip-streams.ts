@@ -45,9 +45,9 @@ export class TripStreams {
     private readonly core: ControllerCore,
     private readonly apiClient: ApiClientPort,
     private readonly makeClient: EventStreamFactory,
-    snapshotDiffs: SnapshotDiffFactory | null = null,
+    snapshotDiffs: SnapshotDiffFactory | null,
     /** How the trips stream is read (the detail stream always by `makeClient`). */
-    private readonly makeTripsClient: EventStreamFactory = makeClient,
+    private readonly makeTripsClient: EventStreamFactory,
   ) {
     this.snapshots = new TripsSnapshotMerger(core, snapshotDiffs, (result) => {
       if (result.selectedTripGone) this.disconnectTripDetailSse();

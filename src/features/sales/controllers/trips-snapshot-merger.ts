@@ -1,10 +1,9 @@
 import type { TimerHandle } from '../../../core/utils/clock';
 import type { JsonObject } from '../../../core/utils/json-values';
 import { log, LogLevel } from '../../../core/utils/log';
-import { LoadingState } from '../../../core/utils/result';
 import type { ControllerCore } from './controller-core';
 import { SnapshotElements, type SnapshotAnswer, type SnapshotRequest } from './snapshot-diff';
-import { mergeTripElements, mergeTripsSnapshot, type TripsSnapshotResult } from './stream-merge';
+import { isWaiting, mergeTripElements, mergeTripsSnapshot, type TripsSnapshotResult } from './stream-merge';
 import { TripReader } from './trip-readings';
 
 const CHANNEL = 'SalesController';
@@ -117,7 +116,7 @@ export class TripsSnapshotMerger {
     }
     const state = this.core.current;
     const differ = this.makePort !== null && !this.failed;
-    if (!differ || state.loadingState === LoadingState.loading || state.loadingState === LoadingState.idle) {
+    if (!differ || isWaiting(state)) {
       const text = textOf(snapshot, announce);
       if (text === null) return;
       this.mergeHere(seq, text);
@@ -150,8 +149,7 @@ export class TripsSnapshotMerger {
       const text = textOf(snapshot, announce);
       if (text === null) return;
       this.mergeHere(seq, text);
-      const state = this.core.current;
-      if (state.loadingState !== LoadingState.loading && state.loadingState !== LoadingState.idle) offPage.compare(true);
+      if (!isWaiting(this.core.current)) offPage.compare(true);
       return;
     }
     this.asked.push({ seq, snapshot, current, announce, handed: true, offPage });

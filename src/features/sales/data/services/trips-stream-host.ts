@@ -1,7 +1,15 @@
 import type { EventStreamClient } from '../../controllers/controller-ports';
-import { isTripsSnapshot, SnapshotDiffer } from '../../controllers/snapshot-diff';
+import { SnapshotDiffer } from '../../controllers/snapshot-diff';
+import { HTTP_ERROR_EVENT } from '../../../../core/network/sse-client';
 import type { SseEvent } from '../../../../core/network/sse-event';
 import type { PageToStream, StreamTarget, StreamToPage } from './trips-stream-protocol';
+
+const NOT_SNAPSHOTS: ReadonlySet<string | null> = new Set(['ping', 'ready', 'error', HTTP_ERROR_EVENT]);
+
+/** Whether an event of the trips stream is a snapshot of the trips: every type but these four. */
+function isTripsSnapshot(type: string | null): boolean {
+  return !NOT_SNAPSHOTS.has(type);
+}
 
 export type HostedClientFactory = (
   url: () => Promise<string>,
