@@ -25,7 +25,7 @@ describe('BoxIndex keys', () => {
       const order = boxOrder(live.keys());
       expect(index.keys()).toEqual(order);
       expect(index.values()).toEqual(order.map((k) => live.get(k)));
-      expect([...index.liveEntries()].map(([k, e]) => [k, e.value])).toEqual(order.map((k) => [k, live.get(k)]));
+      expect(index.inOrder().map((e) => [e.key, e.value])).toEqual(order.map((k) => [k, live.get(k)]));
     };
     for (let i = 0; i < 40; i++) put(next() % 3 === 0 ? next() % 50 : `k${next() % 60}`, i);
     expectLive();

@@ -196,11 +196,6 @@ export class BoxIndex {
     return this.keyList;
   }
 
-  /** The live entries, by key order. */
-  *liveEntries(): IterableIterator<[BoxKey, IndexEntry]> {
-    for (const entry of this.ordered.slice()) yield [entry.key, entry];
-  }
-
   /** The live entries' values, by key order. */
   values(): BoxValue[] {
     const ordered = this.ordered;

@@ -29,11 +29,7 @@ export class BoxStore {
 
   /** Makes the store's folder, which the first opening would otherwise do; once per folder. */
   prepareFolder(): Promise<void> {
-    return this.ensureFolder(this.folder);
-  }
-
-  private ensureFolder(folder: FileFolder): Promise<void> {
-    this.ensured ??= folder.ensure().catch((error: unknown) => {
+    this.ensured ??= this.folder.ensure().catch((error: unknown) => {
       this.ensured = undefined;
       throw error;
     });
@@ -53,7 +49,7 @@ export class BoxStore {
     const pending = this.opening.get(key);
     if (pending) return pending;
     const folder = this.folder;
-    const opened = this.ensureFolder(folder)
+    const opened = this.prepareFolder()
       .then(() => openBoxFiles(folder, key, options.cipher, () => this.boxes.delete(key)))
       .then((box) => {
         this.boxes.set(key, box);

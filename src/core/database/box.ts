@@ -118,7 +118,7 @@ export class Box {
 
   /** All entries, in key order, in a new map. */
   toMap(): Map<BoxKey, BoxValue> {
-    return new Map([...this.index.liveEntries()].map(([k, e]) => [k, e.value]));
+    return new Map(this.index.inOrder().map((e) => [e.key, e.value]));
   }
 
   put(key: BoxKey, value: BoxValue): Promise<void> {

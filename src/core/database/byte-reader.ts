@@ -1,5 +1,5 @@
 import { BoxFormatException } from './box-errors';
-import { checkUtf8, decodeUtf8 } from './utf8-decode';
+import { decodeUtf8 } from './utf8-decode';
 
 /** Reads little-endian values from a byte range, failing with `BoxFormatException` past its end. */
 export class ByteReader {
@@ -72,18 +72,5 @@ export class ByteReader {
     const start = this.offset;
     this.offset += count;
     return decodeUtf8(this.bytes, start, this.offset);
-  }
-
-  /** Passes over `count` bytes of strict UTF-8, failing as `utf8` would. */
-  skipUtf8(count: number): void {
-    this.need(count);
-    const start = this.offset;
-    this.offset += count;
-    checkUtf8(this.bytes, start, this.offset);
-  }
-
-  skip(count: number): void {
-    this.need(count);
-    this.offset += count;
   }
 }

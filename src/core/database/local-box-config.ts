@@ -148,7 +148,7 @@ async function migrateBox(store: BoxStore, name: string, cipher: BoxCipher, cloc
       return;
     }
     const { index, badOffset } = await indexBoxBytes(bytes, undefined);
-    const entries = [...index.liveEntries()].map(([key, entry]) => [key, entry.value] as const);
+    const entries = index.inOrder().map((entry) => [entry.key, entry.value] as const);
     if (badOffset !== null && entries.length === 0) {
       throw new BoxFormatException(`nenhum registro legível sem criptografia nem com a chave atual (frame inválido no byte ${badOffset})`);
     }
