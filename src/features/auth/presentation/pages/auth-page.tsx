@@ -40,6 +40,14 @@ function startNewSalesSession(): void {
   );
 }
 
+/** Starts the home's live data in a fresh sales session, unless `started` says it already was. */
+function startLiveDataOnce(started: { current: boolean }): void {
+  if (started.current) return;
+  started.current = true;
+  startNewSalesSession();
+  homePages()?.startLiveData?.();
+}
+
 /** The sign-in screen: the first screen of every start, and where sign-out and an expired session lead. */
 /** The link and the check box while a sign-in is sent: the page is white in both themes, so the theme's disabled colours would not show. */
 const disabledNavy = withOpacity(AppColors.primary, 0.38);
@@ -66,10 +74,7 @@ export function AuthPage() {
   useEffect(
     () =>
       controller.onTokenInPlace(() => {
-        if (navigated.current || liveDataStarted.current || !isActive()) return;
-        liveDataStarted.current = true;
-        startNewSalesSession();
-        homePages()?.startLiveData?.();
+        if (!navigated.current && isActive()) startLiveDataOnce(liveDataStarted);
       }),
     [controller, isActive],
   );
@@ -99,11 +104,8 @@ export function AuthPage() {
       if (current.status !== LoginStatus.success || navigated.current || !isActive()) return;
       navigated.current = true;
       releaseAfterPaint();
+      startLiveDataOnce(liveDataStarted);
       const homes = homePages();
-      if (!liveDataStarted.current) {
-        startNewSalesSession();
-        homes?.startLiveData?.();
-      }
       const user = SessionController.from(serviceRegistry).user();
       if (homes === null) {
         log('Nenhuma tela inicial instalada', { name: 'AuthPage', level: LogLevel.error });
