@@ -24,7 +24,7 @@ async function scriptResponse(request) {
   let timer;
   const late = new Promise((resolve) => (timer = setTimeout(resolve, NETWORK_WAIT_MS))).then(kept);
   try {
-    return await Promise.any([network, network.catch(kept), late]);
+    return await Promise.any([network.catch(kept), late]);
   } catch {
     return Response.error();
   } finally {

@@ -158,15 +158,8 @@ export async function registerServiceWorker(): Promise<void> {
  * share its folder). A failed fetch is tried again at the next call.
  */
 export function updaterOnceLoaded(): PlatformBindings['updater'] {
-  let updater: Promise<PlatformBindings['updater']> | null = null;
-  const get = () =>
-    (updater ??= loadScreenFacilities().then(
-      () => platform('updater'),
-      (error: unknown) => {
-        updater = null;
-        throw error;
-      },
-    ));
+  let updater: PlatformBindings['updater'] | null = null;
+  const get = () => loadScreenFacilities().then(() => (updater ??= platform('updater')));
   return {
     channel: {
       invokeMethod: <M extends UpdaterMethod>(method: M, ...args: UpdaterMethodArgs<M>) => get().then((u) => u.channel.invokeMethod(method, ...args)),
