@@ -33,23 +33,26 @@ const FIRST_SCREEN_FONT = /\/poppins-latin-(400|500|600|700)-normal-[^/]+\.woff2
 type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
 type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
 
-/**
- * The chunks fetched before the sign-in screen shows: the entry's, and those of the
- * interface's root (imported by the entry once the start steps are under way), each
- * with what it imports statically. The root's own chunk comes first after the entry's.
- */
-function firstScreenChunks(bundle: Bundle): Chunk[] {
+/** The bundle's chunks that `pick` chooses (in that order), each followed by what it imports statically, each chunk once. */
+function withStaticImports(bundle: Bundle, pick: (chunks: Chunk[]) => (Chunk | undefined)[]): Chunk[] {
   const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
-  const root = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app-root.tsx'));
   const found = new Map<string, Chunk>();
   const add = (chunk: Chunk | undefined) => {
     if (chunk === undefined || found.has(chunk.fileName)) return;
     found.set(chunk.fileName, chunk);
     for (const imported of chunk.imports) add(chunks.find((c) => c.fileName === imported));
   };
-  for (const entry of chunks.filter((c) => c.isEntry)) add(entry);
-  add(root);
+  for (const chunk of pick(chunks)) add(chunk);
   return [...found.values()];
+}
+
+/**
+ * The chunks fetched before the sign-in screen shows: the entry's, and those of the
+ * interface's root (imported by the entry once the start steps are under way), each
+ * with what it imports statically. The root's own chunk comes first after the entry's.
+ */
+function firstScreenChunks(bundle: Bundle): Chunk[] {
+  return withStaticImports(bundle, (chunks) => [...chunks.filter((c) => c.isEntry), chunks.find((c) => c.facadeModuleId?.endsWith('/src/app-root.tsx'))]);
 }
 
 /**
@@ -89,16 +92,9 @@ const HOMES_MODULE = /\/src\/features\/home\/index\.ts$/;
  * less the first screen's.
  */
 function homesOnlyChunks(bundle: Bundle): Chunk[] {
-  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
   const firstScreen = new Set(firstScreenChunks(bundle).map((c) => c.fileName));
-  const found = new Map<string, Chunk>();
-  const add = (chunk: Chunk | undefined) => {
-    if (chunk === undefined || found.has(chunk.fileName)) return;
-    found.set(chunk.fileName, chunk);
-    for (const imported of chunk.imports) add(chunks.find((c) => c.fileName === imported));
-  };
-  for (const homes of chunks.filter((c) => c.facadeModuleId !== null && HOMES_MODULE.test(c.facadeModuleId))) add(homes);
-  return [...found.values()].filter((c) => !firstScreen.has(c.fileName));
+  const homes = withStaticImports(bundle, (chunks) => chunks.filter((c) => c.facadeModuleId !== null && HOMES_MODULE.test(c.facadeModuleId)));
+  return homes.filter((c) => !firstScreen.has(c.fileName));
 }
 
 /** V8's compile hint: every function of the file is called while the page loads. */
