@@ -73,13 +73,13 @@ const SCREEN_FACILITIES = [
   'deployedBundle',
   'updater',
 ] as const;
-export type ScreenFacility = (typeof SCREEN_FACILITIES)[number];
+type ScreenFacility = (typeof SCREEN_FACILITIES)[number];
 
 /** Looks a facility of the page up (a builder given it may build over another facility). */
-export type FacilityLookup = <N extends Name>(name: N) => PlatformBindings[N];
+type FacilityLookup = <N extends Name>(name: N) => PlatformBindings[N];
 
 /** How each facility is made, and whether the page keeps the one it made. */
-export type Builders<K extends Name> = { [P in K]: { build: (facility: FacilityLookup) => PlatformBindings[P]; once: boolean } };
+type Builders<K extends Name> = { [P in K]: { build: (facility: FacilityLookup) => PlatformBindings[P]; once: boolean } };
 
 /** The chunk of the facilities that neither the start nor the sign-in form needs. */
 interface ScreenChunk {

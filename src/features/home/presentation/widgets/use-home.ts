@@ -56,7 +56,7 @@ export function useHome(logChannel?: string, firstTrip?: (sales: SalesController
 }
 
 /** The latest a home waits for its first trips before it builds its other tabs. */
-export const OTHER_TABS_AT_THE_LATEST_MS = 2_000;
+const OTHER_TABS_AT_THE_LATEST_MS = 2_000;
 
 /** The first trips have been read, or the word that there are none, or a failure. */
 function tripsSettled(sales: SalesController): boolean {
