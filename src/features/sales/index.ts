@@ -23,7 +23,7 @@ export { mergeTripsSnapshot } from './controllers/stream-merge';
 export { SalesFilter, SalesSort } from './controllers/sales-filter';
 export { applyFilterAndSort, filterSalesByTrip } from './controllers/sales-list';
 export { TripsPage } from './presentation/pages/trips-page';
-export { nextTrip } from './presentation/widgets/trip-list/next-trip';
+export { autoChosenTrip } from './presentation/widgets/trip-list/next-trip';
 export { FiscalTripsPage } from './presentation/pages/fiscal-trips-page';
 
 export { SalesPage, type SalesPageProps } from './presentation/pages/sales-page';

@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
-import { DateTime } from '../../../../core/utils/date-time';
-import { nextTrip, TripsPage, type SalesController, type TripModel } from '../../../sales';
+import { autoChosenTrip, TripsPage, type SalesController, type TripModel } from '../../../sales';
 import { conductorItemLook, HomeFrame } from '../widgets/home-frame';
 import { TrackingNotice } from '../widgets/tracking-notice';
 import { useHome, useHomeTabs } from '../widgets/use-home';
@@ -11,9 +10,7 @@ import { useHome, useHomeTabs } from '../widgets/use-home';
  * once, without drawing the list first.
  */
 function firstTripOf(sales: SalesController): TripModel | null {
-  const { trips, selectedTrip, tripRemovedFromUser } = sales.state.value;
-  if (trips.length === 0 || selectedTrip !== null || tripRemovedFromUser) return null;
-  return nextTrip(trips, DateTime.now());
+  return autoChosenTrip(sales.state.value);
 }
 
 /** The conductor's home: the day's trips, the sales and parcels of the selected trip, the menu. */

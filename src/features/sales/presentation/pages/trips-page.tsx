@@ -15,7 +15,7 @@ import { CrewAssignmentDialog } from '../widgets/crew-assignment-dialog';
 import { ExpenseFormDialog } from '../widgets/expense-form-dialog';
 import { TripCard, type TripSheets } from '../widgets/trip-card';
 import { selectableCard } from '../widgets/trip-list/trip-card-frame';
-import { nextTrip } from '../widgets/trip-list/next-trip';
+import { autoChosenTrip } from '../widgets/trip-list/next-trip';
 import { WithdrawalGate } from '../widgets/trip-list/withdrawal-gate';
 import { TripListFrame, TripTabPage } from '../widgets/trip-list/trip-list-frame';
 import { TripListBody } from '../widgets/trip-list/trip-list-states';
@@ -48,11 +48,7 @@ export function TripsPage({ onTripSelected }: TripsPageProps) {
     (onChange = true) => {
       const current = controller.state.value;
       if (onChange && !gate.admits(current)) return;
-      if (current.trips.length === 0 || current.selectedTrip !== null || current.tripRemovedFromUser) return;
-      const trip = nextTrip(
-        current.trips.filter((t) => gate.mayChoose(t.id)),
-        DateTime.now(),
-      );
+      const trip = autoChosenTrip(current, (id) => gate.mayChoose(id));
       if (trip !== null) onSelectedRef.current(trip);
     },
     [controller, gate],

@@ -1,5 +1,6 @@
-import type { DateTime } from '../../../../../core/utils/date-time';
+import { DateTime } from '../../../../../core/utils/date-time';
 import type { TripModel } from '../../../../../core/models/trip-model';
+import type { SalesState } from '../../../controllers/sales-state';
 
 /** A trip that left this many whole minutes ago or less still counts as the next one. */
 const LEFT_AT_MOST_MINUTES = 30;
@@ -21,6 +22,15 @@ export function nextTrip(trips: readonly TripModel[], now: DateTime): TripModel 
     }
   }
   return candidate ?? trips[0] ?? null;
+}
+
+/**
+ * The trip the conductor's list chooses by itself now, among those `mayChoose` lets it:
+ * none while a trip is selected, after the user's trip was withdrawn, or with no trips.
+ */
+export function autoChosenTrip(state: SalesState, mayChoose?: (tripId: number) => boolean): TripModel | null {
+  if (state.trips.length === 0 || state.selectedTrip !== null || state.tripRemovedFromUser) return null;
+  return nextTrip(mayChoose === undefined ? state.trips : state.trips.filter((t) => mayChoose(t.id)), DateTime.now());
 }
 
 /** Whether the trip's departure lies more than 30 minutes before `now` (its card is dimmed). */
