@@ -37,6 +37,13 @@ async function fileHandle(dir: string[], name: string, create: boolean): Promise
 /** How long a file the previous page of a reload still holds is waited for, in all. */
 const ACCESS_WAIT_MS = 2000;
 
+/** The whole content of an open file. */
+function wholeFile(access: FileSystemSyncAccessHandle): Uint8Array {
+  const bytes = new Uint8Array(access.getSize());
+  if (bytes.length > 0) access.read(bytes, { at: 0 });
+  return bytes;
+}
+
 /**
  * The previous page of a reload may still hold the file for a moment: try again briefly,
  * soon at first (it is usually let go within a few milliseconds), then less often.
@@ -97,9 +104,7 @@ async function run(request: OpfsRequest): Promise<unknown> {
     case 'readAll': {
       const opened = await acquire(request.dir, request.name, false);
       try {
-        const bytes = new Uint8Array(opened.access.getSize());
-        opened.access.read(bytes, { at: 0 });
-        return bytes;
+        return wholeFile(opened.access);
       } finally {
         releaseOne(opened);
       }
@@ -137,12 +142,8 @@ async function run(request: OpfsRequest): Promise<unknown> {
     }
     case 'size':
       return handleOf(request.handle).access.getSize();
-    case 'readFile': {
-      const access = handleOf(request.handle).access;
-      const bytes = new Uint8Array(access.getSize());
-      if (bytes.length > 0) access.read(bytes, { at: 0 });
-      return bytes;
-    }
+    case 'readFile':
+      return wholeFile(handleOf(request.handle).access);
     case 'read': {
       const access = handleOf(request.handle).access;
       const length = Math.max(0, Math.min(request.length, access.getSize() - request.offset));
