@@ -6,14 +6,12 @@ import type { EventStreamClient, EventStreamFactory } from '../../controllers/co
 import type { SnapshotAnswer } from '../../controllers/snapshot-diff';
 import type { OffPageComparison } from '../../controllers/trips-snapshot-merger';
 import type { PageToStream, StreamTarget, StreamToPage } from './trips-stream-protocol';
+import { connectWorker, type WorkerPort } from './worker-port';
 
 const CHANNEL = 'SalesController';
 
 /** The worker's side of one stream, as the page holds it. */
-export interface StreamWorkerPort {
-  post(message: PageToStream): void;
-  terminate(): void;
-}
+export type StreamWorkerPort = WorkerPort<PageToStream>;
 
 /** Starts a worker, its messages going to `onMessage`; `onFailure` if it cannot start or stops working. */
 export type StreamWorkerFactory = (onMessage: (message: StreamToPage) => void, onFailure: (reason: string) => void) => StreamWorkerPort;
@@ -186,30 +184,13 @@ export function prestartTripsStreamWorker(): void {
 export function workerTripsStreams(options: SseClientOptions = {}): EventStreamFactory | null {
   if (typeof Worker === 'undefined') return null;
   const startWorker: StreamWorkerFactory = (onMessage, onFailure) => {
-    let worker: Worker;
     const started = waiting;
     waiting = null;
-    if (started !== null) {
-      worker = started.worker;
-      if (started.failure !== null) {
-        const failure = started.failure;
-        queueMicrotask(() => onFailure(failure));
-      }
-    } else {
-      try {
-        worker = newStreamWorker();
-      } catch (error) {
-        queueMicrotask(() => onFailure(String(error)));
-        return { post: () => undefined, terminate: () => undefined };
-      }
+    if (started?.failure != null) {
+      const failure = started.failure;
+      queueMicrotask(() => onFailure(failure));
     }
-    worker.onmessage = (event: MessageEvent<StreamToPage>) => onMessage(event.data);
-    worker.onerror = (event) => {
-      event.preventDefault();
-      onFailure(event.message || 'o worker falhou');
-    };
-    worker.onmessageerror = () => onFailure('resposta ilegível');
-    return { post: (message) => worker.postMessage(message), terminate: () => worker.terminate() };
+    return connectWorker<PageToStream, StreamToPage>(() => started?.worker ?? newStreamWorker(), onMessage, onFailure);
   };
   return (url, token, channel) => new WorkerTripsStreamClient(url, token, channel, startWorker, options);
 }
