@@ -34,6 +34,7 @@ setHomePages({
   prepareLiveData: () => {
     homesChunk().then((m) => m.prepareHomeLiveData(), () => undefined);
   },
+  warmUp: () => homesChunk().then((m) => m.HomeWarmUp),
 });
 
 function setStatusBarColor(color: string): void {

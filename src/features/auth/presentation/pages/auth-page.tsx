@@ -20,6 +20,7 @@ import { LoginStatus, type LoginState } from '../../controllers/login-state';
 import { SessionController } from '../../controllers/session-controller';
 import { updatePrompt } from '../../../../core/services/update-prompt';
 import { EmailFieldWidget } from '../widgets/email-field-widget';
+import { HomeWarmUpSlot } from '../widgets/home-warm-up-slot';
 import { PasswordFieldWidget } from '../widgets/password-field-widget';
 import { showSnackBar } from '../widgets/show-snack-bar';
 import { useOwnedController } from '../widgets/use-owned-controller';
@@ -171,7 +172,14 @@ export function AuthPage() {
   }, [navigator, controller]);
 
   // The check box follows a tap at once: it is the person's own input, not the sending state.
-  return <SignInForm state={formState} rememberMe={state.rememberMe} controller={controller} onForgotPassword={openForgotPassword} />;
+  // Behind the waiting form, the homes are drawn once out of sight (see `HomeWarmUpSlot`).
+  const waiting = state.status === LoginStatus.initial || state.status === LoginStatus.failure;
+  return (
+    <>
+      <SignInForm state={formState} rememberMe={state.rememberMe} controller={controller} onForgotPassword={openForgotPassword} />
+      <HomeWarmUpSlot waiting={waiting} />
+    </>
+  );
 }
 
 interface SignInFormProps {

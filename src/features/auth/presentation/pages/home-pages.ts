@@ -16,6 +16,11 @@ export interface HomePages {
   startLiveData?: () => void;
   /** Readies the live data of the next home while the sign-in form waits (fetched behind it). */
   prepareLiveData?: () => void;
+  /**
+   * The homes' parts drawn once out of sight, with made-up data and no services, while the
+   * sign-in form waits: answers the drawing (which says when it is done) once its code is in.
+   */
+  warmUp?: () => Promise<ComponentType<{ onDone: () => void }>>;
 }
 
 let installed: HomePages | null = null;

@@ -58,9 +58,12 @@ export interface BarItemLook {
 export const conductorItemLook: BarItemLook = { iconSize: 22, shareAndCut: true };
 export const inspectorItemLook: BarItemLook = { iconSize: 20, shareAndCut: false };
 
+/** What the frame reads and tells of its home: the shown tab and selected trip, the bar's taps. */
+export type HomeFrameController = Pick<HomeController, 'state' | 'selectTab' | 'openValidatorPage'>;
+
 export interface HomeFrameProps {
   testId: string;
-  controller: HomeController;
+  controller: HomeFrameController;
   /**
    * The four tabs, in the bar's order; all are kept alive once built, only the current one
    * shows. A tab given as the same element as before is not drawn again with the frame.

@@ -18,7 +18,8 @@ import { TripListBody } from '../widgets/trip-list/trip-list-states';
 import { tabCounts, tripsOfTab, tripTabs } from '../widgets/trip-list/trip-tabs';
 
 export interface FiscalTripsPageProps {
-  controller: SalesController;
+  /** Where the trips come from: the list only reads and follows its state. */
+  controller: Pick<SalesController, 'state'>;
   /** A tap on a card: the home shows its sales tab. */
   onTripSelected: (trip: TripModel) => void;
   /** The page's own choice of the next trip: the home stays on this list. */

@@ -1,0 +1,31 @@
+import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { afterPaint } from '../../../../core/widgets/splash';
+import { homePages } from '../pages/home-pages';
+
+type WarmUp = ComponentType<{ onDone: () => void }>;
+
+/**
+ * Where the homes' warm-up is drawn behind the waiting form: once, after the form is painted
+ * and the homes' code is in, and only while `waiting` (a sign-in under way takes it away at
+ * once, so it never competes with the sign-in).
+ */
+export function HomeWarmUpSlot({ waiting }: { waiting: boolean }) {
+  const [drawing, setDrawing] = useState<WarmUp | null>(null);
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const cancel = afterPaint(() => {
+      homePages()
+        ?.warmUp?.()
+        .then((warmUp) => live && startTransition(() => setDrawing(() => warmUp)))
+        .catch(() => undefined);
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
+  const finish = useCallback(() => setDone(true), []);
+  const WarmUp = drawing;
+  return WarmUp !== null && waiting && !done ? <WarmUp onDone={finish} /> : null;
+}
