@@ -6,7 +6,7 @@ import { crc32 } from './crc32';
 const BLOCK = 16;
 const IV_LENGTH = 16;
 const KEY_LENGTH = 32;
-/** Value parts decrypted per platform call when a box opens. */
+/** Value parts decrypted per platform call by `decryptAll`. */
 const DEFAULT_BATCH_BYTES = 8 * 1024 * 1024;
 
 function subtle(): SubtleCrypto {
@@ -63,7 +63,8 @@ function checkPart(length: number): void {
  * decrypts everything at once through WebCrypto, where one call beats any JS code.
  *
  * Opening a box decrypts all its values in a few calls instead of one call per frame:
- * the parts are laid one after the other and decrypted as one CBC run. In CBC each
+ * the parts are laid one after the other (by the opener as it checks the frames, or by
+ * `decryptAll`) and each run of them decrypted as one CBC run. In CBC each
  * plaintext block is D(C[i]) XOR C[i-1], so a frame's blocks come out right when its
  * own IV precedes them; the block decrypted from each IV is discarded, and the filling
  * of every frame but the last of a run is checked here.
@@ -96,7 +97,6 @@ export class AesCbcBoxCipher implements BoxCipher {
 
   async decryptAll(bytes: Uint8Array, starts: ArrayLike<number>, ends: ArrayLike<number>): Promise<PlainParts> {
     const count = starts.length;
-    for (let i = 0; i < count; i++) checkPart(ends[i] - starts[i]);
     const out: PlainParts = { buffers: new Array<Uint8Array>(count), starts: new Int32Array(count), ends: new Int32Array(count) };
     let start = 0;
     while (start < count) {
@@ -109,22 +109,28 @@ export class AesCbcBoxCipher implements BoxCipher {
     return out;
   }
 
-  private async decryptRun(bytes: Uint8Array, starts: ArrayLike<number>, ends: ArrayLike<number>, start: number, end: number, length: number, out: PlainParts): Promise<void> {
-    const joined = joinParts(bytes, starts, ends, start, end, length);
+  private decryptRun(bytes: Uint8Array, starts: ArrayLike<number>, ends: ArrayLike<number>, start: number, end: number, length: number, out: PlainParts): Promise<void> {
+    const lengths = new Int32Array(end);
+    for (let i = start; i < end; i++) lengths[i] = ends[i] - starts[i];
+    return this.decryptJoined(joinParts(bytes, starts, ends, start, end, length), lengths, start, end, out);
+  }
+
+  async decryptJoined(run: Uint8Array, lengths: ArrayLike<number>, from: number, to: number, out: PlainParts): Promise<void> {
+    for (let i = from; i < to; i++) checkPart(lengths[i]);
     let plain: Uint8Array;
     try {
-      plain = new Uint8Array(await subtle().decrypt({ name: 'AES-CBC', iv: new Uint8Array(IV_LENGTH) }, this.key, joined));
+      plain = new Uint8Array(await subtle().decrypt({ name: 'AES-CBC', iv: new Uint8Array(IV_LENGTH) }, this.key, run as Uint8Array<ArrayBuffer>));
     } catch {
       throw new BoxFormatException('Box value does not decrypt');
     }
     let at = 0;
-    for (let i = start; i < end; i++) {
-      const from = at + IV_LENGTH;
-      at += ends[i] - starts[i];
+    for (let i = from; i < to; i++) {
+      const start = at + IV_LENGTH;
+      at += lengths[i];
       out.buffers[i] = plain;
-      out.starts[i] = from;
-      // The platform removed the filling of the run's last frame itself.
-      out.ends[i] = i === end - 1 ? plain.length : unpaddedEnd(plain, from, at);
+      out.starts[i] = start;
+      // The platform removed the filling of the run's last part itself.
+      out.ends[i] = i === to - 1 ? plain.length : unpaddedEnd(plain, start, at);
     }
   }
 }

@@ -9,6 +9,12 @@ export interface BoxCipher {
   encrypt(plain: Uint8Array): Uint8Array;
   /** The plain value encodings of the stored value parts bytes[starts[i], ends[i]), in their order. */
   decryptAll(bytes: Uint8Array, starts: ArrayLike<number>, ends: ArrayLike<number>): Promise<PlainParts>;
+  /**
+   * Decrypts stored value parts laid one after the other in `run`: the parts `from` to
+   * `to` (exclusive), part i being lengths[i] bytes long, into out's entries `from` to
+   * `to`. `run` must stay as it is until the promise settles.
+   */
+  decryptJoined(run: Uint8Array, lengths: ArrayLike<number>, from: number, to: number, out: PlainParts): Promise<void>;
 }
 
 /**

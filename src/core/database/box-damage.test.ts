@@ -11,6 +11,7 @@ import { scanFrames } from './frame-codec';
 import { readValue } from './value-codec';
 import type { BoxCipher } from './box-cipher';
 import type { Box } from './box';
+import { indexBoxBytes } from './open-box-files';
 
 /** A small seeded generator, so a failing case can be replayed. */
 function mulberry32(seed: number): () => number {
@@ -88,6 +89,34 @@ function damage(random: () => number, bytes: Uint8Array): { bytes: Uint8Array; a
   return { bytes: out, at };
 }
 
+/**
+ * Opens `trials` copies of the written box, each damaged at random, with `open`, and has
+ * `check` look at each one opened, given how many frames lie whole before the damage.
+ * Only a frame whose CRC happens to match may stop an opening, and only as a format error.
+ */
+async function eachDamaged<T>(
+  written: Written,
+  random: () => number,
+  trials: number,
+  open: (bytes: Uint8Array) => Promise<T>,
+  check: (result: T, kept: number, damaged: { bytes: Uint8Array; at: number; trial: number }) => Promise<void> | void,
+): Promise<void> {
+  let opened = 0;
+  for (let trial = 0; trial < trials; trial++) {
+    const { bytes, at } = damage(random, written.bytes);
+    let result: T;
+    try {
+      result = await open(bytes);
+    } catch (error) {
+      expect(error).toBeInstanceOf(BoxFormatException);
+      continue;
+    }
+    opened++;
+    await check(result, framesBefore(written.boundaries, at), { bytes, at, trial });
+  }
+  expect(opened).toBeGreaterThanOrEqual(trials - 1);
+}
+
 describe.each([
   ['a plain box', false],
   ['an encrypted box', true],
@@ -100,25 +129,15 @@ describe.each([
   });
 
   it('always opens with every frame before the damage', async () => {
-    const random = mulberry32(encrypted ? 20 : 10);
-    let opened = 0;
-    const trials = 150;
-    for (let trial = 0; trial < trials; trial++) {
-      const { bytes, at } = damage(random, written.bytes);
-      const volume = new MemoryVolume();
+    let volume = new MemoryVolume();
+    const open = (bytes: Uint8Array) => {
+      volume = new MemoryVolume();
       volume.files.set('memory/damaged.box', bytes);
       const store = new BoxStore();
       store.init(new MemoryFileFolder(volume));
-      let result: Box;
-      try {
-        result = await store.openBox('damaged', { cipher });
-      } catch (error) {
-        // Only a frame whose CRC happens to match may stop the opening, and only as a format error.
-        expect(error).toBeInstanceOf(BoxFormatException);
-        continue;
-      }
-      opened++;
-      const kept = framesBefore(written.boundaries, at);
+      return store.openBox('damaged', { cipher });
+    };
+    await eachDamaged(written, mulberry32(encrypted ? 20 : 10), 150, open, async (result: Box, kept, { at, trial }) => {
       const keptBytes = written.boundaries[kept];
       expect(result.toMap(), `trial ${trial}, damage at ${at}`).toEqual(written.states[kept]);
       expect(result.keys).toEqual([...written.states[kept].keys()].sort());
@@ -127,7 +146,18 @@ describe.each([
       expect(Buffer.from(after).equals(written.bytes.subarray(0, keptBytes))).toBe(true);
       await result.put('next', 1);
       expect(scanFrames(volume.files.get('memory/damaged.box')!, cipher?.crcSeed ?? 0).badOffset).toBeNull();
-    }
-    expect(opened).toBeGreaterThanOrEqual(trials - 1);
+    });
+  });
+});
+
+it('finds the same frames of a damaged encrypted box when its values are decrypted a few at a time', async () => {
+  const cipher = await AesCbcBoxCipher.create(new Uint8Array(32).fill(9));
+  const written = await writeBox(mulberry32(3), cipher);
+  const random = mulberry32(30);
+  const open = (bytes: Uint8Array) => indexBoxBytes(bytes, cipher, 1 + Math.floor(random() * 400));
+  await eachDamaged(written, random, 60, open, ({ index, badOffset }, kept, { bytes, at, trial }) => {
+    const keptBytes = written.boundaries[kept];
+    expect(new Map(index.inOrder().map((e) => [e.key, e.value])), `trial ${trial}, damage at ${at}`).toEqual(written.states[kept]);
+    expect(badOffset).toBe(keptBytes === bytes.length ? null : keptBytes);
   });
 });

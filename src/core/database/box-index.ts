@@ -31,6 +31,8 @@ export class IndexEntry {
   declare readonly key: BoxKey;
   private declare decoded: BoxValue;
   private declare encoded: Uint8Array | null;
+  // A view of all of `encoded`'s buffer, shared by the entries whose values lie there.
+  private declare encodedView: DataView | undefined;
   private declare readonly encodedStart: number;
   private declare readonly encodedEnd: number;
   declare offset: number;
@@ -39,10 +41,11 @@ export class IndexEntry {
   private declare record: unknown;
   private declare recordReader: unknown;
 
-  private constructor(key: BoxKey, decoded: BoxValue, encoded: Uint8Array | null, encodedStart: number, encodedEnd: number, offset: number, length: number) {
+  private constructor(key: BoxKey, decoded: BoxValue, encoded: Uint8Array | null, encodedView: DataView | undefined, encodedStart: number, encodedEnd: number, offset: number, length: number) {
     this.key = key;
     this.decoded = decoded;
     this.encoded = encoded;
+    this.encodedView = encodedView;
     this.encodedStart = encodedStart;
     this.encodedEnd = encodedEnd;
     this.offset = offset;
@@ -52,24 +55,28 @@ export class IndexEntry {
   }
 
   static of(key: BoxKey, value: BoxValue, offset: number, length: number): IndexEntry {
-    return new IndexEntry(key, value, null, 0, 0, offset, length);
+    return new IndexEntry(key, value, null, undefined, 0, 0, offset, length);
   }
 
-  /** A value whose plain encoding, plain[start, end), has been checked with `checkValue`. */
-  static encoded(key: BoxKey, plain: Uint8Array, start: number, end: number, offset: number, length: number): IndexEntry {
-    return new IndexEntry(key, null, plain, start, end, offset, length);
+  /**
+   * A value whose plain encoding, plain[start, end), has been checked with `checkValue`;
+   * `view` (optional) is a view of all of `plain`.
+   */
+  static encoded(key: BoxKey, plain: Uint8Array, start: number, end: number, offset: number, length: number, view?: DataView): IndexEntry {
+    return new IndexEntry(key, null, plain, view, start, end, offset, length);
   }
 
   get value(): BoxValue {
     if (this.encoded !== null) {
       this.decoded = this.decode(this.encoded);
       this.encoded = null;
+      this.encodedView = undefined;
     }
     return this.decoded;
   }
 
   private decode(encoded: Uint8Array): BoxValue {
-    return readCheckedValue(encoded, this.encodedStart, this.encodedEnd, typeof this.key === 'string' ? this.key : undefined);
+    return readCheckedValue(encoded, this.encodedStart, this.encodedEnd, typeof this.key === 'string' ? this.key : undefined, this.encodedView);
   }
 
   /**
@@ -90,7 +97,7 @@ export class IndexEntry {
   private laidOut<T>(encoded: Uint8Array, layout: RecordLayout<T>): T | null {
     const key = typeof this.key === 'string' ? this.key : undefined;
     // The array is filled anew by each record read: what it last held is that record's.
-    return readCheckedFields(encoded, this.encodedStart, layout.names, fieldValues, key) ? layout.build(fieldValues) : null;
+    return readCheckedFields(encoded, this.encodedStart, layout.names, fieldValues, key, this.encodedView) ? layout.build(fieldValues) : null;
   }
 }
 

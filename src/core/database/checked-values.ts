@@ -18,10 +18,11 @@ const TOO_DEEP = Symbol('too deep');
  * answers, read in one recursive pass without its bounds checks and stack, which a
  * box's listing of thousands of records feels. Very deep values go to `readValue`.
  * A text of the value equal to `known` (a record's own key, say) is answered as that
- * same string instead of a new one.
+ * same string instead of a new one. `view`, a view of all of `bytes`, saves making one
+ * when the values read lie in several buffers.
  */
-export function readCheckedValue(bytes: Uint8Array, start = 0, end = bytes.length, known?: string): BoxValue {
-  const value = reader.startAt(bytes, start, known).value(0);
+export function readCheckedValue(bytes: Uint8Array, start = 0, end = bytes.length, known?: string, view?: DataView): BoxValue {
+  const value = reader.startAt(bytes, view ?? viewOf(bytes), start, known).value(0);
   if (value !== TOO_DEEP) return value;
   return readValue(new ByteReader(bytes, start, end));
 }
@@ -30,42 +31,41 @@ export function readCheckedValue(bytes: Uint8Array, start = 0, end = bytes.lengt
  * Reads the encoding at bytes[start] (one `checkValue` has passed) into `out` when it is a
  * map whose keys are exactly the texts `names`, in that order: out[i] is then the value
  * under names[i], as `readCheckedValue` builds it, and no map is made. Answers false for
- * any other value (out is then left half filled). `known` is as for `readCheckedValue`.
+ * any other value (out is then left half filled). `known` and `view` are as for
+ * `readCheckedValue`.
  */
-export function readCheckedFields(bytes: Uint8Array, start: number, names: readonly string[], out: BoxValue[], known?: string): boolean {
-  return reader.startAt(bytes, start, known).fields(names, out);
+export function readCheckedFields(bytes: Uint8Array, start: number, names: readonly string[], out: BoxValue[], known?: string, view?: DataView): boolean {
+  return reader.startAt(bytes, view ?? viewOf(bytes), start, known).fields(names, out);
 }
 
 /**
  * A map key as it is stored (type byte, length, UTF-8), compared with the bytes at a
- * place four bytes at a time.
+ * place four bytes at a time: its whole words, then its last four bytes as one more
+ * word (a stored key is at least five bytes long).
  */
 class StoredKey {
   declare readonly length: number;
   private declare readonly words: Int32Array;
-  private declare readonly tail: Uint8Array;
+  private declare readonly last: number;
 
   constructor(name: string) {
     const text = new TextEncoder().encode(name);
     const stored = new Uint8Array(5 + text.length);
-    stored[0] = STRING;
-    new DataView(stored.buffer).setUint32(1, text.length, true);
-    stored.set(text, 5);
-    const whole = stored.length >> 2;
-    this.length = stored.length;
-    this.words = new Int32Array(whole);
     const view = new DataView(stored.buffer);
-    for (let w = 0; w < whole; w++) this.words[w] = view.getInt32(w * 4, true);
-    this.tail = stored.slice(whole * 4);
+    stored[0] = STRING;
+    view.setUint32(1, text.length, true);
+    stored.set(text, 5);
+    this.length = stored.length;
+    this.words = new Int32Array((stored.length - 1) >> 2);
+    for (let w = 0; w < this.words.length; w++) this.words[w] = view.getInt32(w * 4, true);
+    this.last = view.getInt32(stored.length - 4, true);
   }
 
   isAt(bytes: Uint8Array, view: DataView, at: number): boolean {
-    if (at + this.length > bytes.length) return false;
+    const end = at + this.length;
+    if (end > bytes.length || view.getInt32(end - 4, true) !== this.last) return false;
     const words = this.words;
     for (let w = 0; w < words.length; w++) if (view.getInt32(at + w * 4, true) !== words[w]) return false;
-    const tail = this.tail;
-    const from = at + words.length * 4;
-    for (let j = 0; j < tail.length; j++) if (bytes[from + j] !== tail[j]) return false;
     return true;
   }
 }
@@ -85,7 +85,7 @@ function storedKeysOf(names: readonly string[]): StoredKey[] {
 let lastBytes: Uint8Array | undefined;
 let lastView: DataView | undefined;
 
-/** A view of `bytes`, kept for the last bytes asked (a box's values lie in a few buffers). */
+/** A view of `bytes`, kept for the last bytes asked. */
 function viewOf(bytes: Uint8Array): DataView {
   if (bytes !== lastBytes || lastView === undefined) {
     lastView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -120,9 +120,9 @@ class CheckedReader {
   private known: string | undefined;
 
   /** This reader, reading from bytes[at] on. */
-  startAt(bytes: Uint8Array, at: number, known: string | undefined): this {
+  startAt(bytes: Uint8Array, view: DataView, at: number, known: string | undefined): this {
     this.bytes = bytes;
-    this.view = viewOf(bytes);
+    this.view = view;
     this.at = at;
     this.known = known;
     return this;

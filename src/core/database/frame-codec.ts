@@ -122,11 +122,16 @@ export function checkFrames(bytes: Uint8Array, crcSeed: number, walk: FrameWalk)
     const { offset, valueEnd } = frames[i];
     if (crc32InView(bytes, view, crcSeed, offset, valueEnd) !== view.getUint32(valueEnd, true)) return { frames: frames.slice(0, i), badOffset: offset };
   }
-  if (walk.stop !== null && walk.keyError !== undefined) {
-    const crcAt = walk.stop + view.getUint32(walk.stop, true) - 4;
-    if (crc32InView(bytes, view, crcSeed, walk.stop, crcAt) === view.getUint32(crcAt, true)) throw walk.keyError;
-  }
+  checkStop(bytes, crcSeed, walk);
   return { frames, badOffset: walk.stop };
+}
+
+/** Throws why the key of the frame where the walk stopped cannot be read, when that frame's CRC is good. */
+export function checkStop(bytes: Uint8Array, crcSeed: number, walk: FrameWalk): void {
+  if (walk.stop === null || walk.keyError === undefined) return;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const crcAt = walk.stop + view.getUint32(walk.stop, true) - 4;
+  if (crc32InView(bytes, view, crcSeed, walk.stop, crcAt) === view.getUint32(crcAt, true)) throw walk.keyError;
 }
 
 /** Where the key `readFrameKey` read last ends (where its frame's value part starts). */

@@ -6,7 +6,8 @@ import type { BoxCipher, PlainParts } from './box-cipher';
 import { boxFileNames } from './box-files';
 import { BoxIndex, IndexEntry, keyOrder } from './box-index';
 import { ByteReader } from './byte-reader';
-import { checkFrames, walkFrames, type ScanResult, type ScannedFrame } from './frame-codec';
+import { crc32InView, crc32Moving } from './crc32';
+import { checkFrames, checkStop, walkFrames, type FrameWalk, type ScanResult, type ScannedFrame } from './frame-codec';
 import { checkValue } from './value-codec';
 
 const CHANNEL = 'BoxStore';
@@ -60,38 +61,104 @@ export async function lockBox(folder: FileFolder, name: string): Promise<FileLoc
   }
 }
 
+/** Plain values, as a cipher answers them, with a view of each one's buffer. */
+type ViewedParts = PlainParts & { views: DataView[] };
+
+const viewOfAll = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
+/** About how many bytes of value parts go to the platform's decryption in one call when a box opens. */
+const RUN_BYTES = 512 * 1024;
+
 /**
  * Scans a data file's bytes up to its first bad frame and indexes the good ones; a good
- * frame whose value cannot be read is a format error. The values of an encrypted box
- * are decrypted on the platform's own thread while the main one checks the frames'
- * CRCs and puts the keys in order: the values of every frame walked are handed over
- * first, and decrypted again without the frames after a bad CRC when there is one.
+ * frame whose value cannot be read is a format error. The bytes of an encrypted box are
+ * used up: one pass checks each frame's CRC while it moves the frame's value part
+ * towards the start, after the previous ones, and each run of about `runBytes` so laid
+ * out goes at once to the platform's decryption, on its own thread, while the pass goes
+ * on. Only values of frames whose CRC is good are decrypted.
  */
-export async function indexBoxBytes(bytes: Uint8Array, cipher: BoxCipher | undefined): Promise<{ index: BoxIndex; badOffset: number | null }> {
+export async function indexBoxBytes(bytes: Uint8Array, cipher: BoxCipher | undefined, runBytes = RUN_BYTES): Promise<{ index: BoxIndex; badOffset: number | null }> {
   const walk = walkFrames(bytes);
-  const values = valuePartsOf(walk.frames);
-  const decrypting = cipher?.decryptAll(bytes, values.starts, values.ends);
-  let scan: ScanResult;
+  if (cipher === undefined) {
+    const { frames, badOffset } = checkFrames(bytes, 0, walk);
+    const values = valuePartsOf(frames);
+    const count = values.starts.length;
+    const plains: ViewedParts = { buffers: new Array<Uint8Array>(count).fill(bytes), views: new Array<DataView>(count).fill(viewOfAll(bytes)), starts: values.starts, ends: values.ends };
+    checkValues(plains, 0, count);
+    return { index: indexOf(frames, values.slots, plains, liveFrames(frames)), badOffset };
+  }
+  const checked = checkAndDecrypt(bytes, cipher, walk, runBytes);
+  // The keys are put in order while the last values decrypt.
+  const live = liveFrames(checked.frames);
+  await checked.decrypted;
+  return { index: indexOf(checked.frames, checked.slots, checked.plains, live), badOffset: checked.badOffset };
+}
+
+/**
+ * The pass of `indexBoxBytes` over an encrypted box: its frames up to the first bad one,
+ * where each one's value lies among the values (-1 for a deletion), and those values,
+ * which are there and checked once `decrypted` has settled.
+ */
+function checkAndDecrypt(bytes: Uint8Array, cipher: BoxCipher, walk: FrameWalk, runBytes: number): ScanResult & { slots: Int32Array; plains: ViewedParts; decrypted: Promise<unknown> } {
+  const view = viewOfAll(bytes);
+  const seed = cipher.crcSeed;
+  const walked = walk.frames;
+  const slots = new Int32Array(walked.length);
+  const lengths = new Int32Array(walked.length);
+  const plains: ViewedParts = { buffers: new Array<Uint8Array>(walked.length), views: new Array<DataView>(walked.length), starts: new Int32Array(walked.length), ends: new Int32Array(walked.length) };
+  const runs: Promise<void>[] = [];
+  let count = 0;
+  // The parts from `runFirst` on lie in bytes[runStart, laid), not handed over yet.
+  let runFirst = 0;
+  let runStart = 0;
+  let laid = 0;
+  const handOver = () => {
+    const from = runFirst;
+    const to = count;
+    const run = cipher.decryptJoined(bytes.subarray(runStart, laid), lengths, from, to, plains).then(() => {
+      // The values of one run lie in one buffer, which they share one view of.
+      plains.views.fill(viewOfAll(plains.buffers[from]), from, to);
+      checkValues(plains, from, to);
+    });
+    runs.push(run);
+    runFirst = count;
+    runStart = laid;
+  };
+  let good = walked.length;
   try {
-    scan = checkFrames(bytes, cipher?.crcSeed ?? 0, walk);
+    for (let i = 0; i < walked.length; i++) {
+      const { offset, valueStart, valueEnd } = walked[i];
+      const head = crc32InView(bytes, view, seed, offset, valueStart);
+      // Moved before its CRC is known: the part of a bad frame is left out of the run.
+      const crc = valueEnd === valueStart ? head : crc32Moving(bytes, view, head, valueStart, valueEnd, laid);
+      if (crc !== view.getUint32(valueEnd, true)) {
+        good = i;
+        break;
+      }
+      if (valueEnd === valueStart) {
+        slots[i] = -1;
+        continue;
+      }
+      slots[i] = count;
+      lengths[count++] = valueEnd - valueStart;
+      laid += valueEnd - valueStart;
+      if (laid - runStart >= runBytes) handOver();
+    }
+    if (count > runFirst) handOver();
+    if (good === walked.length) checkStop(bytes, seed, walk);
   } catch (error) {
-    decrypting?.catch(() => undefined);
+    for (const run of runs) run.catch(() => undefined);
     throw error;
   }
-  const { frames, badOffset } = scan;
-  const { live, obsolete } = liveFrames(frames);
-  // The values of the good frames are the first ones walked.
-  const count = frames.length === walk.frames.length ? values.starts.length : frames.reduce((n, f) => (f.valueEnd === f.valueStart ? n : n + 1), 0);
-  let plains: PlainParts;
-  if (cipher === undefined || decrypting === undefined) {
-    plains = { buffers: new Array<Uint8Array>(count).fill(bytes), starts: values.starts.subarray(0, count), ends: values.ends.subarray(0, count) };
-  } else if (count === values.starts.length) {
-    plains = await decrypting;
-  } else {
-    decrypting.catch(() => undefined);
-    plains = await cipher.decryptAll(bytes, values.starts.subarray(0, count), values.ends.subarray(0, count));
-  }
-  return { index: indexOf(frames, values.slots, plains, live, obsolete), badOffset };
+  plains.buffers.length = count;
+  plains.views.length = count;
+  return {
+    frames: good === walked.length ? walked : walked.slice(0, good),
+    badOffset: good === walked.length ? walk.stop : walked[good].offset,
+    slots,
+    plains: { buffers: plains.buffers, views: plains.views, starts: plains.starts.subarray(0, count), ends: plains.ends.subarray(0, count) },
+    decrypted: Promise.all(runs),
+  };
 }
 
 /** Where the frames' values lie: each value part's start and end, and where each frame's is among them (-1 for a deletion). */
@@ -114,15 +181,13 @@ function valuePartsOf(frames: readonly ScannedFrame[]): { starts: Int32Array; en
 }
 
 /**
- * Checks every value (a value that cannot be read fails the opening) and indexes the
- * live frames. Most plain values lie in a few shared buffers: each is read by one
- * reader, and the index keeps each value as a range of its buffer.
+ * Checks the plain values `from` to `to` (exclusive); one that cannot be read fails the
+ * opening. Most lie in a few shared buffers: each is read by one reader.
  */
-function indexOf(frames: readonly ScannedFrame[], slots: Int32Array, plains: PlainParts, live: readonly number[], obsolete: number): BoxIndex {
-  // Every value is checked, an obsolete one too.
+function checkValues(plains: PlainParts, from: number, to: number): void {
   let buffer: Uint8Array | undefined;
   let reader: ByteReader | undefined;
-  for (let j = 0; j < plains.starts.length; j++) {
+  for (let j = from; j < to; j++) {
     const plain = plains.buffers[j];
     if (plain !== buffer || reader === undefined) {
       buffer = plain;
@@ -130,11 +195,18 @@ function indexOf(frames: readonly ScannedFrame[], slots: Int32Array, plains: Pla
     }
     checkValue(reader.range(plains.starts[j], plains.ends[j]));
   }
+}
+
+/**
+ * Indexes the live frames of checked values (every value is checked, an obsolete one
+ * too); the index keeps each value as a range of its buffer.
+ */
+function indexOf(frames: readonly ScannedFrame[], slots: Int32Array, plains: ViewedParts, { live, obsolete }: { live: readonly number[]; obsolete: number }): BoxIndex {
   const ordered = new Array<IndexEntry>(live.length);
   for (let k = 0; k < live.length; k++) {
     const frame = frames[live[k]];
     const j = slots[live[k]];
-    ordered[k] = IndexEntry.encoded(frame.key, plains.buffers[j], plains.starts[j], plains.ends[j], frame.offset, frame.length);
+    ordered[k] = IndexEntry.encoded(frame.key, plains.buffers[j], plains.starts[j], plains.ends[j], frame.offset, frame.length, plains.views[j]);
   }
   return new BoxIndex(ordered, obsolete);
 }

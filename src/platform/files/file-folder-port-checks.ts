@@ -27,6 +27,9 @@ export const fileFolderPortChecks: PortChecks<readonly [FileFolder, FileFolder]>
     same([...(await again.readAll())], [1, 2], 'the whole file in one read');
     await again.write(bytes(7), 4);
     same([...(await again.readAll())], [1, 2, 0, 0, 7], 'the whole file after a write past its end');
+    (await again.readAll()).fill(5);
+    (await folder.readAll('a.box')).fill(6);
+    same([...(await again.readAll())], [1, 2, 0, 0, 7], 'what a whole read answers is the caller\'s to change');
     await again.close();
   },
 

@@ -9,7 +9,7 @@ export interface FileFolder {
   /** Creates the folder, with its parents, when it is missing. */
   ensure(): Promise<void>;
   exists(name: string): Promise<boolean>;
-  /** The whole content of a file; fails when it does not exist. */
+  /** The whole content of a file, in a new array the caller may change; fails when it does not exist. */
   readAll(name: string): Promise<Uint8Array>;
   /** Opens a file for reading and writing, creating it empty when it is missing. */
   open(name: string): Promise<OpenFile>;
@@ -26,7 +26,7 @@ export interface FileFolder {
 
 export interface OpenFile {
   size(): Promise<number>;
-  /** The whole content, in one call. */
+  /** The whole content, in one call, in a new array the caller may change. */
   readAll(): Promise<Uint8Array>;
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
