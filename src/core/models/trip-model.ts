@@ -25,7 +25,7 @@ import { StopType } from './stop-type';
 import { TicketType } from './ticket-type';
 import { TripBucket } from './trip-bucket';
 import { TripStatus } from './trip-status';
-import { readTripTime } from './trip-time';
+import { readTripTimes } from './trip-time';
 import { VehicleModel } from './vehicle-model';
 
 export interface TripModelInit {
@@ -56,6 +56,18 @@ export interface TripModelInit {
   expenses?: readonly ExpenseModel[];
   timeAtLocation?: string;
   stopType?: StopType;
+}
+
+/**
+ * How a list of trips is read: at one moment (in local time), and with nested records
+ * (a line, a vehicle, a crew member) that the list may answer with one model for those
+ * written alike.
+ */
+export interface TripReadOptions {
+  now?: DateTime;
+  readLine?: (json: JsonObject) => LineModel;
+  readVehicle?: (json: JsonObject) => VehicleModel;
+  readCollaborator?: (json: JsonObject) => CollaboratorModel;
 }
 
 /** A late departure moves a trip to the "Atrasada" tab after this long. */
@@ -128,25 +140,24 @@ export class TripModel {
   }
 
   /**
-   * Reads a trip. `clock` gives the reading moment, which stands in for a missing or
-   * unreadable departure and gives the date of a bare time of day without a travel date.
-   * Throws when the input is no object, when "parcels" or "expenses" is an object without
-   * an "items" list or holds a non-object, when "days_of_week" holds a non-integer, or when
-   * a nested record cannot be read. `readLine` reads the nested line (a list of trips can
-   * answer one model for lines written alike).
+   * Reads a trip. `clock` gives the reading moment (unless `reading.now` gives it), which
+   * stands in for a missing or unreadable departure and gives the date of a bare time of
+   * day without a travel date. Throws when the input is no object, when "parcels" or
+   * "expenses" is an object without an "items" list or holds a non-object, when
+   * "days_of_week" holds a non-integer, or when a nested record cannot be read.
    */
-  static fromJson(json: unknown, clock: Clock = systemClock, readLine: (json: JsonObject) => LineModel = LineModel.fromJson): TripModel {
+  static fromJson(json: unknown, clock: Clock = systemClock, reading: TripReadOptions = {}): TripModel {
     const f = MapFields.load(json);
-    const now = DateTime.fromMillis(clock.now(), { isUtc: false });
+    const now = reading.now ?? DateTime.fromMillis(clock.now(), { isUtc: false });
     const travelDate = f.getDateTimeNullable('travel_date') ?? undefined;
-    const departureText = f.getStringNullable('departure_time') ?? '';
-    const departureTime = readTripTime(departureText, travelDate, now) ?? now;
-    const arrivalText = f.getStringNullable('arrival_time');
-    const arrivalTime = arrivalText ? readTripTime(arrivalText, travelDate, now) : undefined;
-    const line = readNested(f, 'line', readLine);
-    const vehicle = readNested(f, 'vehicle', VehicleModel.fromJson);
-    const driver = readNested(f, 'driver', CollaboratorModel.fromJson);
-    const assistant = readNested(f, 'assistant', CollaboratorModel.fromJson);
+    const times = readTripTimes(f.getStringNullable('departure_time') ?? '', f.getStringNullable('arrival_time') ?? '', travelDate, now);
+    const departureTime = times.departure ?? now;
+    const arrivalTime = times.arrival;
+    const readCollaborator = reading.readCollaborator ?? CollaboratorModel.fromJson;
+    const line = readNested(f, 'line', reading.readLine ?? LineModel.fromJson);
+    const vehicle = readNested(f, 'vehicle', reading.readVehicle ?? VehicleModel.fromJson);
+    const driver = readNested(f, 'driver', readCollaborator);
+    const assistant = readNested(f, 'assistant', readCollaborator);
     const daysOfWeek = readDaysOfWeek(f);
     const lastSale = readNested(f, 'last_sale', SaleModel.fromJson);
     const parcels = readItems(f, 'parcels', EncomendaModel.fromJson);

@@ -1,4 +1,4 @@
-import { DateTime } from '../utils/date-time';
+import { DateTime, type LocalDate } from '../utils/date-time';
 
 const timeOfDay = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 /**
@@ -13,7 +13,7 @@ function hasZone(text: string): boolean {
 }
 
 /**
- * Reads a trip's "departure_time" or "arrival_time" as a local date-time.
+ * Reads a trip's "departure_time" and "arrival_time" as local date-times.
  *
  * - A time of day ("8:05", "08:05:59") is put on the travel date, taken in the travel date's
  *   own zone (today's local date without one); seconds are dropped and an hour past 23 runs
@@ -23,13 +23,23 @@ function hasZone(text: string): boolean {
  *
  * `now` is the reading moment in local time.
  */
-export function readTripTime(text: string, travelDate: DateTime | undefined, now: DateTime): DateTime | undefined {
-  if (text === '') return undefined;
-  const match = timeOfDay.exec(text);
-  if (match) {
-    const day = travelDate ?? now;
-    return DateTime.local(day.year, day.month, day.day, Number(match[1]), Number(match[2]));
-  }
-  const iso = text.includes('T') && !hasZone(text) ? `${text}Z` : text;
-  return DateTime.tryParse(iso)?.toLocal() ?? undefined;
+export function readTripTimes(
+  departureText: string,
+  arrivalText: string,
+  travelDate: DateTime | undefined,
+  now: DateTime,
+): { departure: DateTime | undefined; arrival: DateTime | undefined } {
+  // The date both times of day are put on, its fields read once.
+  let day: LocalDate | null = null;
+  const read = (text: string): DateTime | undefined => {
+    if (text === '') return undefined;
+    const match = timeOfDay.exec(text);
+    if (match) {
+      day ??= (travelDate ?? now).toDateOnly();
+      return DateTime.local(day.year, day.month, day.day, Number(match[1]), Number(match[2]));
+    }
+    const iso = text.includes('T') && !hasZone(text) ? `${text}Z` : text;
+    return DateTime.tryParse(iso)?.toLocal() ?? undefined;
+  };
+  return { departure: read(departureText), arrival: read(arrivalText) };
 }

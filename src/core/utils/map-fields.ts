@@ -186,8 +186,13 @@ export function readNestedRecord<T>(key: string, read: () => T): T {
 }
 
 export class MapFields {
-  /** Lower-cased key → the first key of the object with that form; made at the first key not found as given. */
+  /**
+   * Lower-cased key → the first key of the object with that form; made at the first key
+   * not found as given that is not in lower case, or whose object has a key that is not.
+   */
   private lowerCaseIndex: Map<string, string> | null = null;
+  /** Whether every key of the object is in lower case; known at the first key not found as given. */
+  private keysInLowerCase: boolean | null = null;
 
   private constructor(private readonly json: Readonly<Record<string, unknown>>) {}
 
@@ -207,13 +212,30 @@ export class MapFields {
   /** The value under `key`, else under a key that differs only in case (with a warning); undefined when absent. */
   private find(key: string): unknown {
     if (this.has(key)) return this.json[key];
-    const found = this.caseIndex().get(key.toLowerCase());
+    const lower = key.toLowerCase();
+    // A key in lower case differs only in case from no key of an object whose keys are
+    // all in lower case (the usual absent key): no index is needed to tell.
+    if (lower === key && this.allKeysInLowerCase()) return undefined;
+    const found = this.caseIndex().get(lower);
     if (found === undefined) return undefined;
     log(`Campo "${key}" não encontrado, mas "${found}" existe. Verifique o casing da chave.`, {
       name: 'MapFields',
       level: LogLevel.warning,
     });
     return this.json[found];
+  }
+
+  private allKeysInLowerCase(): boolean {
+    if (this.keysInLowerCase === null) {
+      this.keysInLowerCase = true;
+      for (const key of Object.keys(this.json)) {
+        if (key !== key.toLowerCase()) {
+          this.keysInLowerCase = false;
+          break;
+        }
+      }
+    }
+    return this.keysInLowerCase;
   }
 
   private caseIndex(): ReadonlyMap<string, string> {

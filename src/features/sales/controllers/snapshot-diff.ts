@@ -69,27 +69,18 @@ export class SnapshotDiffer {
   /** Reads `request`; answers nothing for a base. */
   take(request: SnapshotRequest): SnapshotAnswer | null {
     const seq = request.seq;
-    // Bytes are decoded as the event stream's own data is: strictly.
-    let text: string;
-    try {
-      text = request.text ?? decodeParts(request.parts ?? []);
-    } catch (error) {
-      const bytes = (request.parts ?? []).reduce((n, part) => n + part.length, 0);
-      return request.kind === 'base' ? null : { seq, length: bytes, kind: 'error', message: String(error) };
-    }
-    const length = text.length;
-    if (text === this.lastText) return request.kind === 'base' ? null : { seq, length, kind: 'same' };
-    let elements: JsonObject[] | null;
-    try {
-      elements = tripElementsOf(JSON.parse(text));
-    } catch (error) {
-      return request.kind === 'base' ? null : { seq, length, kind: 'error', message: String(error) };
-    }
-    if (elements === null) return request.kind === 'base' ? null : { seq, length, kind: 'unknown' };
-    const before = this.last;
-    this.last = new SnapshotElements(elements);
-    this.lastText = text;
+    const read = this.read(request);
     if (request.kind === 'base') return null;
+    const length = read.length;
+    switch (read.kind) {
+      case 'error':
+        return { seq, length, kind: 'error', message: read.message };
+      case 'unknown':
+      case 'same':
+        return { seq, length, kind: read.kind };
+    }
+    const before = read.before;
+    const elements = read.elements;
     const ids = new Array<unknown>(elements.length);
     const changed: { index: number; element: JsonObject }[] = [];
     for (let i = 0; i < elements.length; i++) {
@@ -100,4 +91,54 @@ export class SnapshotDiffer {
     }
     return { seq, length, kind: 'diff', ids, changed };
   }
+
+  /**
+   * Reads a snapshot as the base of the next comparison, answering its text and trip
+   * elements; null (the last snapshot left in place) for one that cannot be read or is of
+   * no known shape.
+   */
+  takeBase(request: Omit<SnapshotRequest, 'kind'>): { text: string; elements: readonly JsonObject[] } | null {
+    const read = this.read({ ...request, kind: 'base' });
+    switch (read.kind) {
+      case 'error':
+      case 'unknown':
+        return null;
+      case 'same':
+        return { text: read.text, elements: this.last.elements };
+      default:
+        return { text: read.text, elements: read.elements };
+    }
+  }
+
+  /** Decodes and parses a snapshot, and makes it the last one when it is a readable new text. */
+  private read(request: SnapshotRequest): SnapshotReading {
+    // Bytes are decoded as the event stream's own data is: strictly.
+    let text: string;
+    try {
+      text = request.text ?? decodeParts(request.parts ?? []);
+    } catch (error) {
+      return { kind: 'error', length: (request.parts ?? []).reduce((n, part) => n + part.length, 0), message: String(error) };
+    }
+    const length = text.length;
+    if (text === this.lastText) return { kind: 'same', length, text };
+    let elements: JsonObject[] | null;
+    try {
+      elements = tripElementsOf(JSON.parse(text));
+    } catch (error) {
+      return { kind: 'error', length, message: String(error) };
+    }
+    if (elements === null) return { kind: 'unknown', length };
+    const before = this.last;
+    this.last = new SnapshotElements(elements);
+    this.lastText = text;
+    return { kind: 'read', length, text, elements, before };
+  }
 }
+
+/** A snapshot as the differ read it. */
+type SnapshotReading = { length: number } & (
+  | { kind: 'error'; message: string }
+  | { kind: 'unknown' }
+  | { kind: 'same'; text: string }
+  | { kind: 'read'; text: string; elements: JsonObject[]; before: SnapshotElements }
+);

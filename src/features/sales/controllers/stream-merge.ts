@@ -43,16 +43,22 @@ export interface TripsSnapshotResult {
  * Merges a snapshot of the trips stream into `state` (which already has its live flag
  * raised). Answers null for data of no known shape; throws for a snapshot that cannot be
  * read, which then changes nothing. `read` is given the trip elements of a snapshot that
- * was read.
+ * was read; `elements` are those of `data` when they were read already.
  */
-export function mergeTripsSnapshot(state: SalesState, data: string, clock: Clock, read?: (elements: readonly JsonObject[]) => void): TripsSnapshotResult | null {
+export function mergeTripsSnapshot(
+  state: SalesState,
+  data: string,
+  clock: Clock,
+  read?: (elements: readonly JsonObject[]) => void,
+  elements?: readonly JsonObject[],
+): TripsSnapshotResult | null {
   // The same text as the one the shown trips were merged from, on the same day and with
   // the same locations, changes nothing: it is not read again.
   if (!isWaiting(state) && TripReader.isSameSnapshot(state.trips, data, state.locations, clock)) {
     log(`SSE: ${state.trips.length} viagens (sem mudanças)`, { name: CHANNEL });
     return unchanged(state);
   }
-  const list = tripElementsOf(JSON.parse(data));
+  const list = elements ?? tripElementsOf(JSON.parse(data));
   if (list === null) {
     log('SSE: formato não reconhecido', { name: CHANNEL });
     return null;

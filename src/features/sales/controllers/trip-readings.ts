@@ -1,6 +1,8 @@
 import type { LocationModel } from '../../../core/models/location-model';
 import { LineModel } from '../../../core/models/line-model';
-import { TripModel } from '../../../core/models/trip-model';
+import { TripModel, type TripReadOptions } from '../../../core/models/trip-model';
+import { CollaboratorModel } from '../../../core/models/collaborator-model';
+import { VehicleModel } from '../../../core/models/vehicle-model';
 import type { Clock } from '../../../core/utils/clock';
 import { DateTime } from '../../../core/utils/date-time';
 import { sameJson, type JsonObject } from '../../../core/utils/json-values';
@@ -43,9 +45,30 @@ function knownTripsOf(current: readonly TripModel[], day: string, locations: rea
   return byRawId;
 }
 
-function dayOf(clock: Clock): string {
-  const now = DateTime.fromMillis(clock.now(), { isUtc: false });
+/** The local date of a moment, as a reading's day. */
+function dayOf(now: DateTime): string {
   return `${now.year}-${now.month}-${now.day}`;
+}
+
+/** The local moment of the clock. */
+function nowOf(clock: Clock): DateTime {
+  return DateTime.fromMillis(clock.now(), { isUtc: false });
+}
+
+/**
+ * A reader of nested records that answers, for a record equal to one it read already
+ * (the very object, or one written alike under the same id), that record's model.
+ */
+function alikeReader<T>(read: (json: JsonObject) => T): (json: JsonObject) => T {
+  const byId = new Map<unknown, { raw: JsonObject; model: T }[]>();
+  return (json) => {
+    let alike = byId.get(json.id);
+    if (alike === undefined) byId.set(json.id, (alike = []));
+    for (const known of alike) if (sameJson(known.raw, json)) return known.model;
+    const model = read(json);
+    alike.push({ raw: json, model });
+    return model;
+  };
 }
 
 /**
@@ -56,14 +79,25 @@ function dayOf(clock: Clock): string {
 export class TripReader {
   private readonly byRawId: ReadonlyMap<unknown, KnownTrip>;
   private readonly day: string;
+  // The whole snapshot is read at one moment; the trips of a day share few lines,
+  // vehicles and crew members, each written out in full in every trip: one equal to one
+  // read already in this snapshot is that record's model.
+  private readonly reading: TripReadOptions;
 
   constructor(
     current: readonly TripModel[],
     private readonly locations: readonly LocationModel[],
     private readonly clock: Clock,
   ) {
-    this.day = dayOf(clock);
+    const now = nowOf(clock);
+    this.day = dayOf(now);
     this.byRawId = knownTripsOf(current, this.day, locations);
+    this.reading = {
+      now,
+      readLine: alikeReader((json) => LineModel.fromJson(json)),
+      readVehicle: alikeReader((json) => VehicleModel.fromJson(json)),
+      readCollaborator: alikeReader((json) => CollaboratorModel.fromJson(json)),
+    };
   }
 
   /** The kept trip for an unchanged element, or null when it must be read. */
@@ -73,26 +107,13 @@ export class TripReader {
   }
 
   read(element: JsonObject): TripModel {
-    return this.kept(element) ?? TripModel.fromJson(element, this.clock, this.readLine);
+    return this.kept(element) ?? TripModel.fromJson(element, this.clock, this.reading);
   }
-
-  // The trips of a day share few lines, each written out in full in every trip: a line
-  // equal to one read already in this snapshot is that line's model.
-  private readonly lines = new Map<unknown, { raw: JsonObject; line: LineModel }[]>();
-
-  private readonly readLine = (json: JsonObject): LineModel => {
-    let alike = this.lines.get(json.id);
-    if (alike === undefined) this.lines.set(json.id, (alike = []));
-    for (const known of alike) if (sameJson(known.raw, json)) return known.line;
-    const line = LineModel.fromJson(json);
-    alike.push({ raw: json, line });
-    return line;
-  };
 
   /** Whether `trips` were merged from this very text, on the clock's day and with these locations. */
   static isSameSnapshot(trips: readonly TripModel[], text: string, locations: readonly LocationModel[], clock: Clock): boolean {
     const known = snapshots.get(trips);
-    return known !== undefined && known.locations === locations && known.text === text && known.day === dayOf(clock);
+    return known !== undefined && known.locations === locations && known.text === text && known.day === dayOf(nowOf(clock));
   }
 
   /** Records that the state's `trips` stand for this snapshot text. */

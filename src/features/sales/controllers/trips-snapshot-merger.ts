@@ -30,8 +30,10 @@ export interface SnapshotData {
 
 /** A snapshot of a stream read off the page's thread, as it reaches the page. */
 export interface OffPageComparison {
-  /** What changed against the stream's snapshot before it; null for a snapshot sent whole, to be read here. */
+  /** What changed against the stream's snapshot before it; null for a snapshot sent whole, to be merged here. */
   readonly answer: SnapshotAnswer | null;
+  /** For a snapshot sent whole that the stream read already: its trip elements, merged as they are. */
+  readonly elements?: readonly JsonObject[];
   /** From the stream's next snapshot on: compared where it is read (true), or sent whole (false). */
   compare(on: boolean): void;
 }
@@ -148,7 +150,7 @@ export class TripsSnapshotMerger {
     if (offPage.answer === null) {
       const text = textOf(snapshot, announce);
       if (text === null) return;
-      this.mergeHere(seq, text);
+      this.mergeHere(seq, text, offPage.elements);
       if (!isWaiting(this.core.current)) offPage.compare(true);
       return;
     }
@@ -192,11 +194,11 @@ export class TripsSnapshotMerger {
     port.post(handed.request, handed.transfer);
   }
 
-  /** Reads the snapshot on the page's thread, by the differ's rules, and merges it. */
-  private mergeHere(seq: number, text: string): void {
+  /** Reads the snapshot on the page's thread (unless its trip `elements` were read already), by the differ's rules, and merges it. */
+  private mergeHere(seq: number, text: string, elements?: readonly JsonObject[]): void {
     this.merged = seq;
     try {
-      const result = mergeTripsSnapshot(this.core.current, text, this.core.clock, (elements) => this.know(seq, elements));
+      const result = mergeTripsSnapshot(this.core.current, text, this.core.clock, (read) => this.know(seq, read), elements);
       if (result !== null) this.apply(result);
     } catch (error) {
       log(`SSE: erro ao parsear: ${String(error)}`, { name: CHANNEL, level: LogLevel.warning, error });

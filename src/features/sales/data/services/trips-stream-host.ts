@@ -2,6 +2,7 @@ import type { EventStreamClient } from '../../controllers/controller-ports';
 import { SnapshotDiffer } from '../../controllers/snapshot-diff';
 import { HTTP_ERROR_EVENT } from '../../../../core/network/sse-client';
 import type { SseEvent } from '../../../../core/network/sse-event';
+import { isJsonObject, sameJson, type JsonObject } from '../../../../core/utils/json-values';
 import type { PageToStream, StreamTarget, StreamToPage } from './trips-stream-protocol';
 
 const NOT_SNAPSHOTS: ReadonlySet<string | null> = new Set(['ping', 'ready', 'error', HTTP_ERROR_EVENT]);
@@ -103,8 +104,37 @@ export class TripsStreamHost {
       if (answer !== null) this.post({ type: 'compared', id: event.id, event: event.event, answer, closed });
       return;
     }
-    // Sent first (its bytes copied by the message), then read here as the one to compare the next with.
-    this.post({ type: 'event', id: event.id, event: event.event, data: event.parts === null ? event.data : [...event.parts], snapshot: true, closed });
-    this.differ.take({ seq, kind: 'base', ...request });
+    // Read here as the one to compare the next with, and sent with its trips read: the page
+    // takes them as they are. One that cannot be read goes as it came, for the page to tell why.
+    const read = this.differ.takeBase({ seq, ...request });
+    if (read === null) {
+      this.post({ type: 'event', id: event.id, event: event.event, data: event.parts === null ? event.data : [...event.parts], snapshot: true, closed });
+      return;
+    }
+    shareAlike(read.elements);
+    this.post({ type: 'event', id: event.id, event: event.event, data: read.text, elements: read.elements, snapshot: true, closed });
+  }
+}
+
+/**
+ * Makes the nested objects written alike in several trips (a line, a vehicle, a crew
+ * member, each written out in full in every trip) one object under each key, changing the
+ * elements in place with values equal to theirs: a message carries a shared object once,
+ * and the page reads it once.
+ */
+export function shareAlike(elements: readonly JsonObject[]): void {
+  const byKey = new Map<string, Map<unknown, JsonObject[]>>();
+  for (const element of elements) {
+    for (const key of Object.keys(element)) {
+      const value = element[key];
+      if (!isJsonObject(value) || key === '__proto__') continue;
+      let byId = byKey.get(key);
+      if (byId === undefined) byKey.set(key, (byId = new Map()));
+      let alike = byId.get(value.id);
+      if (alike === undefined) byId.set(value.id, (alike = []));
+      const shared = alike.find((known) => sameJson(known, value));
+      if (shared === undefined) alike.push(value);
+      else element[key] = shared;
+    }
   }
 }

@@ -1,5 +1,6 @@
 import type { SseClientOptions } from '../../../../core/network/sse-client';
 import type { SnapshotAnswer } from '../../controllers/snapshot-diff';
+import type { JsonObject } from '../../../../core/utils/json-values';
 
 /** What an attempt of the stream connects with: the page's access token and the stream's address (or why it has none). */
 export interface StreamTarget {
@@ -31,8 +32,12 @@ export type StreamToPage =
   /** The next attempt needs the page's token and address. */
   | { type: 'ask'; ask: number }
   | { type: 'log'; line: StreamLogLine }
-  /** An event as it came (`snapshot`: a snapshot, sent whole): its data as text, or as the bytes of one long data line. */
-  | { type: 'event'; id: string | null; event: string | null; data: string | Uint8Array[]; snapshot: boolean; closed: boolean }
+  /**
+   * An event as it came (`snapshot`: a snapshot, sent whole): its data as text, or as the
+   * bytes of one long data line. A snapshot read here comes as text with its trip
+   * elements (`elements`), the nested records written alike in several trips shared.
+   */
+  | { type: 'event'; id: string | null; event: string | null; data: string | Uint8Array[]; snapshot: boolean; closed: boolean; elements?: readonly JsonObject[] }
   /** A snapshot compared with the one before it in the worker: only what changed. */
   | { type: 'compared'; id: string | null; event: string | null; answer: SnapshotAnswer; closed: boolean }
   /** The connection loop has ended. */

@@ -1,6 +1,7 @@
 import { BroadcastStream, type Subscription } from '../../../../core/network/broadcast-stream';
 import { SseClient, type SseClientOptions } from '../../../../core/network/sse-client';
 import { SseEvent } from '../../../../core/network/sse-event';
+import type { JsonObject } from '../../../../core/utils/json-values';
 import { log, LogLevel } from '../../../../core/utils/log';
 import type { EventStreamClient, EventStreamFactory } from '../../controllers/controller-ports';
 import type { SnapshotAnswer } from '../../controllers/snapshot-diff';
@@ -115,7 +116,7 @@ export class WorkerTripsStreamClient implements EventStreamClient {
       case 'event':
         this.closedByServer ||= message.closed;
         if (message.snapshot) this.wholeAwaited = false;
-        this.add(message.id, message.event, message.data, null);
+        this.add(message.id, message.event, message.data, null, message.elements);
         return;
       case 'compared':
         this.closedByServer ||= message.closed;
@@ -124,9 +125,9 @@ export class WorkerTripsStreamClient implements EventStreamClient {
     }
   }
 
-  private add(id: string | null, type: string | null, data: string | Uint8Array[], answer: SnapshotAnswer | null): void {
+  private add(id: string | null, type: string | null, data: string | Uint8Array[], answer: SnapshotAnswer | null, elements?: readonly JsonObject[]): void {
     if (this.closed) return;
-    const offPage: OffPageComparison = { answer, compare: (on) => this.compare(on) };
+    const offPage: OffPageComparison = { answer, elements, compare: (on) => this.compare(on) };
     this.stream.add(new OffPageSseEvent(id, type, data, offPage));
   }
 
