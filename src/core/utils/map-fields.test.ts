@@ -34,6 +34,20 @@ describe('MapFields key lookup', () => {
     expect(warnings()).toHaveLength(2);
   });
 
+  it.each([
+    ['keys all in lower case', { paymentinfo: 'pix', name: 'Ana' }, 'paymentInfo', 'pix', true],
+    ['keys all in lower case', { paymentinfo: 'pix', name: 'Ana' }, 'phone', null, false],
+    ['a key in another case', { Phone: '11', name: 'Ana' }, 'phone', '11', true],
+    ['a key in another case', { Phone: '11', name: 'Ana' }, 'email', null, false],
+  ])('with %s, a key not found as given (%j, asked %s) answers %j', (_what, json, key, value, warned) => {
+    capture = captureLogs();
+    const fields = MapFields.load(json);
+    // Asked after another absent key, so whatever was learnt of the object's keys is in use.
+    expect(fields.getStringNullable('absent')).toBeNull();
+    expect(fields.getStringNullable(key)).toBe(value);
+    expect(warnings()).toHaveLength(warned ? 1 : 0);
+  });
+
   it('lets the exact key win even when its value is null', () => {
     capture = captureLogs();
     const fields = MapFields.load(JSON.parse('{"name": null, "NAME": "Ana"}'));

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/utils/date-time';
 import { LoadingState } from '../../../core/utils/result';
-import { expenseJson, fixedClock, makeEncomenda, makeExpense, makeLine, makeLocation, makeSale, makeTrip, parcelJson, saleJson, tripDetailJson, tripJson } from '../../../test/fixtures';
+import { systemClock, type Clock } from '../../../core/utils/clock';
+import { expenseJson, fixedClock, lineJson, makeEncomenda, makeExpense, makeLine, makeLocation, makeSale, makeTrip, parcelJson, saleJson, tripDetailJson, tripJson } from '../../../test/fixtures';
 import { listChanged, tripsListChanged } from './fingerprints';
 import { extractSalesListFromTripJson, mergeTripDetailSnapshot, mergeTripsSnapshot } from './stream-merge';
 import { SalesState } from './sales-state';
@@ -46,6 +47,23 @@ describe('mergeTripsSnapshot', () => {
   ])('reads the trips from %s', (_shape, payload) => {
     const result = mergeTripsSnapshot(new SalesState({ loadingState: LoadingState.loading }), json(payload), clock)!;
     expect(result.next.trips.map((t) => t.id)).toEqual([101, 103]);
+  });
+
+  it('reads a snapshot at one moment, each line, vehicle and crew member written alike in several trips read once', () => {
+    let now = DateTime.local(2025, 3, 10, 9, 0).millisecondsSinceEpoch;
+    const ticking: Clock = { ...systemClock, now: () => (now += 60_000) };
+    const crew = { id: 21, name: 'Carlos' };
+    const trips = [101, 102, 103].map((id) =>
+      tripJson({ departure_time: null, travel_date: null, line: lineJson(), vehicle: { id: 7, plate: id === 103 ? 'XYZ9K87' : 'ABC1D23' }, driver: crew, assistant: { ...crew } }, { id }),
+    );
+    const [a, b, c] = mergeTripsSnapshot(new SalesState({ loadingState: LoadingState.loading }), json({ trips }), ticking)!.next.trips;
+    // A trip without a departure departs at the reading moment: the same for the whole snapshot.
+    expect(new Set([a, b, c].map((t) => t.departureTime.millisecondsSinceEpoch)).size).toBe(1);
+    for (const trip of [b, c]) expect(trip.line).toBe(a.line);
+    expect(b.vehicle).toBe(a.vehicle);
+    expect(c.vehicle?.plate).toBe('XYZ9K87');
+    expect(a.driver?.name).toBe('Carlos');
+    for (const trip of [a, b, c]) for (const member of [trip.driver, trip.assistant]) expect(member).toBe(a.driver);
   });
 
   it('answers nothing for data of no known shape and fails on unreadable trips', () => {

@@ -6,7 +6,9 @@ import { DateTime } from '../../../../core/utils/date-time';
 import { captureLogs } from '../../../../core/utils/log';
 import { LoadingState } from '../../../../core/utils/result';
 import { ControlledBody, FakeHttpClient, reply, response } from '../../../../test/fake-http-client';
-import { fixedClock, tripJson } from '../../../../test/fixtures';
+import { fixedClock, lineJson, tripJson } from '../../../../test/fixtures';
+import { SalesState } from '../../controllers/sales-state';
+import { mergeTripsSnapshot } from '../../controllers/stream-merge';
 import { TripsSnapshotMerger } from '../../controllers/trips-snapshot-merger';
 import { TripsStreamHost } from './trips-stream-host';
 import type { PageToStream, StreamToPage } from './trips-stream-protocol';
@@ -125,6 +127,47 @@ describe('WorkerTripsStreamClient', () => {
       'Stream encerrado',
       'Loop encerrado',
     ]);
+  });
+
+  it('sends the first list read, its records written alike in several trips one object, and a snapshot it cannot read as it came', async () => {
+    const logs = captureLogs();
+    const t = setUp();
+    const body = new ControlledBody();
+    t.http.on('GET', PATH, (request) => response(request, 200, body.stream));
+    const loop = t.client.start();
+
+    // Each trip writes out its own copy: a line and a driver shared by all three, a vehicle by two.
+    const bus = { id: 7, plate: 'ABC1D23', model: 'Paradiso' };
+    const trips = [101, 102, 103].map((id) =>
+      tripJson({ line: lineJson(), driver: { id: 21, name: 'Carlos' }, vehicle: id === 103 ? { ...bus, plate: 'XYZ9K87' } : bus }, { id }),
+    );
+    body.push('id: 1\nevent: trips\ndata: {"trips": [\n\n');
+    await until(() => logs.records.some((r) => r.message.startsWith('SSE: erro ao parsear')));
+    const unread = t.toPage.find((m) => m.type === 'event' && m.snapshot);
+    expect(unread).toMatchObject({ data: '{"trips": [' });
+    expect(unread).not.toHaveProperty('elements', expect.anything());
+    expect(t.state.loadingState).not.toBe(LoadingState.success);
+
+    body.push(snapshot(trips, 2));
+    await until(() => t.state.loadingState === LoadingState.success);
+    const read = t.toPage.filter((m) => m.type === 'event' && m.snapshot)[1];
+    if (read.type !== 'event' || read.elements === undefined) throw new Error('the list did not come read');
+    expect(read.data).toBe(JSON.stringify({ trips }));
+    expect(read.elements).toEqual(trips);
+    const [a, b, c] = read.elements;
+    for (const [shared, by] of [['line', [b, c]], ['driver', [b, c]], ['vehicle', [b]]] as const) for (const element of by) expect(element[shared]).toBe(a[shared]);
+    expect(c.vehicle).not.toBe(a.vehicle);
+
+    // The trips are those the page reads from the text itself, each alike record one model.
+    const onPage = mergeTripsSnapshot(SalesState.initial().copyWith({ loadingState: LoadingState.loading }), read.data, clock)!.next.trips;
+    expect(t.state.trips).toEqual(onPage);
+    const [x, y, z] = t.state.trips;
+    for (const [shared, by] of [['line', [y, z]], ['driver', [y, z]], ['vehicle', [y]]] as const) for (const trip of by) expect(trip[shared]).toBe(x[shared]);
+    expect(z.vehicle?.plate).toBe('XYZ9K87');
+
+    t.client.close();
+    await loop;
+    logs.stop();
   });
 
   it('asks the page for its token and address at each later attempt, and a 403 closes the stream', async () => {
