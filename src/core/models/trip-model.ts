@@ -25,7 +25,7 @@ import { StopType } from './stop-type';
 import { TicketType } from './ticket-type';
 import { TripBucket } from './trip-bucket';
 import { TripStatus } from './trip-status';
-import { readTripTimes } from './trip-time';
+import { TripDates } from './trip-time';
 import { VehicleModel } from './vehicle-model';
 
 export interface TripModelInit {
@@ -59,12 +59,12 @@ export interface TripModelInit {
 }
 
 /**
- * How a list of trips is read: at one moment (in local time), and with nested records
- * (a line, a vehicle, a crew member) that the list may answer with one model for those
- * written alike.
+ * How a list of trips is read: at one moment, each date text once (`dates`), and with
+ * nested records (a line, a vehicle, a crew member) that the list may answer with one
+ * model for those written alike.
  */
 export interface TripReadOptions {
-  now?: DateTime;
+  dates?: TripDates;
   readLine?: (json: JsonObject) => LineModel;
   readVehicle?: (json: JsonObject) => VehicleModel;
   readCollaborator?: (json: JsonObject) => CollaboratorModel;
@@ -140,7 +140,7 @@ export class TripModel {
   }
 
   /**
-   * Reads a trip. `clock` gives the reading moment (unless `reading.now` gives it), which
+   * Reads a trip. `clock` gives the reading moment (unless `reading.dates` has it), which
    * stands in for a missing or unreadable departure and gives the date of a bare time of
    * day without a travel date. Throws when the input is no object, when "parcels" or
    * "expenses" is an object without an "items" list or holds a non-object, when
@@ -148,11 +148,10 @@ export class TripModel {
    */
   static fromJson(json: unknown, clock: Clock = systemClock, reading: TripReadOptions = {}): TripModel {
     const f = MapFields.load(json);
-    const now = reading.now ?? DateTime.fromMillis(clock.now(), { isUtc: false });
-    const travelDate = f.getDateTimeNullable('travel_date') ?? undefined;
-    const times = readTripTimes(f.getStringNullable('departure_time') ?? '', f.getStringNullable('arrival_time') ?? '', travelDate, now);
-    const departureTime = times.departure ?? now;
-    const arrivalTime = times.arrival;
+    const dates = reading.dates ?? new TripDates(DateTime.fromMillis(clock.now(), { isUtc: false }));
+    const travelDate = dates.travelDate(f.getStringNullable('travel_date'));
+    const departureTime = dates.tripTime(f.getStringNullable('departure_time') ?? '', travelDate) ?? dates.now;
+    const arrivalTime = dates.tripTime(f.getStringNullable('arrival_time') ?? '', travelDate);
     const readCollaborator = reading.readCollaborator ?? CollaboratorModel.fromJson;
     const line = readNested(f, 'line', reading.readLine ?? LineModel.fromJson);
     const vehicle = readNested(f, 'vehicle', reading.readVehicle ?? VehicleModel.fromJson);
@@ -186,8 +185,8 @@ export class TripModel {
       boardedSeats: f.getIntNullable('boarded_seats') ?? undefined,
       availableSeats: f.getIntNullable('available_seats') ?? undefined,
       status: TripStatus.fromString(f.getStringNullable('status')),
-      createdAt: readUtcStamp(f, 'created_at'),
-      updatedAt: readUtcStamp(f, 'updated_at'),
+      createdAt: dates.stamp(f.getStringNullable('created_at')),
+      updatedAt: dates.stamp(f.getStringNullable('updated_at')),
       timeAtLocation: f.getStringNullable('time_at_location') ?? undefined,
       stopType: StopType.fromString(f.getStringNullable('stop_type')),
     });

@@ -1,4 +1,6 @@
+import { parseDateTimeAsUtc } from '../utils/date-parser';
 import { DateTime, type LocalDate } from '../utils/date-time';
+import { dateTimeOfText } from '../utils/map-fields';
 
 const timeOfDay = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 /**
@@ -13,33 +15,58 @@ function hasZone(text: string): boolean {
 }
 
 /**
- * Reads a trip's "departure_time" and "arrival_time" as local date-times.
- *
- * - A time of day ("8:05", "08:05:59") is put on the travel date, taken in the travel date's
- *   own zone (today's local date without one); seconds are dropped and an hour past 23 runs
- *   into the next day.
- * - An ISO text with "T" and no zone is UTC; one with a blank between date and time is local.
- * - Anything unreadable, and the empty text, gives none.
- *
- * `now` is the reading moment in local time.
+ * The date-times of one reading of trips, each text read once: the trips of a day write
+ * the same travel date, stamps and times of day again and again. `now` is the reading
+ * moment in local time. Kept for that reading only.
  */
-export function readTripTimes(
-  departureText: string,
-  arrivalText: string,
-  travelDate: DateTime | undefined,
-  now: DateTime,
-): { departure: DateTime | undefined; arrival: DateTime | undefined } {
-  // The date both times of day are put on, its fields read once.
-  let day: LocalDate | null = null;
-  const read = (text: string): DateTime | undefined => {
+export class TripDates {
+  private readonly travelDates = new Map<string, DateTime | null>();
+  private readonly stamps = new Map<string, DateTime | null>();
+  /** By travel date: the date its times of day are put on (its fields read once), and the times read on it. */
+  private readonly days = new Map<DateTime | undefined, { date: LocalDate | null; times: Map<string, DateTime | undefined> }>();
+
+  constructor(readonly now: DateTime) {}
+
+  /** A "travel_date" text, read as `MapFields.getDateTimeNullable` reads it. */
+  travelDate(text: string | null): DateTime | undefined {
+    return (text === null ? null : once(this.travelDates, text, dateTimeOfText)) ?? undefined;
+  }
+
+  /** A creation or update stamp of the back end, read as UTC. */
+  stamp(text: string | null): DateTime | undefined {
+    return (text === null ? null : once(this.stamps, text, parseDateTimeAsUtc)) ?? undefined;
+  }
+
+  /**
+   * A trip's "departure_time" or "arrival_time" as a local date-time.
+   *
+   * - A time of day ("8:05", "08:05:59") is put on the travel date, taken in the travel date's
+   *   own zone (today's local date without one); seconds are dropped and an hour past 23 runs
+   *   into the next day.
+   * - An ISO text with "T" and no zone is UTC; one with a blank between date and time is local.
+   * - Anything unreadable, and the empty text, gives none.
+   */
+  tripTime(text: string, travelDate: DateTime | undefined): DateTime | undefined {
     if (text === '') return undefined;
+    let day = this.days.get(travelDate);
+    if (day === undefined) this.days.set(travelDate, (day = { date: null, times: new Map() }));
+    if (day.times.has(text)) return day.times.get(text);
+    let time: DateTime | undefined;
     const match = timeOfDay.exec(text);
     if (match) {
-      day ??= (travelDate ?? now).toDateOnly();
-      return DateTime.local(day.year, day.month, day.day, Number(match[1]), Number(match[2]));
+      const date = (day.date ??= (travelDate ?? this.now).toDateOnly());
+      time = DateTime.local(date.year, date.month, date.day, Number(match[1]), Number(match[2]));
+    } else {
+      const iso = text.includes('T') && !hasZone(text) ? `${text}Z` : text;
+      time = DateTime.tryParse(iso)?.toLocal() ?? undefined;
     }
-    const iso = text.includes('T') && !hasZone(text) ? `${text}Z` : text;
-    return DateTime.tryParse(iso)?.toLocal() ?? undefined;
-  };
-  return { departure: read(departureText), arrival: read(arrivalText) };
+    day.times.set(text, time);
+    return time;
+  }
+}
+
+function once(read: Map<string, DateTime | null>, text: string, reader: (text: string) => DateTime | null): DateTime | null {
+  let value = read.get(text);
+  if (value === undefined) read.set(text, (value = reader(text)));
+  return value;
 }

@@ -164,6 +164,12 @@ function fromMicrosText(text: string): DateTime | null {
   return DateTime.fromMillis(Number(millis), { microsecond: Number(rest) });
 }
 
+/** A field's text read as `MapFields.getDateTimeNullable` reads it. */
+export function dateTimeOfText(text: string | null): DateTime | null {
+  if (text === null || text === '') return null;
+  return DateTime.tryParse(text) ?? fromMicrosText(text);
+}
+
 /** How deep records may sit inside one another (a trip's last sale's trip's last sale…). */
 export const MAX_NESTING_DEPTH = 32;
 let nestingDepth = 0;
@@ -287,9 +293,7 @@ export class MapFields {
    * time; null for an empty text, anything else, or an instant out of range.
    */
   getDateTimeNullable(key: string): DateTime | null {
-    const text = this.getStringNullable(key);
-    if (text === null || text === '') return null;
-    return DateTime.tryParse(text) ?? fromMicrosText(text);
+    return dateTimeOfText(this.getStringNullable(key));
   }
 
   /**

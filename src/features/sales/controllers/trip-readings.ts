@@ -2,6 +2,7 @@ import type { LocationModel } from '../../../core/models/location-model';
 import { LineModel } from '../../../core/models/line-model';
 import { TripModel, type TripReadOptions } from '../../../core/models/trip-model';
 import { CollaboratorModel } from '../../../core/models/collaborator-model';
+import { TripDates } from '../../../core/models/trip-time';
 import { VehicleModel } from '../../../core/models/vehicle-model';
 import type { Clock } from '../../../core/utils/clock';
 import { DateTime } from '../../../core/utils/date-time';
@@ -79,9 +80,9 @@ function alikeReader<T>(read: (json: JsonObject) => T): (json: JsonObject) => T 
 export class TripReader {
   private readonly byRawId: ReadonlyMap<unknown, KnownTrip>;
   private readonly day: string;
-  // The whole snapshot is read at one moment; the trips of a day share few lines,
-  // vehicles and crew members, each written out in full in every trip: one equal to one
-  // read already in this snapshot is that record's model.
+  // The whole snapshot is read at one moment, each date text once; the trips of a day
+  // share few lines, vehicles and crew members, each written out in full in every trip:
+  // one equal to one read already in this snapshot is that record's model.
   private readonly reading: TripReadOptions;
 
   constructor(
@@ -93,7 +94,7 @@ export class TripReader {
     this.day = dayOf(now);
     this.byRawId = knownTripsOf(current, this.day, locations);
     this.reading = {
-      now,
+      dates: new TripDates(now),
       readLine: alikeReader((json) => LineModel.fromJson(json)),
       readVehicle: alikeReader((json) => VehicleModel.fromJson(json)),
       readCollaborator: alikeReader((json) => CollaboratorModel.fromJson(json)),
