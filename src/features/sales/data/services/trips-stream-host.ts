@@ -122,7 +122,7 @@ export class TripsStreamHost {
  * elements in place with values equal to theirs: a message carries a shared object once,
  * and the page reads it once.
  */
-export function shareAlike(elements: readonly JsonObject[]): void {
+function shareAlike(elements: readonly JsonObject[]): void {
   const byKey = new Map<string, Map<unknown, JsonObject[]>>();
   for (const element of elements) {
     for (const key of Object.keys(element)) {
