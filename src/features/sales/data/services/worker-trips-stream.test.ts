@@ -151,7 +151,7 @@ describe('WorkerTripsStreamClient', () => {
     body.push(snapshot(trips, 2));
     await until(() => t.state.loadingState === LoadingState.success);
     const read = t.toPage.filter((m) => m.type === 'event' && m.snapshot)[1];
-    if (read.type !== 'event' || read.elements === undefined) throw new Error('the list did not come read');
+    if (read.type !== 'event' || read.elements === undefined || typeof read.data !== 'string') throw new Error('the list did not come read as text');
     expect(read.data).toBe(JSON.stringify({ trips }));
     expect(read.elements).toEqual(trips);
     const [a, b, c] = read.elements;
