@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { BoxFormatException } from './box-errors';
-import type { BoxCipher, PlainParts } from './box-cipher';
+import type { BoxCipher, PlainParts, ValueMeasure } from './box-cipher';
 import { crc32 } from './crc32';
 
 const BLOCK = 16;
@@ -115,7 +115,7 @@ export class AesCbcBoxCipher implements BoxCipher {
     return this.decryptJoined(joinParts(bytes, starts, ends, start, end, length), lengths, start, end, out);
   }
 
-  async decryptJoined(run: Uint8Array, lengths: ArrayLike<number>, from: number, to: number, out: PlainParts): Promise<void> {
+  async decryptJoined(run: Uint8Array, lengths: ArrayLike<number>, from: number, to: number, out: PlainParts, measure?: ValueMeasure): Promise<void> {
     for (let i = from; i < to; i++) checkPart(lengths[i]);
     let plain: Uint8Array;
     try {
@@ -127,10 +127,15 @@ export class AesCbcBoxCipher implements BoxCipher {
     for (let i = from; i < to; i++) {
       const start = at + IV_LENGTH;
       at += lengths[i];
+      // The platform removed the filling of the run's last part itself.
+      const last = i === to - 1;
+      // Measured first: the filling is then checked in bytes just read.
+      const valueEnd = measure === undefined ? 0 : measure(plain, start, last ? plain.length : at);
+      const end = last ? plain.length : unpaddedEnd(plain, start, at);
+      if (valueEnd > end) throw new BoxFormatException('Box value does not decrypt');
       out.buffers[i] = plain;
       out.starts[i] = start;
-      // The platform removed the filling of the run's last part itself.
-      out.ends[i] = i === to - 1 ? plain.length : unpaddedEnd(plain, start, at);
+      out.ends[i] = end;
     }
   }
 }

@@ -13,8 +13,14 @@ export interface BoxCipher {
    * Decrypts stored value parts laid one after the other in `run`: the parts `from` to
    * `to` (exclusive), part i being lengths[i] bytes long, into out's entries `from` to
    * `to`. `run` must stay as it is until the promise settles.
+   *
+   * `measure`, when given, is handed each part's plain bytes in turn as soon as they are
+   * decrypted, as plain[start, end) where `end` may still include the part's filling,
+   * and answers where the value it reads there ends: a value running into the filling
+   * does not decrypt. (A box's opening checks each value this way while its bytes are
+   * at hand.)
    */
-  decryptJoined(run: Uint8Array, lengths: ArrayLike<number>, from: number, to: number, out: PlainParts): Promise<void>;
+  decryptJoined(run: Uint8Array, lengths: ArrayLike<number>, from: number, to: number, out: PlainParts, measure?: ValueMeasure): Promise<void>;
 }
 
 /**
@@ -26,3 +32,6 @@ export interface PlainParts {
   starts: Int32Array;
   ends: Int32Array;
 }
+
+/** Where the value read from plain[start, end) on ends (see `BoxCipher.decryptJoined`). */
+export type ValueMeasure = (plain: Uint8Array, start: number, end: number) => number;

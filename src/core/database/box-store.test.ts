@@ -160,6 +160,23 @@ describe('opening', () => {
     await expect(store.openBox('b')).rejects.toBeInstanceOf(BoxFormatException);
   });
 
+  it.each([
+    ['the first of two', 0],
+    ['the last of two', 1],
+  ])('fails on an encrypted text that runs into the filling after it, %s values', async (_, at) => {
+    const { store, setFile } = setup();
+    const cipher = await AesCbcBoxCipher.create(key32(1));
+    // A text said to be 5 bytes long with 3 given: the filling's bytes would make up the rest.
+    const values = [[4, ...u32(5), 0x61, 0x62, 0x63], [0]];
+    if (at === 1) values.reverse();
+    const frame = (key: number, plain: number[]) => {
+      const body = [...u32(4 + 3 + 16 + 16 + 4), 1, 1, key, ...cipher.encrypt(new Uint8Array(plain))];
+      return [...body, ...u32(crc32(new Uint8Array(body), cipher.crcSeed))];
+    };
+    setFile('b.box', new Uint8Array([...frame(0x61, values[0]), ...frame(0x62, values[1])]));
+    await expect(store.openBox('b', { cipher })).rejects.toBeInstanceOf(BoxFormatException);
+  });
+
   it('fails on an encrypted value that does not decrypt even when its CRC is right', async () => {
     const { store, setFile } = setup();
     const cipher = await AesCbcBoxCipher.create(key32(1));

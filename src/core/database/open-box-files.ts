@@ -2,7 +2,7 @@ import { FileLockedException, type FileFolder, type FileLock, type OpenFile } fr
 import { BoxInUseException } from './box-errors';
 import { log, LogLevel } from '../utils/log';
 import { Box } from './box';
-import type { BoxCipher, PlainParts } from './box-cipher';
+import type { BoxCipher, PlainParts, ValueMeasure } from './box-cipher';
 import { boxFileNames } from './box-files';
 import { BoxIndex, IndexEntry, keyOrder } from './box-index';
 import { ByteReader } from './byte-reader';
@@ -112,13 +112,13 @@ function checkAndDecrypt(bytes: Uint8Array, cipher: BoxCipher, walk: FrameWalk, 
   let runFirst = 0;
   let runStart = 0;
   let laid = 0;
+  const check = valueChecker();
   const handOver = () => {
     const from = runFirst;
     const to = count;
-    const run = cipher.decryptJoined(bytes.subarray(runStart, laid), lengths, from, to, plains).then(() => {
+    const run = cipher.decryptJoined(bytes.subarray(runStart, laid), lengths, from, to, plains, check).then(() => {
       // The values of one run lie in one buffer, which they share one view of.
       plains.views.fill(viewOfAll(plains.buffers[from]), from, to);
-      checkValues(plains, from, to);
     });
     runs.push(run);
     runFirst = count;
@@ -181,20 +181,23 @@ function valuePartsOf(frames: readonly ScannedFrame[]): { starts: Int32Array; en
 }
 
 /**
- * Checks the plain values `from` to `to` (exclusive); one that cannot be read fails the
- * opening. Most lie in a few shared buffers: each is read by one reader.
+ * Checks the plain value read from plain[start, end) on (one that cannot be read fails
+ * the opening) and answers where it ends. A box's values lie in a few buffers: the one
+ * read last keeps its reader.
  */
-function checkValues(plains: PlainParts, from: number, to: number): void {
-  let buffer: Uint8Array | undefined;
+function valueChecker(): ValueMeasure {
   let reader: ByteReader | undefined;
-  for (let j = from; j < to; j++) {
-    const plain = plains.buffers[j];
-    if (plain !== buffer || reader === undefined) {
-      buffer = plain;
-      reader = new ByteReader(plain);
-    }
-    checkValue(reader.range(plains.starts[j], plains.ends[j]));
-  }
+  return (plain, start, end) => {
+    if (reader?.source !== plain) reader = new ByteReader(plain);
+    checkValue(reader.range(start, end));
+    return reader.offset;
+  };
+}
+
+/** Checks the plain values `from` to `to` (exclusive); one that cannot be read fails the opening. */
+function checkValues(plains: PlainParts, from: number, to: number): void {
+  const check = valueChecker();
+  for (let j = from; j < to; j++) check(plains.buffers[j], plains.starts[j], plains.ends[j]);
 }
 
 /**
