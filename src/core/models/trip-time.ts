@@ -23,7 +23,7 @@ export class TripDates {
   private readonly travelDates = new Map<string, DateTime | null>();
   private readonly stamps = new Map<string, DateTime | null>();
   /** By travel date: the date its times of day are put on (its fields read once), and the times read on it. */
-  private readonly days = new Map<DateTime | undefined, { date: LocalDate | null; times: Map<string, DateTime | undefined> }>();
+  private readonly days = new Map<DateTime | undefined, TripDay>();
 
   constructor(readonly now: DateTime) {}
 
@@ -49,19 +49,48 @@ export class TripDates {
   tripTime(text: string, travelDate: DateTime | undefined): DateTime | undefined {
     if (text === '') return undefined;
     let day = this.days.get(travelDate);
-    if (day === undefined) this.days.set(travelDate, (day = { date: null, times: new Map() }));
+    if (day === undefined) this.days.set(travelDate, (day = new TripDay(travelDate ?? this.now)));
     if (day.times.has(text)) return day.times.get(text);
     let time: DateTime | undefined;
     const match = timeOfDay.exec(text);
     if (match) {
-      const date = (day.date ??= (travelDate ?? this.now).toDateOnly());
-      time = DateTime.local(date.year, date.month, date.day, Number(match[1]), Number(match[2]));
+      time = day.at(Number(match[1]), Number(match[2]));
     } else {
       const iso = text.includes('T') && !hasZone(text) ? `${text}Z` : text;
       time = DateTime.tryParse(iso)?.toLocal() ?? undefined;
     }
     day.times.set(text, time);
     return time;
+  }
+}
+
+const MINUTE_MS = 60_000;
+
+/** The date that a travel date's times of day are put on, in the travel date's own zone. */
+class TripDay {
+  private fields: LocalDate | null = null;
+  /** The start of each local hour met, or null for an hour in which the zone's offset changes. */
+  private readonly hours = new Map<number, DateTime | null>();
+  readonly times = new Map<string, DateTime | undefined>();
+
+  constructor(private readonly date: DateTime) {}
+
+  /**
+   * The local time `hour`:`minute` on the date (overflow carries). Within an hour of one
+   * offset all through, a minute is that many minutes after the hour's start: the zone is
+   * asked about each hour once, not about each minute.
+   */
+  at(hour: number, minute: number): DateTime {
+    const date = (this.fields ??= this.date.toDateOnly());
+    if (minute > 59) return DateTime.local(date.year, date.month, date.day, hour, minute);
+    let start = this.hours.get(hour);
+    if (start === undefined) {
+      start = DateTime.local(date.year, date.month, date.day, hour);
+      const last = DateTime.local(date.year, date.month, date.day, hour, 59);
+      if (last.difference(start) !== 59 * MINUTE_MS) start = null;
+      this.hours.set(hour, start);
+    }
+    return start === null ? DateTime.local(date.year, date.month, date.day, hour, minute) : start.add(minute * MINUTE_MS);
   }
 }
 

@@ -232,14 +232,11 @@ export class MapFields {
   }
 
   private allKeysInLowerCase(): boolean {
+    // All the keys at once: lowering a text that is in lower case changes nothing, so the
+    // keys together are in lower case exactly when each one is.
     if (this.keysInLowerCase === null) {
-      this.keysInLowerCase = true;
-      for (const key of Object.keys(this.json)) {
-        if (key !== key.toLowerCase()) {
-          this.keysInLowerCase = false;
-          break;
-        }
-      }
+      const keys = Object.keys(this.json).join('');
+      this.keysInLowerCase = keys === keys.toLowerCase();
     }
     return this.keysInLowerCase;
   }
