@@ -4,6 +4,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { drawSignInForm, withDrawnForm } from './scripts/drawn-sign-in-form.js';
 
 /**
  * Writes "version.json" beside the index page: the version of the bundle being deployed,
@@ -78,6 +79,31 @@ function preloadFirstScreen(): Plugin {
           ...[...styles].map((css) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${css}` }, injectTo: 'head' as const })),
           ...fonts.map((font) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${font.fileName}` }, injectTo: 'head' as const })),
         ];
+      },
+    },
+  };
+}
+
+/**
+ * Writes the sign-in form into the built index page, drawn from the real sign-in screen in
+ * both themes (scripts/drawn-sign-in-form.ts) with the first screen's font faces, ahead of
+ * the app's scripts: the page shows the form and takes typing from its first frame, and the
+ * app takes the form over once its code has run. The dev server's page goes without it.
+ */
+function drawnSignInForm(): Plugin {
+  return {
+    name: 'drawn-sign-in-form',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { bundle }) {
+        if (bundle === undefined) return html;
+        const styles = new Set(firstScreenChunks(bundle).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+        const fontFaces = [...styles]
+          .map((name) => bundle[name])
+          .map((asset) => (asset?.type === 'asset' && typeof asset.source === 'string' ? asset.source : ''))
+          .join('');
+        return withDrawnForm(html, await drawSignInForm(), fontFaces);
       },
     },
   };
@@ -222,7 +248,7 @@ function installedApp(): Plugin[] {
 // The "e2e" mode builds the same app plus the test harness (src/e2e-harness/) into
 // dist-e2e; the production build never contains it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), deployedVersionFile(), preloadFirstScreen(), compileFirstScreenEagerly(), installedApp(), precompressed()],
+  plugins: [react(), deployedVersionFile(), preloadFirstScreen(), drawnSignInForm(), compileFirstScreenEagerly(), installedApp(), precompressed()],
   base: '/',
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -2,7 +2,8 @@
 // server would, against a plain MUI page with the same fields built and served the same way
 // in the same run: the time until the form accepts input at 1× and 4× CPU, on a first visit
 // (empty caches) and a warm one (caches and service worker in place), and the JavaScript
-// (gzipped) fetched before the form.
+// (gzipped) fetched before the form; and, as the app's page draws the form before its code
+// has run, when the app's own form has taken that one's place.
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,6 +12,7 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
+import { DRAWN_FORM_ID, DRAWN_FORM_TAKEN_OVER_MARK } from '../src/core/widgets/drawn-form-names';
 
 const ROUNDS = 7;
 const RATES = [1, 4] as const;
@@ -24,6 +26,8 @@ interface Site {
 
 interface Load {
   readyMs: number;
+  /** When the app's own form had taken the place of the one drawn in the page (the form itself on a page without one). */
+  ownFormMs: number;
   scripts: string[];
 }
 
@@ -46,6 +50,27 @@ const READY_PROBE = `
     const observer = new MutationObserver(check);
     const start = () => { if (!check()) observer.observe(document, { subtree: true, childList: true, attributes: true }); };
     if (document.documentElement) start(); else document.addEventListener('readystatechange', start, { once: true });
+  });
+`;
+
+// Beside the probe: the moment the app's own form has taken over the sign-in form the page
+// drew before the app's code ran (the app's performance mark), and the main thread is free
+// again, as the probe takes it; on a page that draws no form, the probe's own moment.
+const OWN_FORM_PROBE = `
+  window.__ownFormReady = new Promise((resolve) => {
+    const settle = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      setTimeout(() => channel.port2.postMessage(0), 0);
+    };
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntries().some((e) => e.name === ${JSON.stringify(DRAWN_FORM_TAKEN_OVER_MARK)})) return;
+      observer.disconnect();
+      settle();
+    }).observe({ type: 'mark', buffered: true });
+    document.addEventListener('DOMContentLoaded', () => {
+      if (document.querySelector('#${DRAWN_FORM_ID} > *') === null) window.__formReady.then(resolve);
+    }, { once: true });
   });
 `;
 
@@ -84,6 +109,7 @@ async function load(context: BrowserContext, site: Site, rate: number): Promise<
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto(`${site.server.url}/`, { waitUntil: 'commit' });
   const readyMs = await page.evaluate(() => (window as unknown as { __formReady: Promise<number> }).__formReady);
+  const ownFormMs = await page.evaluate(() => (window as unknown as { __ownFormReady: Promise<number> }).__ownFormReady);
   // The scripts whose fetch began before the form was there, by the page's own clock (what
   // is fetched behind the form once it is drawn does not count).
   const scripts = await page.evaluate(() => {
@@ -98,7 +124,7 @@ async function load(context: BrowserContext, site: Site, rate: number): Promise<
   if (site.name === 'app') await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
-  return { readyMs, scripts };
+  return { readyMs, ownFormMs, scripts };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -106,6 +132,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 interface Visits {
   first: number[];
   warm: number[];
+  ownFirst: number[];
+  ownWarm: number[];
   scripts: string[];
 }
 
@@ -113,10 +141,14 @@ interface Visits {
 async function round(browser: Browser, site: Site, rate: number, into: Visits): Promise<void> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
   await context.addInitScript(READY_PROBE);
+  await context.addInitScript(OWN_FORM_PROBE);
   const cold = await load(context, site, rate);
   into.first.push(cold.readyMs);
+  into.ownFirst.push(cold.ownFormMs);
   into.scripts = cold.scripts;
-  into.warm.push((await load(context, site, rate)).readyMs);
+  const warm = await load(context, site, rate);
+  into.warm.push(warm.readyMs);
+  into.ownWarm.push(warm.ownFormMs);
   await context.close();
 }
 
@@ -125,14 +157,17 @@ async function round(browser: Browser, site: Site, rate: number, into: Visits): 
  * of the machine's load during the run reaches both sides of a ratio alike.
  */
 async function measure(browser: Browser, sites: readonly Site[], rate: number) {
-  const visits = new Map(sites.map((site) => [site, { first: [], warm: [], scripts: [] } as Visits]));
+  const visits = new Map(sites.map((site) => [site, { first: [], warm: [], ownFirst: [], ownWarm: [], scripts: [] } as Visits]));
   for (let n = 0; n < ROUNDS; n++) for (const site of sites) await round(browser, site, rate, visits.get(site)!);
   return new Map(
     sites.map((site) => {
       const v = visits.get(site)!;
       const scripts = [...new Set(v.scripts)];
       const jsBytes = scripts.reduce((sum, url) => sum + gzippedSize(site.dir, url), 0);
-      return [site.name, { first: median(v.first), warm: median(v.warm), jsBytes, scripts: scripts.map((url) => new URL(url).pathname) }];
+      return [
+        site.name,
+        { first: median(v.first), warm: median(v.warm), ownFirst: median(v.ownFirst), ownWarm: median(v.ownWarm), jsBytes, scripts: scripts.map((url) => new URL(url).pathname) },
+      ];
     }),
   );
 }
@@ -164,6 +199,15 @@ export default async function run(): Promise<void> {
         const b = ref[rate][visit];
         console.log(`  ${rate}× CPU, ${visit.padEnd(5)} visit: ${a.toFixed(0).padStart(5)} ms vs ${b.toFixed(0).padStart(5)} ms = ${(a / b).toFixed(2)}×`);
       }
+    }
+    console.log(`the app's own sign-in form in place of the one drawn in the page (median of ${ROUNDS}), vs the plain MUI page's form:`);
+    for (const rate of RATES) {
+      const visit = (own: 'ownFirst' | 'ownWarm', name: 'first' | 'warm') => {
+        const a = app[rate][own];
+        const b = ref[rate][own];
+        return `${name} visit ${a.toFixed(0)} ms vs ${b.toFixed(0)} ms = ${(a / b).toFixed(2)}×`;
+      };
+      console.log(`  ${rate}× CPU: ${visit('ownFirst', 'first')}; ${visit('ownWarm', 'warm')}`);
     }
     const kib = (n: number) => (n / 1024).toFixed(1);
     console.log(`JavaScript before the form (gzipped): app ${kib(app[1].jsBytes)} KiB vs plain MUI page ${kib(ref[1].jsBytes)} KiB = ${(app[1].jsBytes / ref[1].jsBytes).toFixed(2)}×`);

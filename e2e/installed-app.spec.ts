@@ -27,7 +27,8 @@ test('reloaded with no network, the app starts on the sign-in screen with the st
   await context.setOffline(true);
   await page.reload();
   // Every start passes through the sign-in screen; the boxes still hold the signed-in user.
-  await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  // (The app's own form: the page draws one before the app's code has run.)
+  await expect(page.locator('#root').getByRole('button', { name: 'ENTRAR' })).toBeVisible();
   await expect(page.getByText('Não foi possível iniciar o aplicativo.')).toHaveCount(0);
   expect(await harness<Record<string, unknown> | null>(page, 'auth', 'storedUser')).toMatchObject({ name: 'Ana Paula Ferreira' });
   await expect.poll(() => harness<boolean>(page, 'sync', 'isOnline')).toBe(false);
@@ -50,8 +51,9 @@ test('with the browser\'s own cache emptied, a reload with no network still star
   await cdp.send('Network.clearBrowserCache');
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
-  await expect(page.getByPlaceholder('Digite seu e-mail')).toBeEnabled();
+  const own = page.locator('#root');
+  await expect(own.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  await expect(own.getByPlaceholder('Digite seu e-mail')).toBeEnabled();
   await expect(page.getByText('Não foi possível iniciar o aplicativo.')).toHaveCount(0);
 });
 

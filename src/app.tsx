@@ -1,9 +1,7 @@
 import { useEffect, useMemo } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
 import { AuthPage, setHomePages } from './features/auth';
 import { AppTheme } from './core/theme/app-theme';
+import { AppFrame } from './core/widgets/app-frame';
 import { usePrefersDark } from './core/theme/use-color-scheme';
 import { MessageHost } from './core/widgets/message-host';
 import { PrinterPreview } from './core/widgets/printer-preview';
@@ -63,13 +61,11 @@ export function MyApp() {
   }, []);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline enableColorScheme />
-      <GlobalStyles styles={{ 'html, body, #root': { height: '100%' }, body: { overscrollBehavior: 'none' } }} />
+    <AppFrame theme={theme}>
       {/* A message of a screen that a cleared stack removed does not show over the next one. */}
       <NavigatorHost navigatorKey={navigatorKey} home={<AuthPage />} homeOptions={{ name: 'auth' }} onStackCleared={clearMessages} />
       <MessageHost />
       <PrinterPreview />
-    </ThemeProvider>
+    </AppFrame>
   );
 }

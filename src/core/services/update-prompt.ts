@@ -6,6 +6,8 @@
 export interface UpdatePrompt {
   /** Opens the update dialog when an update is available and no update dialog is open. */
   showIfAvailable(): void;
+  /** Whether an update is known that must be installed before the app is used. */
+  mustUpdate(): boolean;
   /** Tells the listener each time an update becomes available with no download running. */
   onUpdateReady(listener: () => void): () => void;
 }

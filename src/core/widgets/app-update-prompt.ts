@@ -18,6 +18,7 @@ export function appUpdatePrompt(service: () => AppUpdateService = () => AppUpdat
           log(`Nao foi possivel abrir o dialogo de atualizacao: ${String(error)}`, { name: 'AppUpdateDialog', level: LogLevel.warning, error }),
       );
     },
+    mustUpdate: (): boolean => service().state.value.forceUpdate,
     onUpdateReady: (listener: () => void): (() => void) => {
       const holder = service().state;
       return holder.subscribe(() => {

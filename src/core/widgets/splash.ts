@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { removeDrawnForm } from './drawn-form';
 
 /** The id of the static splash of index.html, shown until the first screen is drawn. */
 export const SPLASH_ID = 'app-splash';
@@ -39,10 +40,14 @@ export function afterPaint(work: () => void): () => void {
   };
 }
 
-/** Takes the static splash away once the calling screen has been drawn. */
+/**
+ * Takes the static splash away once the calling screen has been drawn, and the sign-in form
+ * drawn at build where that screen did not take it over (a failed start).
+ */
 export function useRemoveSplash(): void {
   useEffect(() => {
     document.getElementById(SPLASH_ID)?.remove();
+    removeDrawnForm();
     afterPaint(firstScreenShown);
   }, []);
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export type FieldValidator = (value: string) => string | null | undefined;
 
@@ -61,7 +61,9 @@ export function useFormField(validator: FieldValidator | undefined, currentText:
     latest.current = { validator, currentText };
   });
 
-  useEffect(() => {
+  // Registered as the field is mounted, so a form validated right after it was drawn
+  // (a tap carried out as the screen opens) already counts every field.
+  useLayoutEffect(() => {
     if (form === null) return;
     return form.register({
       validate: () => {

@@ -5,6 +5,7 @@ import type { AuthService } from '../data/services/auth-service';
 import { AuthSuccess } from '../data/services/auth-result';
 import { FormKey } from '../../../core/widgets/text/app-form';
 import { TextEditingController } from '../../../core/widgets/text/text-editing-controller';
+import type { TextEditingValue } from '../../../core/utils/input-formatters';
 import { LoginState, LoginStatus } from './login-state';
 import { SnackBarMessage, SnackBarType } from './snack-bar-message';
 
@@ -51,6 +52,8 @@ export class LoginController {
   readonly email = new TextEditingController();
   readonly password = new TextEditingController();
   private disposed = false;
+  /** Set once the person has ticked or cleared "Lembrar de mim" themselves. */
+  private rememberMeChosen = false;
   private tokenInPlace: ((user: UserModel) => void) | null = null;
 
   constructor(
@@ -64,9 +67,12 @@ export class LoginController {
     try {
       const remembered = await this.authService.getRememberedCredentials();
       if (this.disposed || !remembered.rememberMe) return;
-      this.email.text = remembered.email ?? '';
-      this.password.text = remembered.password ?? '';
-      this.setState(this.state.value.copyWith({ rememberMe: true }));
+      // What the person has already typed or chosen by the time they arrive wins over them.
+      if (this.email.text === '' && this.password.text === '') {
+        this.email.text = remembered.email ?? '';
+        this.password.text = remembered.password ?? '';
+      }
+      if (!this.rememberMeChosen) this.setState(this.state.value.copyWith({ rememberMe: true }));
     } catch (error) {
       log(`Falha ao carregar credenciais lembradas: ${String(error)}`, { name: 'LoginController', level: LogLevel.warning, error });
     }
@@ -145,7 +151,18 @@ export class LoginController {
     };
   }
 
+  /**
+   * Takes what the person typed before the screen's own form was there (e-mail, password,
+   * each with its caret); a form left empty keeps what the controller holds.
+   */
+  takeTyped(email: TextEditingValue, password: TextEditingValue): void {
+    if (email.text === '' && password.text === '') return;
+    this.email.setValue(email);
+    this.password.setValue(password);
+  }
+
   toggleRememberMe(value: boolean): void {
+    this.rememberMeChosen = true;
     this.setState(this.state.value.copyWith({ rememberMe: value }));
   }
 

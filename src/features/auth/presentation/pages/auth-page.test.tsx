@@ -1,8 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import { renderToString } from 'react-dom/server';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { salesControllerToken, type SalesSession } from '../../../../core/di/tokens';
+import { setUpdatePrompt } from '../../../../core/services/update-prompt';
+import { DRAWN_FORM_ID } from '../../../../core/widgets/drawn-form-names';
 import { appMessenger } from '../../../../core/widgets/messenger';
 import { NavigatorKey } from '../../../../core/widgets/navigator/app-navigator';
 import { NavigatorHost } from '../../../../core/widgets/navigator/navigator-host';
@@ -10,12 +13,13 @@ import { MemoryPreferencesStore } from '../../../../platform/preferences';
 import { MemorySecureStore } from '../../../../platform/secure-store';
 import { renderWithServices } from '../../../../test/render';
 import { LoginController } from '../../controllers/login-controller';
+import { LoginState } from '../../controllers/login-state';
 import { ForgotPasswordController } from '../../controllers/forgot-password-controller';
 import { AuthResponseModel } from '../../data/models/auth-response-model';
 import { UserModel } from '../../data/models/user-model';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { AuthFailure, AuthSuccess, type AuthResult } from '../../data/services/auth-result';
-import { AuthPage } from './auth-page';
+import { AuthPage, SignInForm } from './auth-page';
 import { setHomePages } from './home-pages';
 
 /** Stand-ins of the homes that the shell installs. */
@@ -29,7 +33,9 @@ const homes = {
 
 const ANA = new UserModel({ id: '31', name: 'Ana', email: 'ana@rodalis.com.br', role: 'assistant' });
 
-function setUp(options: { storedUser?: UserModel; replyUser?: UserModel }) {
+type Remembered = { email: string | null; password: string | null; rememberMe: boolean };
+
+function setUp(options: { storedUser?: UserModel; replyUser?: UserModel; remembered?: Promise<Remembered> }) {
   const repository = new AuthRepository(new MemoryPreferencesStore(), new MemorySecureStore());
   let finish!: (r: AuthResult<AuthResponseModel>) => void;
   let tokenInPlace: ((response: AuthResponseModel) => void) | undefined;
@@ -46,7 +52,7 @@ function setUp(options: { storedUser?: UserModel; replyUser?: UserModel }) {
         }),
     ),
     logout: vi.fn(async () => new AuthSuccess<void>(undefined)),
-    getRememberedCredentials: vi.fn(async () => ({ email: null, password: null, rememberMe: false })),
+    getRememberedCredentials: vi.fn(() => options.remembered ?? Promise.resolve({ email: null, password: null, rememberMe: false })),
     forgotPassword: vi.fn(async () => new AuthSuccess('ok')),
     acceptSession: vi.fn(),
   };
@@ -93,7 +99,10 @@ beforeEach(() => {
 });
 afterEach(() => {
   setHomePages(null);
+  setUpdatePrompt(null);
   appMessenger.clear();
+  document.getElementById(DRAWN_FORM_ID)?.remove();
+  delete window.drawnFormTaps;
 });
 
 describe('AuthPage', () => {
@@ -183,5 +192,123 @@ describe('AuthPage', () => {
     expect(key.current!.stack.map((r) => r.name)).toEqual(['auth', 'forgot-password']);
     const fields = screen.getAllByRole('textbox', { name: 'E-mail' });
     expect(fields.at(-1)).toHaveValue('ana@rodalis.com.br');
+  });
+});
+
+/** The sign-in form as the page draws it before the app's code runs, from the same components. */
+function drawForm() {
+  const never = () => new Promise<never>(() => {});
+  const controller = new LoginController({ login: never, logout: never, acceptSession: () => {}, getRememberedCredentials: never }, never);
+  const drawn = document.createElement('div');
+  drawn.id = DRAWN_FORM_ID;
+  drawn.innerHTML = renderToString(<SignInForm state={LoginState.initial} rememberMe={false} controller={controller} onForgotPassword={() => {}} />);
+  document.body.prepend(drawn);
+  const controls = [...drawn.querySelectorAll<HTMLInputElement | HTMLButtonElement>('input, button')];
+  const [email, password] = controls.filter((c): c is HTMLInputElement => c instanceof HTMLInputElement && c.type !== 'checkbox');
+  const control = (selector: string) => drawn.querySelector<HTMLElement>(selector)!;
+  const taps: { control: number; key?: 'Enter' }[] = [];
+  window.drawnFormTaps = taps;
+  const type = (input: HTMLInputElement, text: string, caret = text.length) => {
+    input.value = text;
+    input.focus();
+    input.setSelectionRange(caret, caret);
+  };
+  const tap = (element: HTMLElement, key?: 'Enter') => taps.push({ control: controls.indexOf(element as HTMLInputElement), ...(key ? { key } : {}) });
+  return {
+    drawn,
+    email,
+    password,
+    type,
+    tap,
+    reveal: control('button[aria-label="Mostrar senha"]'),
+    rememberMe: control('input[type="checkbox"]'),
+    send: [...drawn.querySelectorAll('button')].find((b) => b.textContent === 'ENTRAR')!,
+  };
+}
+
+describe('AuthPage over the sign-in form drawn before the app ran', () => {
+  it('takes over what was typed, with the focus and caret, and goes in its place', async () => {
+    const form = drawForm();
+    form.type(form.email, 'ana@rodalis.com.br');
+    form.type(form.password, 'segredo', 3);
+    setUp({});
+    await waitFor(() => expect(document.getElementById(DRAWN_FORM_ID)).toBeNull());
+    expect(screen.getByRole('textbox', { name: 'E-mail' })).toHaveValue('ana@rodalis.com.br');
+    const password = screen.getByLabelText('Senha', { exact: true });
+    expect(password).toHaveValue('segredo');
+    expect(password).toHaveFocus();
+    expect([(password as HTMLInputElement).selectionStart, (password as HTMLInputElement).selectionEnd]).toEqual([3, 3]);
+  });
+
+  it('carries out the held taps in order: the eye, "Lembrar de mim" twice and once more, then ENTRAR', async () => {
+    const form = drawForm();
+    form.type(form.email, 'ana@rodalis.com.br');
+    form.type(form.password, 'segredo');
+    form.tap(form.reveal);
+    form.tap(form.rememberMe);
+    form.tap(form.rememberMe);
+    form.tap(form.rememberMe);
+    form.tap(form.send);
+    const { auth } = setUp({});
+    await waitFor(() => expect(auth.login).toHaveBeenCalledTimes(1));
+    expect(auth.login.mock.calls[0].slice(0, 3)).toEqual(['ana@rodalis.com.br', 'segredo', true]);
+    expect(screen.getByRole('textbox', { name: 'Senha' })).toHaveValue('segredo');
+    expect(screen.getByRole('checkbox', { name: 'Lembrar de mim' })).toBeChecked();
+    expect(document.getElementById(DRAWN_FORM_ID)).toBeNull();
+  });
+
+  it('validates a held ENTRAR as its own would be: an empty form shows its messages and sends nothing', async () => {
+    const form = drawForm();
+    form.tap(form.password, 'Enter');
+    const { auth } = setUp({});
+    expect(await screen.findByText('Por favor, digite seu e-mail')).toBeInTheDocument();
+    expect(auth.login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['after the form was taken over', 'later'],
+    ['before the form was taken over', 'sooner'],
+  ] as const)('keeps what was typed over remembered credentials that arrive %s', async (_when, arrival) => {
+    const remembered = { email: 'lembrado@rodalis.com.br', password: 'lembrada', rememberMe: true };
+    let arrive!: (r: Remembered) => void;
+    const form = drawForm();
+    form.type(form.email, 'novo@rodalis.com.br');
+    setUp({ remembered: arrival === 'sooner' ? Promise.resolve(remembered) : new Promise((resolve) => (arrive = resolve)) });
+    await waitFor(() => expect(document.getElementById(DRAWN_FORM_ID)).toBeNull());
+    if (arrival === 'later') await act(async () => arrive(remembered));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Lembrar de mim' })).toBeChecked());
+    expect(screen.getByRole('textbox', { name: 'E-mail' })).toHaveValue('novo@rodalis.com.br');
+    expect(screen.getByLabelText('Senha', { exact: true })).toHaveValue('');
+  });
+
+  it('keeps "Lembrar de mim" as the person left it when remembered credentials arrive afterwards', async () => {
+    let arrive!: (r: Remembered) => void;
+    const form = drawForm();
+    form.tap(form.rememberMe);
+    form.tap(form.rememberMe);
+    setUp({ remembered: new Promise((resolve) => (arrive = resolve)) });
+    await waitFor(() => expect(document.getElementById(DRAWN_FORM_ID)).toBeNull());
+    await act(async () => arrive({ email: 'lembrado@rodalis.com.br', password: 'lembrada', rememberMe: true }));
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'E-mail' })).toHaveValue('lembrado@rodalis.com.br'));
+    expect(screen.getByRole('checkbox', { name: 'Lembrar de mim' })).not.toBeChecked();
+  });
+
+  it('fills the remembered credentials into a drawn form left empty', async () => {
+    drawForm();
+    setUp({ remembered: Promise.resolve({ email: 'lembrado@rodalis.com.br', password: 'lembrada', rememberMe: true }) });
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'E-mail' })).toHaveValue('lembrado@rodalis.com.br'));
+    expect(screen.getByLabelText('Senha', { exact: true })).toHaveValue('lembrada');
+  });
+
+  it('drops what was typed and tapped when an update must be installed first', async () => {
+    setUpdatePrompt({ showIfAvailable: () => {}, mustUpdate: () => true, onUpdateReady: () => () => {} });
+    const form = drawForm();
+    form.type(form.email, 'ana@rodalis.com.br');
+    form.type(form.password, 'segredo');
+    form.tap(form.send);
+    const { auth } = setUp({});
+    await waitFor(() => expect(document.getElementById(DRAWN_FORM_ID)).toBeNull());
+    expect(screen.getByRole('textbox', { name: 'E-mail' })).toHaveValue('');
+    expect(auth.login).not.toHaveBeenCalled();
   });
 });

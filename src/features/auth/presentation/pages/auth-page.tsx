@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -26,6 +26,7 @@ import { showSnackBar } from '../widgets/show-snack-bar';
 import { useOwnedController } from '../widgets/use-owned-controller';
 import { lazyPage } from '../../../../core/widgets/navigator/lazy-page';
 import { afterPaint } from '../../../../core/widgets/splash';
+import { hasDrawnForm, removeDrawnForm, takeOverDrawnForm } from '../../../../core/widgets/drawn-form';
 import { homePages } from './home-pages';
 
 /** The password reset, a chunk of its own fetched at its first opening; it needs only the sign-in's services. */
@@ -167,6 +168,27 @@ export function AuthPage() {
     };
   }, [entry]);
 
+  // The sign-in form that the page drew before the app's code ran gives way to this one as
+  // it is drawn: what was typed there comes over, its held taps are carried out here. With
+  // an update that must be installed first, the dialog comes over an empty form instead.
+  const ownForm = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (!hasDrawnForm()) return;
+    let mounted = true;
+    // After the commit, when the fields are registered with the form and taps can be drawn one by one.
+    queueMicrotask(() => {
+      if (!mounted || ownForm.current === null) return;
+      if (updatePrompt()?.mustUpdate() === true) removeDrawnForm();
+      else
+        takeOverDrawnForm(ownForm.current, ([email, password]) => {
+          if (email !== undefined && password !== undefined) controller.takeTyped(email, password);
+        });
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [controller]);
+
   const openForgotPassword = useCallback(() => {
     void navigator.push(<ForgotPasswordPage email={controller.email.text.trim()} />, { name: 'forgot-password' });
   }, [navigator, controller]);
@@ -176,7 +198,7 @@ export function AuthPage() {
   const waiting = state.status === LoginStatus.initial || state.status === LoginStatus.failure;
   return (
     <>
-      <SignInForm state={formState} rememberMe={state.rememberMe} controller={controller} onForgotPassword={openForgotPassword} />
+      <SignInForm ref={ownForm} state={formState} rememberMe={state.rememberMe} controller={controller} onForgotPassword={openForgotPassword} />
       <HomeWarmUpSlot waiting={waiting} />
     </>
   );
@@ -187,15 +209,16 @@ interface SignInFormProps {
   rememberMe: boolean;
   controller: LoginController;
   onForgotPassword: () => void;
+  ref?: Ref<HTMLElement>;
 }
 
 /** What the screen shows; drawn again only when what it is given changes. */
-const SignInForm = memo(function SignInForm({ state, rememberMe, controller, onForgotPassword }: SignInFormProps) {
+export const SignInForm = memo(function SignInForm({ state, rememberMe, controller, onForgotPassword, ref }: SignInFormProps) {
   const loading = state.status === LoginStatus.loading;
 
   return (
     <InkSurface.Provider value={AppColors.white}>
-      <Box component="main" sx={{ flex: 1, minHeight: '100%', backgroundColor: AppColors.white, overflowY: 'auto' }}>
+      <Box component="main" ref={ref} sx={{ flex: 1, minHeight: '100%', backgroundColor: AppColors.white, overflowY: 'auto' }}>
         <Box sx={{ px: '24px', py: '32px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <AppLogo size={150} />
