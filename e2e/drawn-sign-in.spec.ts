@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
+import { DRAWN_FORM_ID } from '../src/core/widgets/drawn-form-names';
 import { CONDUCTOR, expect, harness, signInToHome, test } from './fixtures';
 
 // The built page draws the sign-in form before the app's code has run; the app's own form
 // takes it over. Here the app's scripts are held back until the person has typed and
 // tapped, so everything happens on the drawn form first.
 
-const DRAWN = '#drawn-sign-in';
+const DRAWN = `#${DRAWN_FORM_ID}`;
 
 /** Holds every script of the app until the answer is called; the page itself comes at once. */
 async function holdScripts(page: Page): Promise<() => void> {

@@ -2,6 +2,7 @@ import { test as base, expect, request as playwrightRequest, type APIRequestCont
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
 import type { Behaviour, Fault, LoggedRequest } from '../dev-backend/context';
 import { DEMO_USERS, type DemoUser } from '../dev-backend/shared/demo-users';
+import { DRAWN_FORM_ID } from '../src/core/widgets/drawn-form-names';
 
 /** The tests' handle on the local back end's control surface. */
 export class BackendControl {
@@ -95,9 +96,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 export { expect };
 export type { DemoUser };
 
-/** Calls a function of the e2e harness module `module` inside the page. */
+/**
+ * Calls a function of the e2e harness module `module` inside the page, once the app has
+ * started: the sign-in form that the page draws before the app's code runs is gone.
+ */
 export async function harness<T>(page: Page, module: string, fn: string, ...args: unknown[]): Promise<T> {
-  await page.waitForFunction((m) => Boolean(window.__e2e?.[m]), module);
+  await page.waitForFunction(([m, drawn]) => Boolean(window.__e2e?.[m]) && document.getElementById(drawn) === null, [module, DRAWN_FORM_ID] as const);
   return page.evaluate(
     ([m, f, a]) => {
       const mod = window.__e2e![m as string] as Record<string, (...x: unknown[]) => unknown>;

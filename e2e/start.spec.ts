@@ -24,7 +24,8 @@ test('a slow version check does not hold the start: the sign-in form comes first
   await backend.post('version', { version: '9.1.0', release_notes: 'Correções no PIX' });
   await backend.fault({ path: '/api/mobile/version', delayMs: 15_000 });
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  // The app's own form (the page draws one before the app's code has run).
+  await expect(page.locator('#root').getByRole('button', { name: 'ENTRAR' })).toBeVisible();
   expect(await backend.requests({ path: '/api/mobile/version' })).toHaveLength(1);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('dialog')).toContainText('Versão 9.1.0', { timeout: 25_000 });

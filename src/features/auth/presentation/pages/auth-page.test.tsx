@@ -222,6 +222,7 @@ function drawForm() {
     tap,
     reveal: control('button[aria-label="Mostrar senha"]'),
     rememberMe: control('input[type="checkbox"]'),
+    forgot: [...drawn.querySelectorAll('button')].find((b) => b.textContent === 'Esqueci minha senha')!,
     send: [...drawn.querySelectorAll('button')].find((b) => b.textContent === 'ENTRAR')!,
   };
 }
@@ -255,6 +256,16 @@ describe('AuthPage over the sign-in form drawn before the app ran', () => {
     expect(screen.getByRole('textbox', { name: 'Senha' })).toHaveValue('segredo');
     expect(screen.getByRole('checkbox', { name: 'Lembrar de mim' })).toBeChecked();
     expect(document.getElementById(DRAWN_FORM_ID)).toBeNull();
+  });
+
+  it('opens the password reset for a held tap on "Esqueci minha senha", with the e-mail typed before it', async () => {
+    const form = drawForm();
+    form.type(form.email, ' ana@rodalis.com.br');
+    form.tap(form.forgot);
+    const { key } = setUp({});
+    expect(await screen.findByRole('heading', { name: 'Recuperar senha' })).toBeInTheDocument();
+    expect(key.current!.stack.map((r) => r.name)).toEqual(['auth', 'forgot-password']);
+    expect(screen.getAllByRole('textbox', { name: 'E-mail' }).at(-1)).toHaveValue('ana@rodalis.com.br');
   });
 
   it('validates a held ENTRAR as its own would be: an empty form shows its messages and sends nothing', async () => {
