@@ -70,6 +70,13 @@ export interface TripReadOptions {
   readCollaborator?: (json: JsonObject) => CollaboratorModel;
 }
 
+const NONE: readonly never[] = Object.freeze([]);
+
+/** A frozen copy of a list; every empty one is the same list. */
+function frozenList<T>(list: readonly T[] | undefined): readonly T[] {
+  return list === undefined || list.length === 0 ? NONE : Object.freeze([...list]);
+}
+
 /** A late departure moves a trip to the "Atrasada" tab after this long. */
 const lateAfterMs = 30 * 60 * 1000;
 
@@ -132,8 +139,8 @@ export class TripModel {
     this.createdAt = init.createdAt;
     this.updatedAt = init.updatedAt;
     this.lastSale = init.lastSale;
-    this.parcels = Object.freeze([...(init.parcels ?? [])]);
-    this.expenses = Object.freeze([...(init.expenses ?? [])]);
+    this.parcels = frozenList(init.parcels);
+    this.expenses = frozenList(init.expenses);
     this.timeAtLocation = init.timeAtLocation;
     this.stopType = init.stopType;
     Object.freeze(this);

@@ -36,8 +36,13 @@ function centavosOf(reais: number): number | null {
  */
 export function moneyOrNone(reais: number | null | undefined): number | null {
   if (reais === null || reais === undefined) return null;
+  // Up to this many reais, the centavos (even rounded) are a safe integer: no need to count them.
+  if (Math.abs(reais) <= SURELY_SAFE_REAIS) return reais;
   return centavosOf(reais) === null ? null : reais;
 }
+
+/** 9 × 10¹³ reais are 9 × 10¹⁵ centavos, below 2⁵³. */
+const SURELY_SAFE_REAIS = 9e13;
 
 export function fromCentavos(centavos: number): number {
   checkFinite(centavos, 'centavos');
