@@ -23,7 +23,8 @@ function controlsOf(root: ParentNode): (HTMLInputElement | HTMLButtonElement)[] 
   return [...root.querySelectorAll<HTMLInputElement | HTMLButtonElement>('input, button')];
 }
 
-const isTextInput = (el: Element): el is HTMLInputElement => el instanceof HTMLInputElement && el.type !== 'checkbox' && el.type !== 'radio';
+const isTextInput = (el: Element | undefined): el is HTMLInputElement => el instanceof HTMLInputElement && el.type !== 'checkbox' && el.type !== 'radio';
+const isCheckBox = (el: Element | undefined): el is HTMLInputElement => el instanceof HTMLInputElement && el.type === 'checkbox';
 
 /** Takes the drawn form away; what was typed into it and its held taps go with it. */
 export function removeDrawnForm(doc: Document = document): void {
@@ -72,9 +73,18 @@ export function takeOverDrawnForm(own: HTMLElement, adopt: (typed: TextEditingVa
   };
   focusTarget?.focus();
   putCaret();
+  // A check box ticked in the drawn form shows it ticked there; its tap is carried out as
+  // "tick as the drawn one was after it", so one the app had already ticked is not cleared.
+  const boxTaps = new Map<number, number>();
   for (const tap of taps) {
     const target = ownControls[tap.control];
     if (target === undefined || !target.isConnected) continue;
+    const drawnBox = drawnControls[tap.control];
+    if (tap.key === undefined && isCheckBox(drawnBox) && isCheckBox(target)) {
+      const count = (boxTaps.get(tap.control) ?? 0) + 1;
+      boxTaps.set(tap.control, count);
+      if (target.checked === (drawnBox.defaultChecked !== (count % 2 === 1))) continue;
+    }
     flushSync(() => {
       if (tap.key === 'Enter') target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', bubbles: true, cancelable: true }));
       else target.click();

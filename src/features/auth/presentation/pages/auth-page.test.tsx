@@ -304,6 +304,15 @@ describe('AuthPage over the sign-in form drawn before the app ran', () => {
     expect(screen.getByRole('checkbox', { name: 'Lembrar de mim' })).not.toBeChecked();
   });
 
+  it('leaves "Lembrar de mim" ticked when the person ticked the drawn one and remembered credentials had ticked it already', async () => {
+    const form = drawForm();
+    form.tap(form.rememberMe);
+    setUp({ remembered: Promise.resolve({ email: 'lembrado@rodalis.com.br', password: 'lembrada', rememberMe: true }) });
+    await waitFor(() => expect(document.getElementById(DRAWN_FORM_ID)).toBeNull());
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'E-mail' })).toHaveValue('lembrado@rodalis.com.br'));
+    expect(screen.getByRole('checkbox', { name: 'Lembrar de mim' })).toBeChecked();
+  });
+
   it('fills the remembered credentials into a drawn form left empty', async () => {
     drawForm();
     setUp({ remembered: Promise.resolve({ email: 'lembrado@rodalis.com.br', password: 'lembrada', rememberMe: true }) });
