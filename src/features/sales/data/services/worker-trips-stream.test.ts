@@ -9,7 +9,7 @@ import { ControlledBody, FakeHttpClient, reply, response } from '../../../../tes
 import { fixedClock, lineJson, tripJson } from '../../../../test/fixtures';
 import { SalesState } from '../../controllers/sales-state';
 import { mergeTripsSnapshot } from '../../controllers/stream-merge';
-import { TripsSnapshotMerger } from '../../controllers/trips-snapshot-merger';
+import { TripsSnapshotMerger, type OffPageComparison } from '../../controllers/trips-snapshot-merger';
 import { TripsStreamHost } from './trips-stream-host';
 import type { PageToStream, StreamToPage } from './trips-stream-protocol';
 import { prestartTripsStreamWorker, workerTripsStreams, WorkerTripsStreamClient, type StreamWorkerFactory } from './worker-trips-stream';
@@ -168,6 +168,40 @@ describe('WorkerTripsStreamClient', () => {
     t.client.close();
     await loop;
     logs.stop();
+  });
+
+  it('once comparisons are turned off, sends the next snapshot whole: its trips kept, and the very text of the trips shown changes nothing', async () => {
+    const t = setUp();
+    const body = new ControlledBody();
+    t.http.on('GET', PATH, (request) => response(request, 200, body.stream));
+    const loop = t.client.start();
+    body.push(snapshot(day(), 1));
+    await until(() => t.state.loadingState === LoadingState.success);
+    const shown = t.state.trips;
+    // The same trips written otherwise.
+    const otherText = `id: 2\nevent: trips\ndata: ${JSON.stringify({ trips: day() }).replace('{"trips":', '{ "trips": ')}\n\n`;
+
+    const wholeAgain = async (text: string) => {
+      // As after a snapshot the page could not follow; the worker takes it before the next snapshot comes.
+      (t.events[0] as SseEvent & { offPage: OffPageComparison }).offPage.compare(false);
+      await turn();
+      const events = t.events.length;
+      const logs = captureLogs();
+      body.push(text);
+      await until(() => t.events.length === events + 1);
+      await turn();
+      logs.stop();
+      return logs.records.map((r) => r.message).filter((m) => m.startsWith('SSE: 3 viagens'));
+    };
+    await until(() => t.toWorker.some((m) => m.type === 'compare' && m.on));
+    expect(await wholeAgain(otherText)).toEqual(['SSE: 3 viagens']);
+    expect(t.state.trips).toBe(shown);
+    expect(await wholeAgain(otherText)).toEqual(['SSE: 3 viagens (sem mudanças)']);
+    expect(t.state.trips).toBe(shown);
+    expect(t.toPage.filter((m) => m.type === 'event' && m.snapshot && m.elements !== undefined)).toHaveLength(3);
+
+    t.client.close();
+    await loop;
   });
 
   it('asks the page for its token and address at each later attempt, and a 403 closes the stream', async () => {
