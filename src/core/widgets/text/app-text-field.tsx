@@ -238,4 +238,8 @@ const fieldStyle = {
     '&.Mui-disabled': { color: withOpacity(AppColors.primary, 0.6), WebkitTextFillColor: withOpacity(AppColors.primary, 0.6), opacity: 1 },
   },
   '& .MuiInputBase-multiline': { padding: 0 },
+  // In a form held still as a whole (a disabled fieldset) the field looks as a disabled one.
+  'fieldset:disabled & .MuiOutlinedInput-root': { color: withOpacity(AppColors.primary, 0.6) },
+  'fieldset:disabled & .MuiOutlinedInput-input': { color: withOpacity(AppColors.primary, 0.6), WebkitTextFillColor: withOpacity(AppColors.primary, 0.6) },
+  'fieldset:disabled & .MuiInputAdornment-root .MuiIconButton-root': { color: withOpacity(AppColors.textSecondary, 0.6) },
 } as const;

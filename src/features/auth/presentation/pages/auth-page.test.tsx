@@ -13,7 +13,6 @@ import { MemoryPreferencesStore } from '../../../../platform/preferences';
 import { MemorySecureStore } from '../../../../platform/secure-store';
 import { renderWithServices } from '../../../../test/render';
 import { LoginController } from '../../controllers/login-controller';
-import { LoginState } from '../../controllers/login-state';
 import { ForgotPasswordController } from '../../controllers/forgot-password-controller';
 import { AuthResponseModel } from '../../data/models/auth-response-model';
 import { UserModel } from '../../data/models/user-model';
@@ -201,7 +200,7 @@ function drawForm() {
   const controller = new LoginController({ login: never, logout: never, acceptSession: () => {}, getRememberedCredentials: never }, never);
   const drawn = document.createElement('div');
   drawn.id = DRAWN_FORM_ID;
-  drawn.innerHTML = renderToString(<SignInForm state={LoginState.initial} rememberMe={false} controller={controller} onForgotPassword={() => {}} />);
+  drawn.innerHTML = renderToString(<SignInForm rememberMe={false} controller={controller} onForgotPassword={() => {}} />);
   document.body.prepend(drawn);
   const controls = [...drawn.querySelectorAll<HTMLInputElement | HTMLButtonElement>('input, button')];
   const [email, password] = controls.filter((c): c is HTMLInputElement => c instanceof HTMLInputElement && c.type !== 'checkbox');

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -10,17 +10,17 @@ import { serviceRegistry } from '../../../../core/di/service-registry';
 import { InkSurface } from '../../../../core/theme/use-ink';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { AppLogo } from '../../../../core/widgets/app-logo';
-import { AppPrimaryButton } from '../../../../core/widgets/app-primary-button';
 import { useNavigator, useRoute } from '../../../../core/widgets/navigator/route-context';
 import { AppForm } from '../../../../core/widgets/text/app-form';
 import { holdConsoleInfoUntil, log, LogLevel } from '../../../../core/utils/log';
 import { useValue } from '../../../../core/utils/value-holder';
 import { LoginController } from '../../controllers/login-controller';
-import { LoginStatus, type LoginState } from '../../controllers/login-state';
+import { LoginStatus } from '../../controllers/login-state';
 import { SessionController } from '../../controllers/session-controller';
 import { updatePrompt } from '../../../../core/services/update-prompt';
 import { EmailFieldWidget } from '../widgets/email-field-widget';
 import { HomeWarmUpSlot } from '../widgets/home-warm-up-slot';
+import { SendButton, SendingFieldset, whileSending } from '../widgets/sending-state';
 import { PasswordFieldWidget } from '../widgets/password-field-widget';
 import { showSnackBar } from '../widgets/show-snack-bar';
 import { useOwnedController } from '../widgets/use-owned-controller';
@@ -60,10 +60,6 @@ export function AuthPage() {
     (c) => c.dispose(),
   );
   const state = useValue(controller.state);
-  // The form follows the state at a lower priority: drawing it disabled at "ENTRAR" would
-  // otherwise hold back the handling of the sign-in's reply (the controller itself refuses
-  // a second sign-in while one is sent).
-  const formState = useDeferredValue(state);
   const navigator = useNavigator();
   const route = useRoute();
   const isActive = route.isActive;
@@ -193,19 +189,18 @@ export function AuthPage() {
     void navigator.push(<ForgotPasswordPage email={controller.email.text.trim()} />, { name: 'forgot-password' });
   }, [navigator, controller]);
 
-  // The check box follows a tap at once: it is the person's own input, not the sending state.
+  // The form is not drawn again for the sending state (see `SendingFieldset`).
   // Behind the waiting form, the homes are drawn once out of sight (see `HomeWarmUpSlot`).
   const waiting = state.status === LoginStatus.initial || state.status === LoginStatus.failure;
   return (
     <>
-      <SignInForm ref={ownForm} state={formState} rememberMe={state.rememberMe} controller={controller} onForgotPassword={openForgotPassword} />
+      <SignInForm ref={ownForm} rememberMe={state.rememberMe} controller={controller} onForgotPassword={openForgotPassword} />
       <HomeWarmUpSlot waiting={waiting} />
     </>
   );
 }
 
 interface SignInFormProps {
-  state: LoginState;
   rememberMe: boolean;
   controller: LoginController;
   onForgotPassword: () => void;
@@ -213,9 +208,7 @@ interface SignInFormProps {
 }
 
 /** What the screen shows; drawn again only when what it is given changes. */
-export const SignInForm = memo(function SignInForm({ state, rememberMe, controller, onForgotPassword, ref }: SignInFormProps) {
-  const loading = state.status === LoginStatus.loading;
-
+export const SignInForm = memo(function SignInForm({ rememberMe, controller, onForgotPassword, ref }: SignInFormProps) {
   return (
     <InkSurface.Provider value={AppColors.white}>
       <Box component="main" ref={ref} sx={{ flex: 1, minHeight: '100%', backgroundColor: AppColors.white, overflowY: 'auto' }}>
@@ -231,28 +224,29 @@ export const SignInForm = memo(function SignInForm({ state, rememberMe, controll
           </Typography>
 
           <AppForm formKey={controller.formKey}>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-              <EmailFieldWidget controller={controller.email} enabled={!loading} />
-              <PasswordFieldWidget controller={controller.password} enabled={!loading} onSubmit={() => void controller.handleLogin()} />
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
-                <Button disabled={loading} onClick={onForgotPassword} sx={{ color: AppColors.primary, fontWeight: 600, textTransform: 'none', '&.Mui-disabled': { color: disabledNavy } }}>
-                  Esqueci minha senha
-                </Button>
+            <SendingFieldset controller={controller}>
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+                <EmailFieldWidget controller={controller.email} enabled />
+                <PasswordFieldWidget controller={controller.password} enabled onSubmit={() => void controller.handleLogin()} />
+                <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
+                  <Button onClick={onForgotPassword} sx={{ color: AppColors.primary, fontWeight: 600, textTransform: 'none', [whileSending]: { color: disabledNavy } }}>
+                    Esqueci minha senha
+                  </Button>
+                </Box>
+                <FormControlLabel
+                  label="Lembrar de mim"
+                  sx={{ color: AppColors.primary, mt: '-8px', [`${whileSending} .MuiFormControlLabel-label`]: { color: disabledNavy } }}
+                  control={
+                    <Checkbox
+                      checked={rememberMe}
+                      onChange={(_event, checked) => controller.toggleRememberMe(checked)}
+                      sx={{ color: AppColors.primary, '&.Mui-checked': { color: AppColors.primary }, [whileSending]: { color: disabledNavy } }}
+                    />
+                  }
+                />
+                <SendButton controller={controller} />
               </Box>
-              <FormControlLabel
-                disabled={loading}
-                label="Lembrar de mim"
-                sx={{ color: AppColors.primary, mt: '-8px', '& .MuiFormControlLabel-label.Mui-disabled': { color: disabledNavy } }}
-                control={
-                  <Checkbox
-                    checked={rememberMe}
-                    onChange={(_event, checked) => controller.toggleRememberMe(checked)}
-                    sx={{ color: AppColors.primary, '&.Mui-checked': { color: AppColors.primary }, '&.Mui-disabled': { color: disabledNavy } }}
-                  />
-                }
-              />
-              <AppPrimaryButton label="ENTRAR" isLoading={loading} onPressed={() => void controller.handleLogin()} />
-            </Box>
+            </SendingFieldset>
           </AppForm>
 
           <VersionLine />

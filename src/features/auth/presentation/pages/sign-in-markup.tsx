@@ -7,7 +7,6 @@ import { AppFrame } from '../../../../core/widgets/app-frame';
 import { NavigatorKey } from '../../../../core/widgets/navigator/app-navigator';
 import { NavigatorHost } from '../../../../core/widgets/navigator/navigator-host';
 import { LoginController } from '../../controllers/login-controller';
-import { LoginState } from '../../controllers/login-state';
 import { SignInForm } from './auth-page';
 
 /** The sign-in screen as it first shows, in HTML, with the CSS its class names need. */
@@ -49,7 +48,7 @@ export function signInMarkup(configuration: string, dark: boolean): SignInMarkup
       <AppFrame theme={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
         <NavigatorHost
           navigatorKey={new NavigatorKey()}
-          home={<SignInForm state={LoginState.initial} rememberMe={false} controller={controller} onForgotPassword={() => {}} />}
+          home={<SignInForm rememberMe={false} controller={controller} onForgotPassword={() => {}} />}
           homeOptions={{ name: 'auth' }}
           handleBrowserBack={false}
         />

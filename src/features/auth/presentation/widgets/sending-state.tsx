@@ -1,0 +1,37 @@
+import { useDeferredValue, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { AppPrimaryButton } from '../../../../core/widgets/app-primary-button';
+import { useValue } from '../../../../core/utils/value-holder';
+import type { LoginController } from '../../controllers/login-controller';
+import { LoginStatus } from '../../controllers/login-state';
+
+/**
+ * Whether a sign-in is being sent, followed at a lower priority: drawing the form held still
+ * at "ENTRAR" would otherwise hold back the handling of the sign-in's reply (the controller
+ * itself refuses a second sign-in while one is sent).
+ */
+function useSending(controller: LoginController): boolean {
+  return useDeferredValue(useValue(controller.state).status === LoginStatus.loading);
+}
+
+/** A control's selector while the sign-in is sent (inside the disabled fieldset). */
+export const whileSending = 'fieldset:disabled &';
+
+const fieldsetSx = { border: 0, m: 0, p: 0, minWidth: 0, '&:disabled': { pointerEvents: 'none' } } as const;
+
+/**
+ * The form's controls, held still while a sign-in is sent by one native disabled fieldset:
+ * only it is drawn again, not each control (the controls' disabled looks follow it).
+ */
+export function SendingFieldset({ controller, children }: { controller: LoginController; children: ReactNode }) {
+  return (
+    <Box component="fieldset" disabled={useSending(controller)} sx={fieldsetSx}>
+      {children}
+    </Box>
+  );
+}
+
+/** "ENTRAR": the sign-in, and its busy spinner while one is sent. */
+export function SendButton({ controller }: { controller: LoginController }) {
+  return <AppPrimaryButton label="ENTRAR" isLoading={useSending(controller)} onPressed={() => void controller.handleLogin()} />;
+}
