@@ -37,7 +37,10 @@ export function AppPrimaryButton({ label, onPressed, isLoading = false, type = '
     >
       {isLoading ? (
         <span style={{ display: 'inline-flex', width: 20, height: 20 }}>
-          <CircularProgress size={20} thickness={2 * (44 / 20)} sx={{ color: AppColors.white }} />
+          {/* The arc keeps its length as it turns: a turn alone is run by the compositor, while a
+              growing and shrinking arc is painted again on the page's thread at every frame,
+              which a sign-in's own work (the first snapshot, the home's first drawing) waits for. */}
+          <CircularProgress disableShrink size={20} thickness={2 * (44 / 20)} sx={{ color: AppColors.white }} />
         </span>
       ) : (
         <span style={{ fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: 600, letterSpacing: 0.5, color: AppColors.white }}>{label}</span>

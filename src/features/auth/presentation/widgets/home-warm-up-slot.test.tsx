@@ -25,7 +25,7 @@ const frames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 describe('HomeWarmUpSlot', () => {
   afterEach(() => setHomePages(null));
 
-  it('draws the warm-up behind a waiting form, takes it away while a sign-in is sent, and drops it for good once done', async () => {
+  it('draws the warm-up and the busy button behind a waiting form, takes them away while a sign-in is sent, and drops them for good once done', async () => {
     const counts = installWarmUp();
     const { rerender } = render(
       <StrictMode>
@@ -36,6 +36,11 @@ describe('HomeWarmUpSlot', () => {
     await frames();
     expect(screen.getByText('aquecendo')).toBeInTheDocument();
     expect(counts.loads).toBe(1);
+    // Beside it, out of sight and nameless (no query for the form's button finds it), the busy button.
+    const busy = screen.getByRole('button', { hidden: true, busy: true });
+    expect(busy).toHaveAccessibleName('');
+    expect(busy).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'ENTRAR', hidden: true })).toBeNull();
 
     rerender(
       <StrictMode>
@@ -51,9 +56,9 @@ describe('HomeWarmUpSlot', () => {
       </StrictMode>,
     );
     act(() => screen.getByText('aquecendo').click());
-    expect(screen.queryByText('aquecendo')).toBeNull();
     await frames();
     expect(screen.queryByText('aquecendo')).toBeNull();
+    expect(screen.queryByRole('button', { hidden: true })).toBeNull();
   });
 
   it('draws nothing when the homes bring no warm-up', async () => {

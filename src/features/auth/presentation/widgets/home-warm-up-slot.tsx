@@ -1,13 +1,14 @@
 import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { afterPaint } from '../../../../core/widgets/splash';
 import { homePages } from '../pages/home-pages';
+import { BusyButtonWarmUp } from './sending-state';
 
 type WarmUp = ComponentType<{ onDone: () => void }>;
 
 /**
- * Where the homes' warm-up is drawn behind the waiting form: once, after the form is painted
- * and the homes' code is in, and only while `waiting` (a sign-in under way takes it away at
- * once, so it never competes with the sign-in).
+ * Where the homes' warm-up is drawn behind the waiting form, with the form's busy button:
+ * once, after the form is painted and the homes' code is in, and only while `waiting` (a
+ * sign-in under way takes it away at once, so it never competes with the sign-in).
  */
 export function HomeWarmUpSlot({ waiting }: { waiting: boolean }) {
   const [drawing, setDrawing] = useState<WarmUp | null>(null);
@@ -27,5 +28,11 @@ export function HomeWarmUpSlot({ waiting }: { waiting: boolean }) {
   }, []);
   const finish = useCallback(() => setDone(true), []);
   const WarmUp = drawing;
-  return WarmUp !== null && waiting && !done ? <WarmUp onDone={finish} /> : null;
+  if (WarmUp === null || !waiting || done) return null;
+  return (
+    <>
+      <WarmUp onDone={finish} />
+      <BusyButtonWarmUp />
+    </>
+  );
 }

@@ -35,3 +35,15 @@ export function SendingFieldset({ controller, children }: { controller: LoginCon
 export function SendButton({ controller }: { controller: LoginController }) {
   return <AppPrimaryButton label="ENTRAR" isLoading={useSending(controller)} onPressed={() => void controller.handleLogin()} />;
 }
+
+/**
+ * The busy button drawn once out of sight (not shown, so not animated), without a name so
+ * that nothing takes it for the form's: its code and styles are in before "ENTRAR".
+ */
+export function BusyButtonWarmUp() {
+  return (
+    <div hidden>
+      <AppPrimaryButton label="" isLoading />
+    </div>
+  );
+}
