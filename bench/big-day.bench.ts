@@ -13,12 +13,12 @@
 //   boardings stored, against a set lookup plus the decode of the cached sale's record; the
 //   first listing of 10,000 stored boardings (box opened and read), against reading the
 //   file, decrypting its values in one call and JSON.parse of the same records.
+import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { promises as fs, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
 import { AesCbcBoxCipher } from '../src/core/database/aes-cbc-box-cipher';
 import { CachedSalesStorage } from '../src/core/database/cached-sales-storage';
@@ -362,7 +362,9 @@ async function benchBrowser(): Promise<string> {
   let browser: Browser | null = null;
   try {
     const dir = join(work, 'app');
-    await build({ logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+    // Built by Vite's own command: the build draws the sign-in form with the app's React, which
+    // must not meet the copy this process already loaded for the Node figures' app modules.
+    execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', dir, '--emptyOutDir'], { stdio: 'inherit' });
     backend = await startDevBackend({ port: 0, staticDir: dir, control: true });
     await control(backend, 'seed', { today: DAY, bigDay: { trips: EXTRA_TRIPS } });
     browser = await chromium.launch({
