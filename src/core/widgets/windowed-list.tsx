@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { elementScroll, measureElement, observeElementOffset, observeElementRect, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 import { afterPaint } from './splash';
 
 /** From this many items on a list draws only what its scroller shows (and a few around it). */
@@ -51,11 +51,17 @@ function Windowed<T>({ items, itemKey, renderItem, scroller, gap, estimateSize }
   // around it follow once it is painted.
   const [overscan, setOverscan] = useState(0);
   useEffect(() => afterPaint(() => setOverscan(OVERSCAN)), []);
+  // Nor does it read the scroller or its items: reading a size in the middle of the commit
+  // would lay the whole new page out once more before its first frame. The virtualizer
+  // takes the scroller once that frame is painted, and measures every drawn item then.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => afterFrame(() => setAttached(true)), []);
   const virtualizer = useElementVirtualizer({
     scrollMargin: offset,
     count: items.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: () => estimateSize,
+    measureElement: (element, entry, instance) => (instance.scrollElement === null ? estimateSize : measureElement(element, entry, instance)),
     getItemKey,
     gap,
     overscan,
@@ -76,6 +82,18 @@ function Windowed<T>({ items, itemKey, renderItem, scroller, gap, estimateSize }
       ))}
     </div>
   );
+}
+
+/** Runs `work` in a task after the next frame is painted; answers a cancel. */
+function afterFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 const KEY_SEPARATOR = '\u0000';
