@@ -17,17 +17,7 @@ function malformed(): never {
 
 /** Decodes strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and cut sequences are errors. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  const length = end - start;
-  if (length > SHORT) return decodeLong(bytes, start, end);
-  const recent = recentText(bytes, start, length);
-  if (recent !== undefined) return recent;
-  const out = unitsOfLength[length];
-  for (let j = 0; j < length; j++) {
-    const b = bytes[start + j];
-    if (b >= 0x80) return decodeShort(bytes, start, end);
-    out[j] = b;
-  }
-  return (cache[lastSlot] = String.fromCharCode.apply(null, out));
+  return decodeRecent(bytes, start, end, false);
 }
 
 /**
@@ -35,6 +25,11 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
  * beyond ASCII is decoded without checking each sequence again.
  */
 export function decodeCheckedUtf8(bytes: Uint8Array, start: number, end: number): string {
+  return decodeRecent(bytes, start, end, true);
+}
+
+/** A short ASCII text through the recent texts; `checked` says the bytes are known to be strict UTF-8. */
+function decodeRecent(bytes: Uint8Array, start: number, end: number, checked: boolean): string {
   const length = end - start;
   if (length > SHORT) return decodeLong(bytes, start, end);
   const recent = recentText(bytes, start, length);
@@ -42,7 +37,7 @@ export function decodeCheckedUtf8(bytes: Uint8Array, start: number, end: number)
   const out = unitsOfLength[length];
   for (let j = 0; j < length; j++) {
     const b = bytes[start + j];
-    if (b >= 0x80) return decodeValidShort(bytes, start, end, start + j, out);
+    if (b >= 0x80) return checked ? decodeValidShort(bytes, start, end, start + j, out) : decodeShort(bytes, start, end);
     out[j] = b;
   }
   return (cache[lastSlot] = String.fromCharCode.apply(null, out));
