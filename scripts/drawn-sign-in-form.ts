@@ -74,7 +74,7 @@ function appCodeLoader(entries: string[], preloads: string[]): string {
  * once the page is read instead of by tags in the head.
  */
 export function withDrawnForm(html: string, drawn: DrawnSignInForm, styles: string): string {
-  if (!html.includes(DRAWN_FORM_MARK)) throw new Error('index.html has no place for the drawn sign-in form');
+  if (!html.includes(`${DRAWN_FORM_MARK}</div>`)) throw new Error('index.html has no place for the drawn sign-in form');
   const entries: string[] = [];
   const preloads: string[] = [];
   const rest = html.replace(SCRIPT_TAG, (_tag, src: string | undefined, href: string | undefined) => {

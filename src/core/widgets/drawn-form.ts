@@ -43,12 +43,12 @@ export function hasDrawnForm(doc: Document = document): boolean {
  * each text input as the person left it and puts it into the form's controllers; the
  * focus and caret move over; the held taps are carried out on `own`'s controls, in order,
  * each drawn before the next; then the drawn form goes. All of it before the next frame is
- * painted. Answers whether there was a drawn form to take over.
+ * painted.
  */
-export function takeOverDrawnForm(own: HTMLElement, adopt: (typed: TextEditingValue[]) => void): boolean {
+export function takeOverDrawnForm(own: HTMLElement, adopt: (typed: TextEditingValue[]) => void): void {
   const doc = own.ownerDocument;
   const drawn = doc.getElementById(DRAWN_FORM_ID);
-  if (drawn === null) return false;
+  if (drawn === null) return;
   const drawnControls = controlsOf(drawn);
   const ownControls = controlsOf(own);
   const typed = drawnControls.filter(isTextInput).map((input) => ({
@@ -93,5 +93,4 @@ export function takeOverDrawnForm(own: HTMLElement, adopt: (typed: TextEditingVa
   putCaret();
   removeDrawnForm(doc);
   performance.mark(DRAWN_FORM_TAKEN_OVER_MARK);
-  return true;
 }

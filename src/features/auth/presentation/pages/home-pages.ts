@@ -3,6 +3,9 @@ import type { ComponentType } from 'react';
 /** A home page as the sign-in screen opens it: no arguments; `preload` fetches its code ahead. */
 export type HomePageComponent = ComponentType & { preload?: () => void };
 
+/** The homes' warm-up drawing, which says when it is done. */
+export type HomeWarmUpComponent = ComponentType<{ onDone: () => void }>;
+
 /** The two homes the sign-in screen leads to, by role. */
 export interface HomePages {
   /** The conductor's home (and the home of any user that is not an inspector). */
@@ -20,7 +23,7 @@ export interface HomePages {
    * The homes' parts drawn once out of sight, with made-up data and no services, while the
    * sign-in form waits: answers the drawing (which says when it is done) once its code is in.
    */
-  warmUp?: () => Promise<ComponentType<{ onDone: () => void }>>;
+  warmUp?: () => Promise<HomeWarmUpComponent>;
 }
 
 let installed: HomePages | null = null;

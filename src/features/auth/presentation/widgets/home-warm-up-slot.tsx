@@ -1,9 +1,7 @@
-import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { afterPaint } from '../../../../core/widgets/splash';
-import { homePages } from '../pages/home-pages';
+import { homePages, type HomeWarmUpComponent } from '../pages/home-pages';
 import { BusyButtonWarmUp } from './sending-state';
-
-type WarmUp = ComponentType<{ onDone: () => void }>;
 
 /**
  * Where the homes' warm-up is drawn behind the waiting form, with the form's busy button:
@@ -11,7 +9,7 @@ type WarmUp = ComponentType<{ onDone: () => void }>;
  * sign-in under way takes it away at once, so it never competes with the sign-in).
  */
 export function HomeWarmUpSlot({ waiting }: { waiting: boolean }) {
-  const [drawing, setDrawing] = useState<WarmUp | null>(null);
+  const [drawing, setDrawing] = useState<HomeWarmUpComponent | null>(null);
   const [done, setDone] = useState(false);
   useEffect(() => {
     let live = true;

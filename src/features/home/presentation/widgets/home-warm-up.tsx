@@ -51,7 +51,7 @@ const hiddenSx = { position: 'fixed', inset: 0, visibility: 'hidden', pointerEve
 /** The steps, each drawn in a commit of its own after the last one is painted (so none is a long task). */
 const STEPS = 3;
 
-export interface HomeWarmUpProps {
+interface HomeWarmUpProps {
   /** The drawing is done: the caller takes this away. */
   onDone: () => void;
 }
