@@ -268,6 +268,43 @@ describe('boardings read back from the data file', () => {
     await expect(OfflineBoardingsStorage.getPendingBoardings()).rejects.toThrow(/boardingTime/);
   });
 
+  const inWritten = boarding('w').toJson();
+  it.each<[string, Record<string, BoxValue>]>([
+    ['synced', { ...inWritten, syncStatus: 'synced', syncedAt: '2026-03-10T08:16:02.000' }],
+    ['in error, with its message', { ...inWritten, syncStatus: 'error', syncError: 'HTTP 500' }],
+    ['syncing, synced at an empty text', { ...inWritten, syncStatus: 'syncing', syncedAt: '' }],
+    ['synced at a stamp of another form', { ...inWritten, syncStatus: 'synced', syncedAt: '2026-03-10 08:16Z' }],
+    ['synced, with a sale id that is no integer', { ...inWritten, syncStatus: 'synced', saleId: 3.5 }],
+    ['synced, with a QR code that is a number', { ...inWritten, syncStatus: 'synced', qrCode: 42 }],
+    ['synced, with a name that is null', { ...inWritten, syncStatus: 'synced', passengerName: null }],
+    ['synced, with a boarding time that names no day', { ...inWritten, syncStatus: 'synced', boardingTime: '2026-02-30T08:15:30.123' }],
+    ['synced at a stamp that names no day', { ...inWritten, syncStatus: 'synced', syncedAt: '2026-02-30T08:16:02.000' }],
+    ['synced, without its QR code', { localId: 'x', syncStatus: 'synced', passengerName: 'Ana', boardingTime: '2026-03-10T08:15:30.123' }],
+    ['pending under an unknown state', { ...inWritten, syncStatus: 'talvez' }],
+  ])('lists the pending boardings beside one %s as the general reader does, or fails as it fails', async (_, other) => {
+    const secureStore = new MemorySecureStore();
+    await secureStore.write(LocalBoxSecureKeys.encryptionKey, encodeBase64Url(new Uint8Array(32).fill(7)));
+    await reopen(secureStore);
+    const stored: Record<string, BoxValue> = { a: { ...inWritten, localId: 'a' }, m: { ...other, localId: 'm' }, z: { ...inWritten, localId: 'z', qrCode: 'QR-z' } };
+    await LocalBoxConfig.offlineBoardings.putAll(stored);
+    await reopen(secureStore);
+    let expected: OfflineBoardingEntity[] | Error;
+    try {
+      expected = Object.values(stored).map((v) => OfflineBoardingEntity.fromJson(v)).filter((b) => b.syncStatus === SyncStatus.pending);
+    } catch (error) {
+      expected = error as Error;
+    }
+    // Twice: the second listing answers from what the first one kept or passed over.
+    for (let round = 0; round < 2; round++) {
+      if (expected instanceof Error) await expect(OfflineBoardingsStorage.getPendingBoardings()).rejects.toThrow(expected.message);
+      else expect(await OfflineBoardingsStorage.getPendingBoardings()).toStrictEqual(expected);
+    }
+    if (expected instanceof Error) return;
+    // A boarding passed over by the listing is still read whole when it is marked.
+    await OfflineBoardingsStorage.markAsError('m', 'recusado');
+    expect(LocalBoxConfig.offlineBoardings.get('m')).toStrictEqual({ ...OfflineBoardingEntity.fromJson(stored['m']).toJson(), syncStatus: 'error', syncError: 'recusado' });
+  });
+
   it('answer what was written after a listing of records read from the file, never a kept older record', async () => {
     const secureStore = new MemorySecureStore();
     await secureStore.write(LocalBoxSecureKeys.encryptionKey, encodeBase64Url(new Uint8Array(32).fill(9)));

@@ -14,6 +14,20 @@ export interface RecordLayout<T> {
   build(values: readonly BoxValue[]): T | null;
 }
 
+/**
+ * A part of the records a reader and its layout build (the pending ones, say), told from
+ * a value in the layout's form without building its record where it can be: `outside`
+ * is handed the values `RecordLayout.build` would be, except that a text under a name
+ * whose `texts` entry is false stands as '', and answers true only when `build` would
+ * answer a record for them (so `read` would not fail) and `has` would answer false for
+ * that record. Any other value is built, kept, and asked `has`.
+ */
+export interface RecordPart<T> {
+  readonly texts: readonly boolean[];
+  outside(values: readonly BoxValue[]): boolean;
+  has(record: T): boolean;
+}
+
 /** Where a layout's values are read; reading is synchronous, so one array serves every reader. */
 const fieldValues: BoxValue[] = [];
 
@@ -40,6 +54,8 @@ export class IndexEntry {
   // The record last built from this value, and the reader that built it.
   private declare record: unknown;
   private declare recordReader: unknown;
+  // The part (see `RecordPart`) this value was last found outside of without its record built.
+  private declare outsideOf: unknown;
 
   private constructor(key: BoxKey, decoded: BoxValue, encoded: Uint8Array | null, encodedView: DataView | undefined, encodedStart: number, encodedEnd: number, offset: number, length: number) {
     this.key = key;
@@ -52,6 +68,7 @@ export class IndexEntry {
     this.length = length;
     this.record = undefined;
     this.recordReader = undefined;
+    this.outsideOf = undefined;
   }
 
   static of(key: BoxKey, value: BoxValue, offset: number, length: number): IndexEntry {
@@ -91,6 +108,28 @@ export class IndexEntry {
       this.recordReader = read;
     }
     return this.record as T;
+  }
+
+  /**
+   * The record `recordOf` answers, when `part` has it; undefined when it does not. A value
+   * still encoded that `part` finds outside it from its stored fields is not built, and
+   * is remembered as outside it. `part` must be one of `read` and `layout`.
+   */
+  recordIn<T>(read: (value: BoxValue) => T, layout: RecordLayout<T>, part: RecordPart<T>): T | undefined {
+    if (this.recordReader !== read) {
+      if (this.outsideOf === part) return undefined;
+      if (this.encoded !== null && this.isOutside(this.encoded, layout, part)) {
+        this.outsideOf = part;
+        return undefined;
+      }
+    }
+    const record = this.recordOf(read, layout);
+    return part.has(record) ? record : undefined;
+  }
+
+  private isOutside<T>(encoded: Uint8Array, layout: RecordLayout<T>, part: RecordPart<T>): boolean {
+    const key = typeof this.key === 'string' ? this.key : undefined;
+    return readCheckedFields(encoded, this.encodedStart, layout.names, fieldValues, key, this.encodedView, part.texts) && part.outside(fieldValues);
   }
 
   /** The record `layout` builds from the encoded value, or null when it does not read it so. */

@@ -3,7 +3,7 @@ import { log, LogLevel } from '../utils/log';
 import type { BoxCipher } from './box-cipher';
 import { BoxStateException } from './box-errors';
 import type { BoxFileNames } from './box-files';
-import { IndexEntry, type BoxIndex, type IndexChange, type RecordLayout } from './box-index';
+import { IndexEntry, type BoxIndex, type IndexChange, type RecordLayout, type RecordPart } from './box-index';
 import { checkKey, type BoxKey } from './box-key';
 import type { BoxValue } from './box-value';
 import { copyLiveFrames, shouldCompact } from './compaction';
@@ -99,6 +99,20 @@ export class Box {
     const entries = this.index.inOrder();
     const out = new Array<T>(entries.length);
     for (let i = 0; i < entries.length; i++) out[i] = entries[i].recordOf(read, layout);
+    return out;
+  }
+
+  /**
+   * What `records` answers, only the records `part` has: a value `part` finds outside it
+   * from its stored fields is not built (see `RecordPart`).
+   */
+  recordsIn<T>(read: (value: BoxValue) => T, layout: RecordLayout<T>, part: RecordPart<T>): T[] {
+    const entries = this.index.inOrder();
+    const out: T[] = [];
+    for (let i = 0; i < entries.length; i++) {
+      const record = entries[i].recordIn(read, layout, part);
+      if (record !== undefined) out.push(record);
+    }
     return out;
   }
 

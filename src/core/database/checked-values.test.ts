@@ -86,4 +86,17 @@ describe('readCheckedFields', () => {
     expect(readCheckedFields(bytes, 1, names, out, 'a-1')).toBe(read);
     if (read) expect(out).toStrictEqual(names.map((n) => (readValue(new ByteReader(bytes, 1)) as Record<string, BoxValue>)[n]));
   });
+
+  it.each<[string, BoxValue, BoxValue[]]>([
+    ['texts not asked for as empty texts', { id: 'a-1', nome: 'Conceição', itens: 'três' }, ['a-1', '', '']],
+    ['values of other kinds under them as they are', { id: 7, nome: null, itens: [1, 'dois'] }, [7, null, [1, 'dois']]],
+  ])('reads %s when told which texts to build', (_, value, expected) => {
+    const bytes = encode(value);
+    const out: BoxValue[] = [];
+    expect(readCheckedFields(bytes, 0, names, out, undefined, undefined, [true, false, false])).toBe(true);
+    expect(out).toStrictEqual(expected);
+    // The texts asked for, after passing over the others.
+    expect(readCheckedFields(bytes, 0, names, out, undefined, undefined, [false, false, true])).toBe(true);
+    expect(out[2]).toStrictEqual((value as Record<string, BoxValue>)['itens']);
+  });
 });

@@ -32,10 +32,12 @@ export function readCheckedValue(bytes: Uint8Array, start = 0, end = bytes.lengt
  * map whose keys are exactly the texts `names`, in that order: out[i] is then the value
  * under names[i], as `readCheckedValue` builds it, and no map is made. Answers false for
  * any other value (out is then left half filled). `known` and `view` are as for
- * `readCheckedValue`.
+ * `readCheckedValue`. With `texts`, a text under names[i] is built only where texts[i] is
+ * true; anywhere else it stands as '' (so a caller that needs a few of a record's texts
+ * and only the kinds of the rest builds no other).
  */
-export function readCheckedFields(bytes: Uint8Array, start: number, names: readonly string[], out: BoxValue[], known?: string, view?: DataView): boolean {
-  return reader.startAt(bytes, view ?? viewOf(bytes), start, known).fields(names, out);
+export function readCheckedFields(bytes: Uint8Array, start: number, names: readonly string[], out: BoxValue[], known?: string, view?: DataView, texts?: readonly boolean[]): boolean {
+  return reader.startAt(bytes, view ?? viewOf(bytes), start, known).fields(names, out, texts);
 }
 
 /**
@@ -208,7 +210,7 @@ class CheckedReader {
     }
   }
 
-  fields(names: readonly string[], out: BoxValue[]): boolean {
+  fields(names: readonly string[], out: BoxValue[], texts: readonly boolean[] | undefined): boolean {
     const bytes = this.bytes;
     if (bytes[this.at++] !== MAP || this.u32() !== names.length) return false;
     const keys = storedKeysOf(names);
@@ -216,6 +218,14 @@ class CheckedReader {
     for (let i = 0; i < keys.length; i++) {
       if (!keys[i].isAt(bytes, view, this.at)) return false;
       this.at += keys[i].length;
+      if (texts !== undefined && !texts[i] && bytes[this.at] === STRING) {
+        // A text not asked for: passed over, its length read.
+        this.at++;
+        const length = this.u32();
+        this.at += length;
+        out[i] = '';
+        continue;
+      }
       const value = this.value(1);
       if (value === TOO_DEEP) return false;
       out[i] = value;

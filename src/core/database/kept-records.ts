@@ -1,5 +1,5 @@
 import type { Box } from './box';
-import type { RecordLayout } from './box-index';
+import type { RecordLayout, RecordPart } from './box-index';
 import type { BoxKey } from './box-key';
 import type { BoxValue } from './box-value';
 
@@ -32,6 +32,16 @@ export class KeptRecords<T> {
   /** Every record in key order. */
   all(): T[] {
     return this.box.records(this.read, this.layout);
+  }
+
+  /**
+   * The records of `all` that `part` has, in key order; a record that cannot be read fails
+   * it as it fails `all`. With a layout, the records `part` finds outside it from their
+   * stored fields are not built (see `RecordPart`).
+   */
+  allIn(part: RecordPart<T>): T[] {
+    if (this.layout === undefined) return this.all().filter((record) => part.has(record));
+    return this.box.recordsIn(this.read, this.layout, part);
   }
 }
 

@@ -1,7 +1,7 @@
 import { OfflineBoardingEntity, SyncStatus } from '../models/offline';
 import { DateTime, type NowSource } from '../utils/date-time';
 import type { Box } from './box';
-import type { RecordLayout } from './box-index';
+import type { RecordLayout, RecordPart } from './box-index';
 import type { BoxValue } from './box-value';
 import { KeptFieldIndex, KeptRecords } from './kept-records';
 import { LocalBoxConfig } from './local-box-config';
@@ -14,12 +14,17 @@ function box(): Box {
 const readBoarding = (value: BoxValue | undefined) => OfflineBoardingEntity.fromJson(readStoredMap(value));
 // The same boardings, built straight from the stored values when they are in the form the app writes.
 const boardingLayout: RecordLayout<OfflineBoardingEntity> = { names: OfflineBoardingEntity.writtenKeys, build: OfflineBoardingEntity.fromWrittenValues };
+// The pending boardings, told from the stored dates and state alone where the boarding is in the form the app writes.
+const toldBy = new Set<string>(['boardingTime', 'syncStatus', 'syncedAt']);
+const pendingPart: RecordPart<OfflineBoardingEntity> = {
+  texts: OfflineBoardingEntity.writtenKeys.map((name) => toldBy.has(name)),
+  outside: (values) => {
+    const status = OfflineBoardingEntity.statusOfWrittenValues(values);
+    return status !== null && status !== SyncStatus.pending;
+  },
+  has: (boarding) => boarding.syncStatus === SyncStatus.pending,
+};
 const qrCodeOf = (value: BoxValue | undefined): unknown => readStoredMap(value).qrCode;
-
-// Each stored boarding is read once and kept until it is written again.
-function readAll(): OfflineBoardingEntity[] {
-  return KeptRecords.of(box(), readBoarding, boardingLayout).all();
-}
 
 function read(localId: string): OfflineBoardingEntity | null {
   return KeptRecords.of(box(), readBoarding, boardingLayout).get(localId);
@@ -32,9 +37,12 @@ export class OfflineBoardingsStorage {
     await box().put(boarding.localId, boarding.toJson());
   }
 
-  /** The pending boardings in key order; an unreadable record fails the listing. */
+  /**
+   * The pending boardings in key order; an unreadable record fails the listing. Each is
+   * read once and kept until it is written again; the others are not built for this.
+   */
   static async getPendingBoardings(): Promise<OfflineBoardingEntity[]> {
-    return readAll().filter((b) => b.syncStatus === SyncStatus.pending);
+    return KeptRecords.of(box(), readBoarding, boardingLayout).allIn(pendingPart);
   }
 
   static async getPendingCount(): Promise<number> {

@@ -40,6 +40,7 @@ describe('DateTime.parse', () => {
   it.each(accepted)('reads %s', (text, iso) => {
     expect(DateTime.parse(text).toIso8601String()).toBe(iso);
     expect(DateTime.tryParse(text)?.toIso8601String()).toBe(iso);
+    expect(DateTime.canParse(text)).toBe(true);
   });
 
   it('refuses the written form with anything but a digit in any place of one, the letters next to the digits included', () => {
@@ -49,6 +50,7 @@ describe('DateTime.parse', () => {
       for (const other of ['/', ':', 'a', ' ', '٣']) {
         const text = written.slice(0, at) + other + written.slice(at + 1);
         expect(DateTime.tryParse(text), text).toBeNull();
+        expect(DateTime.canParse(text), text).toBe(false);
         expect(() => DateTime.parse(text), text).toThrow(Error);
       }
     }
@@ -85,6 +87,7 @@ describe('DateTime.parse', () => {
   it.each(refused)('refuses %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow(/Invalid ISO 8601 date-time/);
     expect(DateTime.tryParse(text)).toBeNull();
+    expect(DateTime.canParse(text)).toBe(false);
   });
 
   it('names the faulty field', () => {

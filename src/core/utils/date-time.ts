@@ -108,6 +108,13 @@ export class DateTime {
     return typeof result === 'string' ? null : DateTime.fromMillis(result.ms, result);
   }
 
+  /** Whether `tryParse` reads the text; the form the app writes is told without making a `DateTime`. */
+  static canParse(text: string | null | undefined): boolean {
+    if (typeof text !== 'string') return false;
+    const form = readWritten(text);
+    return form === WRITTEN_READ || (form === OTHER_FORM && DateTime.tryParse(text) !== null);
+  }
+
   private static checkFields(...fields: number[]): void {
     const names = ['year', 'month', 'day', 'hour', 'minute', 'second', 'millisecond', 'microsecond'];
     fields.forEach((value, i) => checkInteger(value, names[i]));

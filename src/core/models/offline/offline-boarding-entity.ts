@@ -105,6 +105,34 @@ export class OfflineBoardingEntity {
     return OfflineBoardingEntity.ofWritten(localId, qrCode, saleId, tripId, passengerName, boardingTime, syncStatus, syncError, syncedAt);
   }
 
+  /**
+   * The sync state of the boarding `fromWrittenValues` builds from these values, told
+   * without building it (the texts of its ids, QR code, name and error may stand as any
+   * text); null when it builds none.
+   */
+  static statusOfWrittenValues(values: readonly unknown[]): SyncStatus | null {
+    const [localId, qrCode, saleId, tripId, passengerName, boardingTime, syncStatus, syncError, syncedAt] = values;
+    if (!OfflineBoardingEntity.hasWrittenKinds(localId, qrCode, saleId, tripId, passengerName, boardingTime, syncStatus, syncError, syncedAt)) return null;
+    if (!DateTime.canParse(boardingTime as string) || !(syncedAt === null || syncedAt === '' || DateTime.canParse(syncedAt as string))) return null;
+    return SyncStatus.fromName(syncStatus);
+  }
+
+  /** Whether the fields are of the kinds `toJson` writes (the dates not read yet). */
+  private static hasWrittenKinds(
+    localId: unknown,
+    qrCode: unknown,
+    saleId: unknown,
+    tripId: unknown,
+    passengerName: unknown,
+    boardingTime: unknown,
+    syncStatus: unknown,
+    syncError: unknown,
+    syncedAt: unknown,
+  ): syncStatus is string {
+    if (typeof localId !== 'string' || typeof qrCode !== 'string' || typeof passengerName !== 'string' || typeof syncStatus !== 'string') return false;
+    return isIntOrNull(saleId) && isIntOrNull(tripId) && isTextOrNull(syncError) && typeof boardingTime === 'string' && isTextOrNull(syncedAt);
+  }
+
   private static ofWritten(
     localId: unknown,
     qrCode: unknown,
@@ -116,22 +144,21 @@ export class OfflineBoardingEntity {
     syncError: unknown,
     syncedAt: unknown,
   ): OfflineBoardingEntity | null {
-    if (typeof localId !== 'string' || typeof qrCode !== 'string' || typeof passengerName !== 'string' || typeof syncStatus !== 'string') return null;
-    if (!isIntOrNull(saleId) || !isIntOrNull(tripId) || !isTextOrNull(syncError) || typeof boardingTime !== 'string' || !isTextOrNull(syncedAt)) return null;
-    const time = DateTime.tryParse(boardingTime);
-    const synced = syncedAt === null || syncedAt === '' ? null : DateTime.tryParse(syncedAt);
+    if (!OfflineBoardingEntity.hasWrittenKinds(localId, qrCode, saleId, tripId, passengerName, boardingTime, syncStatus, syncError, syncedAt)) return null;
+    const time = DateTime.tryParse(boardingTime as string);
+    const synced = syncedAt === null || syncedAt === '' ? null : DateTime.tryParse(syncedAt as string);
     if (time === null || (synced === null && syncedAt !== null && syncedAt !== '')) return null;
     // The constructor copies the fields out: one object serves every stored boarding read.
     const fields = writtenFields;
-    fields.localId = localId;
-    fields.qrCode = qrCode;
+    fields.localId = localId as string;
+    fields.qrCode = qrCode as string;
     // + 0: a stored -0 reads as 0, as the lenient reader has it.
-    fields.saleId = saleId === null ? null : saleId + 0;
-    fields.tripId = tripId === null ? null : tripId + 0;
-    fields.passengerName = passengerName;
+    fields.saleId = saleId === null ? null : (saleId as number) + 0;
+    fields.tripId = tripId === null ? null : (tripId as number) + 0;
+    fields.passengerName = passengerName as string;
     fields.boardingTime = time;
     fields.syncStatus = SyncStatus.fromName(syncStatus);
-    fields.syncError = syncError;
+    fields.syncError = syncError as string | null;
     fields.syncedAt = synced;
     return new OfflineBoardingEntity(fields);
   }
