@@ -75,7 +75,7 @@ export function scanFrames(bytes: Uint8Array, crcSeed: number): ScanResult {
 }
 
 /** The frames of a data file as far as their lengths and keys can be read, their CRCs not checked yet. */
-export interface FrameWalk {
+interface FrameWalk {
   frames: ScannedFrame[];
   /** Where the walk stopped short of the end, or null. */
   stop: number | null;
@@ -86,10 +86,9 @@ export interface FrameWalk {
 /**
  * The first part of `scanFrames`: walks the frames by their lengths and reads their keys,
  * stopping at fewer than 4 bytes left, a length below 8 or past the end, or a key that
- * cannot be read. A box's opening starts decrypting the values so found while
- * `checkFrames` checks the CRCs.
+ * cannot be read.
  */
-export function walkFrames(bytes: Uint8Array): FrameWalk {
+function walkFrames(bytes: Uint8Array): FrameWalk {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: ScannedFrame[] = [];
   let offset = 0;
@@ -115,7 +114,7 @@ export function walkFrames(bytes: Uint8Array): FrameWalk {
  * The second part of `scanFrames`: the walked frames up to the first whose CRC differs.
  * A frame with a good CRC whose key cannot be read is a format error.
  */
-export function checkFrames(bytes: Uint8Array, crcSeed: number, walk: FrameWalk): ScanResult {
+function checkFrames(bytes: Uint8Array, crcSeed: number, walk: FrameWalk): ScanResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const { frames } = walk;
   for (let i = 0; i < frames.length; i++) {
@@ -127,7 +126,7 @@ export function checkFrames(bytes: Uint8Array, crcSeed: number, walk: FrameWalk)
 }
 
 /** Throws why the key of the frame where the walk stopped cannot be read, when that frame's CRC is good. */
-export function checkStop(bytes: Uint8Array, crcSeed: number, walk: FrameWalk): void {
+function checkStop(bytes: Uint8Array, crcSeed: number, walk: FrameWalk): void {
   if (walk.stop === null || walk.keyError === undefined) return;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const crcAt = walk.stop + view.getUint32(walk.stop, true) - 4;
@@ -137,8 +136,17 @@ export function checkStop(bytes: Uint8Array, crcSeed: number, walk: FrameWalk): 
 /** Where the key `readFrameKey` read last ends (where its frame's value part starts). */
 let keyEnd = 0;
 
-/** The key at `at`, its end left in `keyEnd`; an unreadable key is a format error. */
-function readFrameKey(bytes: Uint8Array, view: DataView, at: number, end: number): BoxKey {
+/** Where the key `readFrameKey` read last ends. */
+export function frameKeyEnd(): number {
+  return keyEnd;
+}
+
+/**
+ * The key of a frame, read from `at` (after the frame's length) within `end` (where its
+ * CRC lies), through `view` of the same bytes; `frameKeyEnd()` then says where it ends.
+ * An unreadable key is a format error.
+ */
+export function readFrameKey(bytes: Uint8Array, view: DataView, at: number, end: number): BoxKey {
   const type = at < end ? bytes[at] : -1;
   if (type === 1 && at + 2 <= end) {
     const n = bytes[at + 1];

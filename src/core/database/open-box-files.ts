@@ -5,9 +5,10 @@ import { Box } from './box';
 import type { BoxCipher, PlainParts, ValueMeasure } from './box-cipher';
 import { boxFileNames } from './box-files';
 import { BoxIndex, IndexEntry, keyOrder } from './box-index';
+import type { BoxKey } from './box-key';
 import { ByteReader } from './byte-reader';
 import { crc32InView, crc32Moving } from './crc32';
-import { checkFrames, checkStop, walkFrames, type FrameWalk, type ScanResult, type ScannedFrame } from './frame-codec';
+import { frameKeyEnd, MIN_FRAME_LENGTH, readFrameKey, scanFrames, type ScannedFrame } from './frame-codec';
 import { checkValue } from './value-codec';
 
 const CHANNEL = 'BoxStore';
@@ -70,43 +71,54 @@ const viewOfAll = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOf
 const RUN_BYTES = 512 * 1024;
 
 /**
- * Scans a data file's bytes up to its first bad frame and indexes the good ones; a good
- * frame whose value cannot be read is a format error. The bytes of an encrypted box are
- * used up: one pass checks each frame's CRC while it moves the frame's value part
- * towards the start, after the previous ones, and each run of about `runBytes` so laid
- * out goes at once to the platform's decryption, on its own thread, while the pass goes
- * on. Only values of frames whose CRC is good are decrypted.
+ * The good frames of a data file, in file order, as columns: each one's key, offset and
+ * length, and where its value lies among the plain values (-1 for a deletion).
  */
-export async function indexBoxBytes(bytes: Uint8Array, cipher: BoxCipher | undefined, runBytes = RUN_BYTES): Promise<{ index: BoxIndex; badOffset: number | null }> {
-  const walk = walkFrames(bytes);
-  if (cipher === undefined) {
-    const { frames, badOffset } = checkFrames(bytes, 0, walk);
-    const values = valuePartsOf(frames);
-    const count = values.starts.length;
-    const plains: ViewedParts = { buffers: new Array<Uint8Array>(count).fill(bytes), views: new Array<DataView>(count).fill(viewOfAll(bytes)), starts: values.starts, ends: values.ends };
-    checkValues(plains, 0, count);
-    return { index: indexOf(frames, values.slots, plains, liveFrames(frames)), badOffset };
-  }
-  const checked = checkAndDecrypt(bytes, cipher, walk, runBytes);
-  // The keys are put in order while the last values decrypt.
-  const live = liveFrames(checked.frames);
-  await checked.decrypted;
-  return { index: indexOf(checked.frames, checked.slots, checked.plains, live), badOffset: checked.badOffset };
+interface FrameColumns {
+  keys: BoxKey[];
+  offsets: number[];
+  lengths: number[];
+  slots: number[];
 }
 
 /**
- * The pass of `indexBoxBytes` over an encrypted box: its frames up to the first bad one,
- * where each one's value lies among the values (-1 for a deletion), and those values,
+ * Scans a data file's bytes up to its first bad frame and indexes the good ones; a good
+ * frame whose value cannot be read is a format error. The bytes of an encrypted box are
+ * used up: one pass walks the frames, checks each one's CRC while it moves the frame's
+ * value part towards the start, after the previous ones, and each run of about
+ * `runBytes` so laid out goes at once to the platform's decryption, on its own thread,
+ * while the pass goes on. Only values of frames whose CRC is good are decrypted.
+ */
+export async function indexBoxBytes(bytes: Uint8Array, cipher: BoxCipher | undefined, runBytes = RUN_BYTES): Promise<{ index: BoxIndex; badOffset: number | null }> {
+  if (cipher === undefined) {
+    const { frames, badOffset } = scanFrames(bytes, 0);
+    const { columns, starts, ends } = columnsOf(frames);
+    const count = starts.length;
+    const plains: ViewedParts = { buffers: new Array<Uint8Array>(count).fill(bytes), views: new Array<DataView>(count).fill(viewOfAll(bytes)), starts, ends };
+    checkValues(plains, 0, count);
+    return { index: indexOf(columns, plains, liveFrames(columns)), badOffset };
+  }
+  const checked = checkAndDecrypt(bytes, cipher, runBytes);
+  // The keys are put in order while the last values decrypt.
+  const live = liveFrames(checked.columns);
+  const plains = await checked.decrypted;
+  return { index: indexOf(checked.columns, plains, live), badOffset: checked.badOffset };
+}
+
+/**
+ * The pass of `indexBoxBytes` over an encrypted box: its frames up to the first bad one
+ * (fewer than 4 bytes left, a length below 8 or past the end, or a CRC that differs; a
+ * frame with a good CRC whose key cannot be read is a format error), and their values,
  * which are there and checked once `decrypted` has settled.
  */
-function checkAndDecrypt(bytes: Uint8Array, cipher: BoxCipher, walk: FrameWalk, runBytes: number): ScanResult & { slots: Int32Array; plains: ViewedParts; decrypted: Promise<unknown> } {
+function checkAndDecrypt(bytes: Uint8Array, cipher: BoxCipher, runBytes: number): { columns: FrameColumns; badOffset: number | null; decrypted: Promise<ViewedParts> } {
   const view = viewOfAll(bytes);
   const seed = cipher.crcSeed;
-  const walked = walk.frames;
-  const slots = new Int32Array(walked.length);
-  const lengths = new Int32Array(walked.length);
-  const plains: ViewedParts = { buffers: new Array<Uint8Array>(walked.length), views: new Array<DataView>(walked.length), starts: new Int32Array(walked.length), ends: new Int32Array(walked.length) };
-  const runs: Promise<void>[] = [];
+  const columns: FrameColumns = { keys: [], offsets: [], lengths: [], slots: [] };
+  const { keys, offsets, lengths, slots } = columns;
+  const partLengths: number[] = [];
+  // Each run's values, numbered from 0 within the run.
+  const runs: Promise<PlainParts>[] = [];
   let count = 0;
   // The parts from `runFirst` on lie in bytes[runStart, laid), not handed over yet.
   let runFirst = 0;
@@ -114,70 +126,98 @@ function checkAndDecrypt(bytes: Uint8Array, cipher: BoxCipher, walk: FrameWalk, 
   let laid = 0;
   const check = valueChecker();
   const handOver = () => {
-    const from = runFirst;
-    const to = count;
-    const run = cipher.decryptJoined(bytes.subarray(runStart, laid), lengths, from, to, plains, check).then(() => {
-      // The values of one run lie in one buffer, which they share one view of.
-      plains.views.fill(viewOfAll(plains.buffers[from]), from, to);
-    });
-    runs.push(run);
+    const n = count - runFirst;
+    const out: PlainParts = { buffers: new Array<Uint8Array>(n), starts: new Int32Array(n), ends: new Int32Array(n) };
+    runs.push(cipher.decryptJoined(bytes.subarray(runStart, laid), partLengths.slice(runFirst, count), 0, n, out, check).then(() => out));
     runFirst = count;
     runStart = laid;
   };
-  let good = walked.length;
+  let badOffset: number | null = null;
   try {
-    for (let i = 0; i < walked.length; i++) {
-      const { offset, valueStart, valueEnd } = walked[i];
+    let offset = 0;
+    while (offset < bytes.length) {
+      const left = bytes.length - offset;
+      const length = left < 4 ? 0 : view.getUint32(offset, true);
+      if (length < MIN_FRAME_LENGTH || length > left) {
+        badOffset = offset;
+        break;
+      }
+      const valueEnd = offset + length - 4;
+      let key: BoxKey;
+      try {
+        key = readFrameKey(bytes, view, offset + 4, valueEnd);
+      } catch (error) {
+        // A key that cannot be read in a frame whose CRC is good is a format error.
+        if (crc32InView(bytes, view, seed, offset, valueEnd) === view.getUint32(valueEnd, true)) throw error;
+        badOffset = offset;
+        break;
+      }
+      const valueStart = frameKeyEnd();
       const head = crc32InView(bytes, view, seed, offset, valueStart);
       // Moved before its CRC is known: the part of a bad frame is left out of the run.
       const crc = valueEnd === valueStart ? head : crc32Moving(bytes, view, head, valueStart, valueEnd, laid);
       if (crc !== view.getUint32(valueEnd, true)) {
-        good = i;
+        badOffset = offset;
         break;
       }
+      keys.push(key);
+      offsets.push(offset);
+      lengths.push(length);
+      offset += length;
       if (valueEnd === valueStart) {
-        slots[i] = -1;
+        slots.push(-1);
         continue;
       }
-      slots[i] = count;
-      lengths[count++] = valueEnd - valueStart;
+      slots.push(count++);
+      partLengths.push(valueEnd - valueStart);
       laid += valueEnd - valueStart;
       if (laid - runStart >= runBytes) handOver();
     }
     if (count > runFirst) handOver();
-    if (good === walked.length) checkStop(bytes, seed, walk);
   } catch (error) {
     for (const run of runs) run.catch(() => undefined);
     throw error;
   }
-  plains.buffers.length = count;
-  plains.views.length = count;
-  return {
-    frames: good === walked.length ? walked : walked.slice(0, good),
-    badOffset: good === walked.length ? walk.stop : walked[good].offset,
-    slots,
-    plains: { buffers: plains.buffers, views: plains.views, starts: plains.starts.subarray(0, count), ends: plains.ends.subarray(0, count) },
-    decrypted: Promise.all(runs),
-  };
+  return { columns, badOffset, decrypted: Promise.all(runs).then((parts) => joinRuns(parts, count)) };
 }
 
-/** Where the frames' values lie: each value part's start and end, and where each frame's is among them (-1 for a deletion). */
-function valuePartsOf(frames: readonly ScannedFrame[]): { starts: Int32Array; ends: Int32Array; slots: Int32Array } {
+/** The values of decrypted runs in one numbering; the values of one run share one view of its buffer. */
+function joinRuns(runs: readonly PlainParts[], count: number): ViewedParts {
+  const plains: ViewedParts = { buffers: new Array<Uint8Array>(count), views: new Array<DataView>(count), starts: new Int32Array(count), ends: new Int32Array(count) };
+  let j = 0;
+  for (const run of runs) {
+    const n = run.starts.length;
+    if (n === 0) continue;
+    const view = viewOfAll(run.buffers[0]);
+    plains.starts.set(run.starts, j);
+    plains.ends.set(run.ends, j);
+    for (let k = 0; k < n; k++, j++) {
+      plains.buffers[j] = run.buffers[k];
+      plains.views[j] = view;
+    }
+  }
+  return plains;
+}
+
+/** The columns of scanned frames, and where their value parts lie. */
+function columnsOf(frames: readonly ScannedFrame[]): { columns: FrameColumns; starts: Int32Array; ends: Int32Array } {
   const starts = new Int32Array(frames.length);
   const ends = new Int32Array(frames.length);
-  const slots = new Int32Array(frames.length);
+  const columns: FrameColumns = { keys: [], offsets: [], lengths: [], slots: [] };
   let count = 0;
-  for (let i = 0; i < frames.length; i++) {
-    const frame = frames[i];
+  for (const frame of frames) {
+    columns.keys.push(frame.key);
+    columns.offsets.push(frame.offset);
+    columns.lengths.push(frame.length);
     if (frame.valueEnd === frame.valueStart) {
-      slots[i] = -1;
+      columns.slots.push(-1);
       continue;
     }
-    slots[i] = count;
+    columns.slots.push(count);
     starts[count] = frame.valueStart;
     ends[count++] = frame.valueEnd;
   }
-  return { starts: starts.subarray(0, count), ends: ends.subarray(0, count), slots };
+  return { columns, starts: starts.subarray(0, count), ends: ends.subarray(0, count) };
 }
 
 /**
@@ -204,12 +244,12 @@ function checkValues(plains: PlainParts, from: number, to: number): void {
  * Indexes the live frames of checked values (every value is checked, an obsolete one
  * too); the index keeps each value as a range of its buffer.
  */
-function indexOf(frames: readonly ScannedFrame[], slots: Int32Array, plains: ViewedParts, { live, obsolete }: { live: readonly number[]; obsolete: number }): BoxIndex {
+function indexOf({ keys, offsets, lengths, slots }: FrameColumns, plains: ViewedParts, { live, obsolete }: { live: readonly number[]; obsolete: number }): BoxIndex {
   const ordered = new Array<IndexEntry>(live.length);
   for (let k = 0; k < live.length; k++) {
-    const frame = frames[live[k]];
-    const j = slots[live[k]];
-    ordered[k] = IndexEntry.encoded(frame.key, plains.buffers[j], plains.starts[j], plains.ends[j], frame.offset, frame.length, plains.views[j]);
+    const i = live[k];
+    const j = slots[i];
+    ordered[k] = IndexEntry.encoded(keys[i], plains.buffers[j], plains.starts[j], plains.ends[j], offsets[i], lengths[i], plains.views[j]);
   }
   return new BoxIndex(ordered, obsolete);
 }
@@ -218,20 +258,19 @@ function indexOf(frames: readonly ScannedFrame[], slots: Int32Array, plains: Vie
  * The frames that hold each key's latest value, in key order, and how many frames are
  * obsolete: each frame after which its key was written again or deleted.
  */
-function liveFrames(frames: readonly ScannedFrame[]): { live: number[]; obsolete: number } {
-  const order = keyOrder(frames.map((frame) => frame.key));
+function liveFrames({ keys, slots }: FrameColumns): { live: number[]; obsolete: number } {
+  const order = keyOrder(keys);
   const live: number[] = [];
   let obsolete = 0;
   let k = 0;
   while (k < order.length) {
-    const key = frames[order[k]].key;
+    const key = keys[order[k]];
     let present = false;
     let last = -1;
     // The frames of one key, in file order.
-    for (; k < order.length && frames[order[k]].key === key; k++) {
-      const frame = frames[order[k]];
+    for (; k < order.length && keys[order[k]] === key; k++) {
       if (present) obsolete++;
-      present = frame.valueEnd !== frame.valueStart;
+      present = slots[order[k]] >= 0;
       last = order[k];
     }
     if (present) live.push(last);

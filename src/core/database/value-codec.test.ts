@@ -97,6 +97,18 @@ describe('checkValue', () => {
     }
     expect([...seen].sort()).toEqual(['format error', 'ok']);
   });
+
+  it('fails as reading fails on a text of any length with a bad byte, or a good two-byte one, in any place', () => {
+    for (let length = 1; length <= 20; length++) {
+      for (let at = 0; at < length; at++) {
+        for (const [name, inner] of [['bad', [0xff]], ['good', [0xc3, 0xa7]]] as const) {
+          const text = [...Array.from({ length: at }, () => 0x61), ...inner, ...Array.from({ length: length - at - 1 }, () => 0x62)];
+          const bytes = new Uint8Array([4, ...u32(text.length), ...text, 0]);
+          expect(outcome(bytes, checkValue), `${name} byte at ${at} of ${length}`).toBe(outcome(bytes, readValue));
+        }
+      }
+    }
+  });
 });
 
 describe('deeply nested values', () => {
