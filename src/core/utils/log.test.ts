@@ -45,6 +45,50 @@ describe('log', () => {
       cap.stop();
     });
 
+    it('keeps the lines held while another hold is still in force, whichever ends first', async () => {
+      const lines = consoleLines();
+      const ends: (() => void)[] = [];
+      const hold = () => holdConsoleInfoUntil(new Promise<void>((resolve) => ends.push(resolve)));
+      const settled = async () => {
+        for (let i = 0; i < 3; i++) await Promise.resolve();
+      };
+      hold();
+      log('um', { name: 'A' });
+      hold();
+      log('dois', { name: 'B' });
+      // The first hold ends, and another one begins before that end is taken up.
+      ends[0]();
+      hold();
+      await settled();
+      log('três', { name: 'C' });
+      ends[1]();
+      await settled();
+      expect(lines).toEqual([]);
+      ends[2]();
+      await settled();
+      expect(lines).toEqual(['info [A] um', 'info [B] dois', 'info [C] três']);
+      log('quatro', { name: 'D' });
+      expect(lines.at(-1)).toBe('info [D] quatro');
+    });
+
+    it('a warning ends every hold in force: a hold ended later releases nothing held since', async () => {
+      const lines = consoleLines();
+      let end!: () => void;
+      holdConsoleInfoUntil(new Promise<void>((resolve) => (end = resolve)));
+      log('falhou', { name: 'A', level: LogLevel.warning });
+      let endLater!: () => void;
+      holdConsoleInfoUntil(new Promise<void>((resolve) => (endLater = resolve)));
+      log('retido', { name: 'B' });
+      end();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(lines).toEqual(['warn [A] falhou']);
+      endLater();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(lines).toEqual(['warn [A] falhou', 'info [B] retido']);
+    });
+
     it.each([
       ['warning', LogLevel.warning, 'warn'],
       ['error', LogLevel.error, 'error'],

@@ -49,23 +49,34 @@ function writeToConsole(record: LogRecord): void {
 
 /** The info lines held back from the console, in order; null when lines go out at once. */
 let heldInfo: LogRecord[] | null = null;
+/** The holds in force: the lines go out once the last of them has ended. */
+const holds = new Set<object>();
 
 function releaseHeldInfo(): void {
   const lines = heldInfo ?? [];
   heldInfo = null;
+  holds.clear();
   for (const record of lines) writeToConsole(record);
 }
 
 /**
  * Holds the console's info lines back until `until` settles, then writes them in order
- * (a warning or an error first writes those held before it, then itself, and ends the hold).
+ * (a warning or an error first writes those held before it, then itself, and ends every
+ * hold). Holds overlap: the lines go out once every hold in force has ended, so one that
+ * ends early does not cut short another one still running.
  * The start holds them until its first screen is painted: writing to the console costs the
  * page's main thread (the more so with an inspector or an embedder reading it), and the
  * sinks added by `addLogSink` still get every record at once.
  */
 export function holdConsoleInfoUntil(until: Promise<unknown>): void {
+  const hold = {};
+  holds.add(hold);
   heldInfo ??= [];
-  void until.then(releaseHeldInfo, releaseHeldInfo);
+  // A hold that a warning has already ended (with every other) releases nothing.
+  const end = () => {
+    if (holds.delete(hold) && holds.size === 0) releaseHeldInfo();
+  };
+  void until.then(end, end);
 }
 
 function isQuiet(): boolean {
