@@ -49,11 +49,15 @@ export class IndexedDbPreferencesStore extends PreferencesStoreBase {
     const os = tx.objectStore(STORE);
     if (value === undefined) os.delete(key);
     else os.put(value, key);
-    await new Promise<void>((resolve, reject) => {
+    const done = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
     });
+    // Committed at once: waiting to be told of the request's success first would cost a
+    // round trip through the page's main thread, which is busiest while a sign-in stores.
+    tx.commit();
+    await done;
   }
 
   close(): void {

@@ -39,6 +39,17 @@ function completed(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/**
+ * A write transaction whose requests are all made: committed at once rather than once the
+ * page has been told of each request's success, which is a round trip through its busy
+ * main thread.
+ */
+function committed(tx: IDBTransaction): Promise<void> {
+  const done = completed(tx);
+  tx.commit();
+  return done;
+}
+
 const utf8 = new TextEncoder();
 
 function isCryptoKey(value: unknown): value is CryptoKey {
@@ -154,7 +165,7 @@ export class IndexedDbSecureStore implements SecureStore {
       const data = await this.subtle!.encrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(key) }, cryptoKey, utf8.encode(String(value)));
       const tx = db.transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).put({ iv, data } satisfies StoredValue, key);
-      await completed(tx);
+      await committed(tx);
     } catch (error) {
       throw platformError(error);
     }
@@ -165,7 +176,7 @@ export class IndexedDbSecureStore implements SecureStore {
     try {
       const tx = db.transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).delete(key);
-      await completed(tx);
+      await committed(tx);
     } catch (error) {
       throw platformError(error);
     }

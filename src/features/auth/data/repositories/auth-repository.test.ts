@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../../core/utils/log';
 import { MemoryPreferencesStore } from '../../../../platform/preferences';
 import { MemorySecureStore, SecureStorageUnavailableException, SecureStorePlatformException } from '../../../../platform/secure-store';
@@ -27,6 +27,23 @@ describe('AuthRepository tokens', () => {
     await repository.saveToken('novo');
     expect(secure.backing.get('auth_token')).toBe('novo');
     expect(preferences.containsKey('auth_token')).toBe(false);
+  });
+
+  it.each([
+    ['saveToken', 'auth_token', (r: AuthRepository) => r.saveToken('novo')],
+    ['saveRefreshToken', 'refresh_token', (r: AuthRepository) => r.saveRefreshToken('novo')],
+    ['deleteToken', 'auth_token', (r: AuthRepository) => r.deleteToken()],
+    ['deleteRefreshToken', 'refresh_token', (r: AuthRepository) => r.deleteRefreshToken()],
+  ])('%s removes an old preferences copy of %s that is there, and writes nothing to the preferences when none is', async (_name, key, step) => {
+    const withCopy = make();
+    await withCopy.preferences.setString(key, 'velho');
+    await step(withCopy.repository);
+    expect(withCopy.preferences.containsKey(key)).toBe(false);
+
+    const without = make();
+    const removed = vi.spyOn(without.preferences, 'remove');
+    await step(without.repository);
+    expect(removed).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -114,6 +131,22 @@ describe('AuthRepository remembered credentials', () => {
     const { repository } = make(new FailingWrites(new SecureStorePlatformException('E', 'falhou')));
     await repository.saveRememberedCredentials('ana@x.com', 'segredo');
     expect(await repository.getRememberedCredentials()).toEqual({ email: 'ana@x.com', password: null, rememberMe: true });
+  });
+
+  it.each([
+    ['remembering', (r: AuthRepository) => r.saveRememberedCredentials('nova@x.com', 'nova'), 'setString' as const],
+    ['forgetting', (r: AuthRepository) => r.deleteRememberedCredentials(), 'remove' as const],
+  ])('when %s cannot write the e-mail, it fails and leaves the flag as it was', async (_name, step, method) => {
+    const { repository, preferences } = make();
+    await repository.saveRememberedCredentials('ana@x.com', 'segredo');
+    await preferences.setBool('remember_me', false);
+    const original = preferences[method].bind(preferences);
+    vi.spyOn(preferences, method).mockImplementation(async (key: string, ...rest: never[]) => {
+      if (key === 'remember_email') throw new Error('disco cheio');
+      return (original as (k: string, ...r: never[]) => Promise<void>)(key, ...rest);
+    });
+    await expect(step(repository)).rejects.toThrow('disco cheio');
+    expect(preferences.getBool('remember_me')).toBe(false);
   });
 
   it('forgets them, the flag becoming false', async () => {

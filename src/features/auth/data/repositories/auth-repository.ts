@@ -1,6 +1,7 @@
 import { log, LogLevel } from '../../../../core/utils/log';
 import type { PreferencesStore } from '../../../../platform/preferences';
 import { SecureStorageUnavailableException, SecureStorePlatformException, type SecureStore } from '../../../../platform/secure-store';
+import { allEnded } from '../all-ended';
 import { UserModel } from '../models/user-model';
 
 const CHANNEL = 'AuthRepository';
@@ -34,13 +35,13 @@ export class AuthRepository {
   async saveToken(token: string): Promise<void> {
     log('Saving token', { name: CHANNEL });
     await this.strictWrite(AuthKeys.token, token);
-    await this.preferences.remove(AuthKeys.token);
+    await this.removeOldCopy(AuthKeys.token);
   }
 
   async saveRefreshToken(token: string): Promise<void> {
     log('Saving refresh token', { name: CHANNEL });
     await this.strictWrite(AuthKeys.refreshToken, token);
-    await this.preferences.remove(AuthKeys.refreshToken);
+    await this.removeOldCopy(AuthKeys.refreshToken);
   }
 
   /** The stored refresh token; one that an earlier version left in the preferences is moved once. */
@@ -77,13 +78,13 @@ export class AuthRepository {
   async deleteToken(): Promise<void> {
     log('Deleting token', { name: CHANNEL });
     await this.delete(AuthKeys.token);
-    await this.preferences.remove(AuthKeys.token);
+    await this.removeOldCopy(AuthKeys.token);
   }
 
   async deleteRefreshToken(): Promise<void> {
     log('Deleting refresh token', { name: CHANNEL });
     await this.delete(AuthKeys.refreshToken);
-    await this.preferences.remove(AuthKeys.refreshToken);
+    await this.removeOldCopy(AuthKeys.refreshToken);
   }
 
   async deleteUser(): Promise<void> {
@@ -99,11 +100,14 @@ export class AuthRepository {
     await this.deleteUser();
   }
 
-  /** The e-mail and the flag always; the password only when the secure store takes it. */
+  /**
+   * The e-mail and the flag always; the password only when the secure store takes it. The
+   * e-mail and the password are written side by side, the flag once both have ended (and
+   * not after a failure).
+   */
   async saveRememberedCredentials(email: string, password: string): Promise<void> {
     log('Saving remembered credentials', { name: CHANNEL });
-    await this.preferences.setString(AuthKeys.rememberEmail, email);
-    await this.lenientWrite(AuthKeys.rememberPassword, password);
+    await allEnded([this.preferences.setString(AuthKeys.rememberEmail, email), this.lenientWrite(AuthKeys.rememberPassword, password)]);
     await this.preferences.setBool(AuthKeys.rememberMe, true);
   }
 
@@ -116,11 +120,21 @@ export class AuthRepository {
     };
   }
 
+  /** The e-mail and the password are removed side by side, then the flag becomes false (not after a failure). */
   async deleteRememberedCredentials(): Promise<void> {
     log('Deleting remembered credentials', { name: CHANNEL });
-    await this.preferences.remove(AuthKeys.rememberEmail);
-    await this.delete(AuthKeys.rememberPassword);
+    await allEnded([this.preferences.remove(AuthKeys.rememberEmail), this.delete(AuthKeys.rememberPassword)]);
     await this.preferences.setBool(AuthKeys.rememberMe, false);
+  }
+
+  /**
+   * Removes the preferences copy of a token that an earlier version kept there. No version
+   * writes those entries any more, so the values loaded at open hold every one there is:
+   * when the key is not among them there is nothing to write (a sign-in's token goes into
+   * place one store round trip sooner).
+   */
+  private async removeOldCopy(key: string): Promise<void> {
+    if (this.preferences.containsKey(key)) await this.preferences.remove(key);
   }
 
   // The four ways of reaching the secure store. A missing store reports itself as

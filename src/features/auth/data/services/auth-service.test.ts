@@ -61,6 +61,29 @@ class WritesFailFrom extends MemorySecureStore {
   }
 }
 
+/** A secure store whose writes of one key wait until `release` is called. */
+class HeldWrites extends MemorySecureStore {
+  private held: (() => void)[] = [];
+  constructor(private readonly key: string) {
+    super();
+  }
+  override async write(key: string, value: string): Promise<void> {
+    if (key === this.key) await new Promise<void>((resolve) => this.held.push(resolve));
+    return super.write(key, value);
+  }
+  get waiting(): number {
+    return this.held.length;
+  }
+  release(): void {
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+}
+
+/** Lets every pending promise callback run (the fakes answer without timers). */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 const bearerOf = (r: HttpRequest) => r.headers.get('Authorization');
 
 describe('AuthService.login', () => {
@@ -103,6 +126,25 @@ describe('AuthService.login', () => {
     logs.stop();
     expect(result).toBeInstanceOf(AuthSuccess);
     expect(logs.records.map((r) => r.message)).toContain('Login observer error: Error: falhou');
+  });
+
+  it('stores the reply user and the remembered credentials while the refresh token is still being written, and answers once all have ended', async () => {
+    const secure = new HeldWrites('refresh_token');
+    const { http, preferences, repository, service } = make({ secure });
+    http.on('POST', LOGIN_PATH, reply(200, SIGN_IN_REPLY)).on('GET', ME_PATH, reply(500, { message: 'falhou' }));
+    let answered = false;
+    const login = service.login('ana@rodalis.com.br', 'segredo', true).then((result) => {
+      answered = true;
+      return result;
+    });
+    await settle();
+    expect(secure.waiting).toBe(1);
+    expect(repository.getUser()?.name).toBe('Ana do Login');
+    expect(preferences.getBool('remember_me')).toBe(true);
+    expect(answered).toBe(false);
+    secure.release();
+    expect(await login).toBeInstanceOf(AuthSuccess);
+    expect(secure.backing.get('refresh_token')).toBe('renova-1');
   });
 
   it('still succeeds when the profile fails, keeping the sign-in reply user', async () => {

@@ -2,6 +2,7 @@ import { ApiException } from '../../../../core/network/api-exception';
 import type { ApiClient } from '../../../../core/network/api-client';
 import type { SessionFence } from '../../../../core/network/session-fence';
 import { log, LogLevel } from '../../../../core/utils/log';
+import { allEnded } from '../all-ended';
 import { AuthResponseModel } from '../models/auth-response-model';
 import { UserModel } from '../models/user-model';
 import type { AuthRepository, RememberedCredentials } from '../repositories/auth-repository';
@@ -105,14 +106,13 @@ export class AuthService {
       const stored = this.fence.exclusive(async () => {
         if (!this.fence.isCurrent(session)) throw new SessionEndedError();
         // What a new sign-in does not bring must not linger from an earlier session:
-        // an old refresh token would let a later refresh swap the user.
-        if (response.refreshToken !== undefined && response.refreshToken !== '') {
-          await this.repository.saveRefreshToken(response.refreshToken);
-        } else {
-          await this.repository.deleteRefreshToken();
-        }
-        if (response.user !== undefined) await this.repository.saveUser(response.user);
-        else await this.repository.deleteUser();
+        // an old refresh token would let a later refresh swap the user. The two go to
+        // their stores side by side.
+        const refreshToken = response.refreshToken;
+        await allEnded([
+          refreshToken !== undefined && refreshToken !== '' ? this.repository.saveRefreshToken(refreshToken) : this.repository.deleteRefreshToken(),
+          response.user !== undefined ? this.repository.saveUser(response.user) : this.repository.deleteUser(),
+        ]);
       });
       const remembered = rememberMe ? this.repository.saveRememberedCredentials(email, password) : this.repository.deleteRememberedCredentials();
       const [storing, profile, remembering] = await Promise.allSettled([stored, this.getCurrentUser(), remembered]);
