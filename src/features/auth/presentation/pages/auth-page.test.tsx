@@ -39,10 +39,13 @@ function setUp(options: { storedUser?: UserModel; replyUser?: UserModel; remembe
   let finish!: (r: AuthResult<AuthResponseModel>) => void;
   let tokenInPlace: ((response: AuthResponseModel) => void) | undefined;
   const sales = { built: 0, disposed: 0 };
+  /** For each sign-in sent: whether the form was already drawn held still at that moment. */
+  const heldStillWhenSent: boolean[] = [];
   const auth = {
     login: vi.fn(
       (_email: string, _password: string, _rememberMe: boolean, onTokenInPlace?: (response: AuthResponseModel) => void) =>
         new Promise<AuthResult<AuthResponseModel>>((resolve) => {
+          heldStillWhenSent.push(document.querySelector('fieldset')?.disabled ?? false);
           tokenInPlace = onTokenInPlace;
           finish = async (r) => {
             if (options.storedUser) await repository.saveUser(options.storedUser);
@@ -80,7 +83,7 @@ function setUp(options: { storedUser?: UserModel; replyUser?: UserModel; remembe
   const fail = () => act(() => finish(new AuthFailure('Erro de conexão. Verifique sua internet.')));
   /** The sign-in's access token is in place, its reply's user let in. */
   const tokenStored = () => act(() => tokenInPlace?.(replyOf()));
-  return { key, auth, succeed, fail, tokenStored, sales };
+  return { key, auth, succeed, fail, tokenStored, sales, heldStillWhenSent };
 }
 
 async function fillAndSubmit(email = 'ana@rodalis.com.br', password = 'segredo') {
@@ -105,10 +108,12 @@ afterEach(() => {
 });
 
 describe('AuthPage', () => {
-  it('holds every control still while signing in', async () => {
-    const { auth } = setUp({});
+  it('sends the sign-in before drawing the form held still, and holds every control still while it is sent', async () => {
+    const { auth, heldStillWhenSent } = setUp({});
     await fillAndSubmit();
     expect(auth.login).toHaveBeenCalledTimes(1);
+    // The request leaves in the tap's task ahead of the drawing, which then runs while it is out.
+    expect(heldStillWhenSent).toEqual([false]);
     expect(screen.getByRole('textbox', { name: 'E-mail' })).toBeDisabled();
     expect(screen.getByLabelText('Senha', { exact: true })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Esqueci minha senha' })).toBeDisabled();

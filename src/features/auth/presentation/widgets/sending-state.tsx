@@ -1,4 +1,4 @@
-import { useDeferredValue, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppPrimaryButton } from '../../../../core/widgets/app-primary-button';
 import { useValue } from '../../../../core/utils/value-holder';
@@ -6,12 +6,13 @@ import type { LoginController } from '../../controllers/login-controller';
 import { LoginStatus } from '../../controllers/login-state';
 
 /**
- * Whether a sign-in is being sent, followed at a lower priority: drawing the form held still
- * at "ENTRAR" would otherwise hold back the handling of the sign-in's reply (the controller
- * itself refuses a second sign-in while one is sent).
+ * Whether a sign-in is being sent, drawn in the tap's own task: the sign-in request has
+ * left by then, and this small drawing (the fieldset and the busy button) is over while its
+ * reply is on the way. Drawn later at a lower priority, it met the reply and held back its
+ * handling (the controller itself refuses a second sign-in while one is sent).
  */
 function useSending(controller: LoginController): boolean {
-  return useDeferredValue(useValue(controller.state).status === LoginStatus.loading);
+  return useValue(controller.state).status === LoginStatus.loading;
 }
 
 /** A control's selector while the sign-in is sent (inside the disabled fieldset). */
