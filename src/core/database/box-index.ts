@@ -1,6 +1,6 @@
 import type { BoxKey } from './box-key';
 import type { BoxValue } from './box-value';
-import { readCheckedFields, readCheckedValue } from './checked-values';
+import { buildPassedTexts, readCheckedFields, readCheckedValue } from './checked-values';
 
 /**
  * How a reader builds its record straight from a stored map of known keys, without the
@@ -118,18 +118,21 @@ export class IndexEntry {
   recordIn<T>(read: (value: BoxValue) => T, layout: RecordLayout<T>, part: RecordPart<T>): T | undefined {
     if (this.recordReader !== read) {
       if (this.outsideOf === part) return undefined;
-      if (this.encoded !== null && this.isOutside(this.encoded, layout, part)) {
-        this.outsideOf = part;
-        return undefined;
+      const encoded = this.encoded;
+      const key = typeof this.key === 'string' ? this.key : undefined;
+      if (encoded !== null && readCheckedFields(encoded, this.encodedStart, layout.names, fieldValues, key, this.encodedView, part.texts)) {
+        if (part.outside(fieldValues)) {
+          this.outsideOf = part;
+          return undefined;
+        }
+        // Its other texts are built now, on the values already read.
+        buildPassedTexts(encoded, fieldValues, key);
+        this.record = layout.build(fieldValues) ?? read(this.decode(encoded));
+        this.recordReader = read;
       }
     }
     const record = this.recordOf(read, layout);
     return part.has(record) ? record : undefined;
-  }
-
-  private isOutside<T>(encoded: Uint8Array, layout: RecordLayout<T>, part: RecordPart<T>): boolean {
-    const key = typeof this.key === 'string' ? this.key : undefined;
-    return readCheckedFields(encoded, this.encodedStart, layout.names, fieldValues, key, this.encodedView, part.texts) && part.outside(fieldValues);
   }
 
   /** The record `layout` builds from the encoded value, or null when it does not read it so. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BoxList, type BoxValue } from './box-value';
 import { ByteReader } from './byte-reader';
 import { ByteWriter } from './byte-writer';
-import { readCheckedFields, readCheckedValue } from './checked-values';
+import { buildPassedTexts, readCheckedFields, readCheckedValue } from './checked-values';
 import { checkValue, readValue, writeValue } from './value-codec';
 
 function encode(value: BoxValue): Uint8Array {
@@ -90,11 +90,17 @@ describe('readCheckedFields', () => {
   it.each<[string, BoxValue, BoxValue[]]>([
     ['texts not asked for as empty texts', { id: 'a-1', nome: 'Conceição', itens: 'três' }, ['a-1', '', '']],
     ['values of other kinds under them as they are', { id: 7, nome: null, itens: [1, 'dois'] }, [7, null, [1, 'dois']]],
+    ['a text that is its own key among them', { id: 'x', nome: 'b', itens: 'Ana' }, ['x', '', '']],
   ])('reads %s when told which texts to build', (_, value, expected) => {
     const bytes = encode(value);
     const out: BoxValue[] = [];
-    expect(readCheckedFields(bytes, 0, names, out, undefined, undefined, [true, false, false])).toBe(true);
+    expect(readCheckedFields(bytes, 0, names, out, 'b', undefined, [true, false, false])).toBe(true);
     expect(out).toStrictEqual(expected);
+    // The texts passed over, built afterwards: what a reading of every text answers.
+    buildPassedTexts(bytes, out, 'b');
+    const whole: BoxValue[] = [];
+    readCheckedFields(bytes, 0, names, whole, 'b');
+    expect(out).toStrictEqual(whole);
     // The texts asked for, after passing over the others.
     expect(readCheckedFields(bytes, 0, names, out, undefined, undefined, [false, false, true])).toBe(true);
     expect(out[2]).toStrictEqual((value as Record<string, BoxValue>)['itens']);

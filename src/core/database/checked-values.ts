@@ -41,6 +41,44 @@ export function readCheckedFields(bytes: Uint8Array, start: number, names: reado
 }
 
 /**
+ * Builds into `out` the texts the last `readCheckedFields` with `texts` passed over (read
+ * with success), as it would have built them: `out` is then what it answers without
+ * `texts`. `bytes` and `known` must be the ones that call was given.
+ */
+export function buildPassedTexts(bytes: Uint8Array, out: BoxValue[], known?: string): void {
+  for (let i = 0; i < passedCount; i++) {
+    const field = passedFields[i];
+    out[field] = textAt(bytes, passedStarts[i], passedEnds[i], known);
+  }
+}
+
+/** The text of bytes[start, end), `known` itself when they are its letters. */
+function textAt(bytes: Uint8Array, start: number, end: number, known: string | undefined): string {
+  if (known !== undefined && isAsciiText(bytes, start, end - start, known)) return known;
+  return decodeCheckedUtf8(bytes, start, end);
+}
+
+/** The fields whose texts the last `readCheckedFields` passed over, and where those texts lie. */
+let passedCount = 0;
+let passedFields = new Int32Array(16);
+let passedStarts = new Int32Array(16);
+let passedEnds = new Int32Array(16);
+
+function notePassed(field: number, start: number, end: number): void {
+  if (passedCount === passedFields.length) {
+    const size = passedCount * 2;
+    const grown = [new Int32Array(size), new Int32Array(size), new Int32Array(size)];
+    grown[0].set(passedFields);
+    grown[1].set(passedStarts);
+    grown[2].set(passedEnds);
+    [passedFields, passedStarts, passedEnds] = grown;
+  }
+  passedFields[passedCount] = field;
+  passedStarts[passedCount] = start;
+  passedEnds[passedCount++] = end;
+}
+
+/**
  * A map key as it is stored (type byte, length, UTF-8), compared with the bytes at a
  * place four bytes at a time: its whole words, then its last four bytes as one more
  * word (a stored key is at least five bytes long).
@@ -147,9 +185,7 @@ class CheckedReader {
     const length = this.u32();
     const start = this.at;
     this.at += length;
-    const known = this.known;
-    if (known !== undefined && isAsciiText(this.bytes, start, length, known)) return known;
-    return decodeCheckedUtf8(this.bytes, start, start + length);
+    return textAt(this.bytes, start, start + length, this.known);
   }
 
   value(depth: number): BoxValue | typeof TOO_DEEP {
@@ -215,13 +251,15 @@ class CheckedReader {
     if (bytes[this.at++] !== MAP || this.u32() !== names.length) return false;
     const keys = storedKeysOf(names);
     const view = this.view;
+    passedCount = 0;
     for (let i = 0; i < keys.length; i++) {
       if (!keys[i].isAt(bytes, view, this.at)) return false;
       this.at += keys[i].length;
       if (texts !== undefined && !texts[i] && bytes[this.at] === STRING) {
-        // A text not asked for: passed over, its length read.
+        // A text not asked for: passed over, where it lies noted.
         this.at++;
         const length = this.u32();
+        notePassed(i, this.at, this.at + length);
         this.at += length;
         out[i] = '';
         continue;

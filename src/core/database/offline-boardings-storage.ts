@@ -16,11 +16,13 @@ const readBoarding = (value: BoxValue | undefined) => OfflineBoardingEntity.from
 const boardingLayout: RecordLayout<OfflineBoardingEntity> = { names: OfflineBoardingEntity.writtenKeys, build: OfflineBoardingEntity.fromWrittenValues };
 // The pending boardings, told from the stored dates and state alone where the boarding is in the form the app writes.
 const toldBy = new Set<string>(['boardingTime', 'syncStatus', 'syncedAt']);
+const STATE = OfflineBoardingEntity.writtenKeys.indexOf('syncStatus');
 const pendingPart: RecordPart<OfflineBoardingEntity> = {
   texts: OfflineBoardingEntity.writtenKeys.map((name) => toldBy.has(name)),
+  // A pending state is told first: that boarding is built (and its fields checked) anyway.
   outside: (values) => {
-    const status = OfflineBoardingEntity.statusOfWrittenValues(values);
-    return status !== null && status !== SyncStatus.pending;
+    const state = values[STATE];
+    return typeof state === 'string' && SyncStatus.fromName(state) !== SyncStatus.pending && OfflineBoardingEntity.statusOfWrittenValues(values) !== null;
   },
   has: (boarding) => boarding.syncStatus === SyncStatus.pending,
 };
