@@ -42,39 +42,6 @@ export function crc32InView(bytes: Uint8Array, view: DataView, seed = 0, start =
   return ~c >>> 0;
 }
 
-/**
- * `crc32InView` of bytes[start, end) that also moves those bytes to `to` (not after
- * `start`) as it reads them, as `copyWithin` would: a box's opening checks each value
- * part and lays it after the previous ones in one pass.
- */
-export function crc32Moving(bytes: Uint8Array, view: DataView, seed: number, start: number, end: number, to: number): number {
-  let c = ~seed;
-  let i = start;
-  const by = to - start;
-  const last16 = end - 16;
-  while (i <= last16) {
-    const w0 = view.getInt32(i, true);
-    const w1 = view.getInt32(i + 4, true);
-    const w2 = view.getInt32(i + 8, true);
-    const w3 = view.getInt32(i + 12, true);
-    // The step's words are all read before any is written, and written no later than
-    // where they were read: a move toward the start overwrites only bytes already read.
-    view.setInt32(i + by, w0, true);
-    view.setInt32(i + by + 4, w1, true);
-    view.setInt32(i + by + 8, w2, true);
-    view.setInt32(i + by + 12, w3, true);
-    c = step16(c ^ w0, w1, w2, w3);
-    i += 16;
-  }
-  while (i < end) {
-    const b = bytes[i];
-    bytes[i + by] = b;
-    c = T[(c ^ b) & 0xff] ^ (c >>> 8);
-    i++;
-  }
-  return ~c >>> 0;
-}
-
 /** The register after sixteen bytes: the first four already XORed into it as `c`, the next twelve as three words. */
 function step16(c: number, w1: number, w2: number, w3: number): number {
   return (

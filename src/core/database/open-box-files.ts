@@ -7,7 +7,7 @@ import { boxFileNames } from './box-files';
 import { BoxIndex, IndexEntry, keyOrder } from './box-index';
 import type { BoxKey } from './box-key';
 import { ByteReader } from './byte-reader';
-import { crc32InView, crc32Moving } from './crc32';
+import { crc32InView } from './crc32';
 import { frameKeyEnd, MIN_FRAME_LENGTH, readFrameKey, scanFrames, type ScannedFrame } from './frame-codec';
 import { checkValue } from './value-codec';
 
@@ -84,8 +84,8 @@ interface FrameColumns {
 /**
  * Scans a data file's bytes up to its first bad frame and indexes the good ones; a good
  * frame whose value cannot be read is a format error. The bytes of an encrypted box are
- * used up: one pass walks the frames, checks each one's CRC while it moves the frame's
- * value part towards the start, after the previous ones, and each run of about
+ * used up: one pass walks the frames, checks each one's CRC and moves the value part of
+ * a good one towards the start, after the previous ones, and each run of about
  * `runBytes` so laid out goes at once to the platform's decryption, on its own thread,
  * while the pass goes on. Only values of frames whose CRC is good are decrypted.
  */
@@ -153,13 +153,11 @@ function checkAndDecrypt(bytes: Uint8Array, cipher: BoxCipher, runBytes: number)
         break;
       }
       const valueStart = frameKeyEnd();
-      const head = crc32InView(bytes, view, seed, offset, valueStart);
-      // Moved before its CRC is known: the part of a bad frame is left out of the run.
-      const crc = valueEnd === valueStart ? head : crc32Moving(bytes, view, head, valueStart, valueEnd, laid);
-      if (crc !== view.getUint32(valueEnd, true)) {
+      if (crc32InView(bytes, view, seed, offset, valueEnd) !== view.getUint32(valueEnd, true)) {
         badOffset = offset;
         break;
       }
+      bytes.copyWithin(laid, valueStart, valueEnd);
       keys.push(key);
       offsets.push(offset);
       lengths.push(length);
