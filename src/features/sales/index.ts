@@ -4,6 +4,7 @@ export * from '../../core/models';
 export { SalesService } from './data/services/sales-service';
 export { salesControllerFrom } from './controllers/sales-controller-from';
 export { prestartTripsStreamWorker } from './data/services/worker-trips-stream';
+export { warmUpTripReading } from './controllers/trip-reading-warm-up';
 export { SalesController, INITIALIZE_FAILED_MESSAGE, LOAD_TRIPS_FAILED_MESSAGE, TRIP_IN_TRANSIT_MESSAGE } from './controllers/sales-controller';
 export type { CreateSaleArgs } from './controllers/sale-operations';
 export {

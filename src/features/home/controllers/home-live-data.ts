@@ -1,5 +1,8 @@
 import { serviceRegistry } from '../../../core/di/service-registry';
-import { prestartTripsStreamWorker, salesControllerFrom } from '../../sales';
+import { prestartTripsStreamWorker, salesControllerFrom, warmUpTripReading } from '../../sales';
+
+/** Whether a home's live data has started: from then on the first list is on its way, and warming up would only hold it back. */
+let started = false;
 
 /**
  * Starts the live data of the home about to open while the home is still being drawn: the
@@ -9,6 +12,7 @@ import { prestartTripsStreamWorker, salesControllerFrom } from '../../sales';
  * the first load under way and starts no other; a failure here is left to it.
  */
 export function startHomeLiveData(): void {
+  started = true;
   const start = () => {
     const sales = salesControllerFrom(serviceRegistry);
     void sales.initializeForSse();
@@ -20,8 +24,13 @@ export function startHomeLiveData(): void {
 
 /**
  * Readies the live data of the next home while the sign-in form waits: the trips stream's
- * worker starts, so the stream leaves as soon as a home opens, even while it is drawn.
+ * worker starts, so the stream leaves as soon as a home opens, even while it is drawn; and,
+ * in a task of its own, the page's trip readers are warmed up on made-up trips, so the
+ * first list of the day is read that much sooner (unless live data has started by then).
  */
 export function prepareHomeLiveData(): void {
   prestartTripsStreamWorker();
+  setTimeout(() => {
+    if (!started) warmUpTripReading();
+  }, 0);
 }
