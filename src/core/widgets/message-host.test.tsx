@@ -23,4 +23,20 @@ describe('MessageHost', () => {
     act(() => messenger.clear());
     expect(screen.queryByTestId('transient-message')).toBeNull();
   });
+
+  it('draws a message once the frame it came with is painted, and takes it away at once', async () => {
+    const messenger = new Messenger();
+    renderWithServices(<MessageHost messenger={messenger} />);
+    void messenger.show('Carregando');
+    expect(await screen.findByText('Carregando')).toBeVisible();
+    act(() => messenger.clear());
+
+    // The screen that brings a message is drawn first; the message follows a frame later.
+    act(() => void messenger.show('Bem-vindo'));
+    expect(screen.queryByTestId('transient-message')).toBeNull();
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(screen.getByText('Bem-vindo')).toBeVisible();
+    act(() => messenger.clear());
+    expect(screen.queryByTestId('transient-message')).toBeNull();
+  });
 });

@@ -41,6 +41,21 @@ export function afterPaint(work: () => void): () => void {
 }
 
 /**
+ * Runs `work` in a task of its own once the frame being drawn now has been painted, without
+ * waiting for the page to be idle; answers a cancel.
+ */
+export function afterFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * Takes the static splash away once the calling screen has been drawn, and the sign-in form
  * drawn at build where that screen did not take it over (a failed start).
  */

@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { elementScroll, measureElement, observeElementOffset, observeElementRect, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { afterPaint } from './splash';
+import { afterFrame, afterPaint } from './splash';
 
 /** From this many items on a list draws only what its scroller shows (and a few around it). */
 export const WINDOW_FROM = 40;
@@ -82,18 +82,6 @@ function Windowed<T>({ items, itemKey, renderItem, scroller, gap, estimateSize }
       ))}
     </div>
   );
-}
-
-/** Runs `work` in a task after the next frame is painted; answers a cancel. */
-function afterFrame(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 const KEY_SEPARATOR = '\u0000';

@@ -1,6 +1,6 @@
-import { memo } from 'react';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
+import { memo, useRef, useState, type KeyboardEvent } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import { AppColors, withOpacity } from '../../../../../core/theme/app-colors';
 import type { DateTime } from '../../../../../core/utils/date-time';
 import { TripBucket } from '../../../../../core/models/trip-bucket';
@@ -34,27 +34,95 @@ function sameTabs(a: TripTabsProps, b: TripTabsProps): boolean {
   return a.value === b.value && a.onChange === b.onChange && a.counts.length === b.counts.length && a.counts.every((c, i) => c === b.counts[i]);
 }
 
+/** Where the focus goes from tab `from` of `count` for a key, or null for a key that does not move it. */
+export function tabFocusTarget(key: string, from: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return (from + 1) % count;
+    case 'ArrowLeft':
+      return (from - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 /**
- * The tab bar of the trip lists (48 high), each label with its count. It draws again
- * only when the tab or a count changes: the tabs measure their indicator after each
- * drawing, which lays out the whole page.
+ * The tab bar of the trip lists (48 high), each label with its count, the shown tab
+ * underlined. The underline is placed by CSS alone: nothing of the bar is measured, so
+ * drawing it lays nothing out before the frame does. The arrow keys move the focus
+ * along the tabs (round the ends), Home and End to the first and last; Enter or Space
+ * shows the focused one. Only the focused tab, or else the shown one, is in the page's
+ * tab order. It draws again only when the tab or a count changes.
  */
 export const TripTabs = memo(function TripTabs({ value, onChange, counts }: TripTabsProps) {
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const [focused, setFocused] = useState<number | null>(null);
+  const stop = focused ?? value;
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.altKey || e.shiftKey || e.ctrlKey || e.metaKey) return;
+    const from = tabs.current.findIndex((tab) => tab === document.activeElement);
+    const to = from < 0 ? null : tabFocusTarget(e.key, from, tripTabs.length);
+    if (to === null) return;
+    e.preventDefault();
+    tabs.current[to]?.focus();
+  };
   return (
-    <Tabs
-      value={value}
-      onChange={(_e, v: number) => onChange(v)}
-      variant="fullWidth"
-      sx={{
-        minHeight: 48,
-        '& .MuiTab-root': { minHeight: 48, color: withOpacity(AppColors.white, 0.7), textTransform: 'none', fontWeight: 600 },
-        '& .MuiTab-root.Mui-selected': { color: AppColors.secondary },
-        '& .MuiTabs-indicator': { backgroundColor: AppColors.secondary },
-      }}
-    >
-      {tripTabs.map(({ label }, i) => (
-        <Tab key={label} label={`${label} (${counts[i]})`} />
-      ))}
-    </Tabs>
+    <TabsRoot>
+      <TabList role="tablist" onKeyDown={onKeyDown} onBlur={(e) => !e.currentTarget.contains(e.relatedTarget) && setFocused(null)}>
+        {tripTabs.map(({ label }, i) => (
+          <TabButton
+            key={label}
+            ref={(tab: HTMLButtonElement | null) => {
+              tabs.current[i] = tab;
+            }}
+            role="tab"
+            aria-selected={i === value}
+            className={i === value ? 'selected' : undefined}
+            tabIndex={i === stop ? 0 : -1}
+            focusRipple
+            onFocus={() => setFocused(i)}
+            onClick={() => i !== value && onChange(i)}
+          >
+            {`${label} (${counts[i]})`}
+          </TabButton>
+        ))}
+      </TabList>
+      <TabIndicator aria-hidden style={{ transform: `translateX(${value * 100}%)` }} />
+    </TabsRoot>
   );
 }, sameTabs);
+
+const TabsRoot = styled('div')({ position: 'relative', display: 'flex', minHeight: 48, overflow: 'hidden' });
+
+const TabList = styled('div')({ display: 'flex', flex: '1 1 auto' });
+
+const TabButton = styled(ButtonBase)(({ theme }) => ({
+  ...theme.typography.button,
+  fontWeight: 600,
+  lineHeight: 1.25,
+  flex: '1 1 0',
+  minWidth: 90,
+  minHeight: 48,
+  padding: '12px 16px',
+  flexDirection: 'column',
+  overflow: 'hidden',
+  whiteSpace: 'normal',
+  textAlign: 'center',
+  color: withOpacity(AppColors.white, 0.7),
+  '&.selected': { color: AppColors.secondary },
+}));
+
+const TabIndicator = styled('span')(({ theme }) => ({
+  position: 'absolute',
+  left: 0,
+  bottom: 0,
+  height: 2,
+  // A division, not a rounded percentage: the underline meets the tab's edges exactly.
+  width: `calc(100% / ${tripTabs.length})`,
+  backgroundColor: AppColors.secondary,
+  transition: theme.transitions.create('transform'),
+}));
