@@ -191,8 +191,10 @@ test('a transient message floats for 4 seconds', async ({ page }) => {
   // From here on the page's time moves only when the test moves it.
   await pauseClock(page);
   await harness(page, 'shell', 'message', 'Em breve');
+  // A message is drawn once the frame it came with is painted: the page's frames wait on its clock too.
+  await page.clock.runFor(50);
   await expect(page.getByTestId('transient-message')).toHaveText('Em breve');
-  await page.clock.runFor(3900);
+  await page.clock.runFor(3850);
   await expect(page.getByTestId('transient-message')).toBeVisible();
   await page.clock.runFor(200);
   await expect(page.getByTestId('transient-message')).toHaveCount(0);

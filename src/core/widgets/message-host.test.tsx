@@ -24,7 +24,7 @@ describe('MessageHost', () => {
     expect(screen.queryByTestId('transient-message')).toBeNull();
   });
 
-  it('draws a message once the frame it came with is painted, and takes it away at once', async () => {
+  it('draws a message that comes while none shows once the frame it came with is painted, and takes it away at once', async () => {
     const messenger = new Messenger();
     renderWithServices(<MessageHost messenger={messenger} />);
     void messenger.show('Carregando');
@@ -36,6 +36,12 @@ describe('MessageHost', () => {
     expect(screen.queryByTestId('transient-message')).toBeNull();
     await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     expect(screen.getByText('Bem-vindo')).toBeVisible();
+    // One that takes a shown message's place is drawn at once.
+    act(() => {
+      void messenger.show('Sem conexão');
+      messenger.hideCurrent();
+    });
+    expect(screen.getByText('Sem conexão')).toBeVisible();
     act(() => messenger.clear());
     expect(screen.queryByTestId('transient-message')).toBeNull();
   });

@@ -12,10 +12,11 @@ const snackbar = new LoadOnce<SnackbarComponent>(() => import('./message-snackba
 /**
  * Shows the messenger's current message, floating above the bottom of the screen. The code
  * that draws it comes once the first screen has been painted (or with the first message,
- * should one come before), so the first screen does not wait for it. A message is drawn
- * once the frame it came with has been painted: a screen that opens with a message (the
- * welcome at sign-in) is on screen first, and the message's entrance, which lays the page
- * out as it starts, does not hold that screen's first frame back.
+ * should one come before), so the first screen does not wait for it. A message that
+ * comes while none is shown is drawn once the frame it came with has been painted: a
+ * screen that opens with a message (the welcome at sign-in) is on screen first, and the
+ * message's entrance, which lays the page out as it starts, does not hold that screen's
+ * first frame back.
  */
 export function MessageHost({ messenger = appMessenger }: { messenger?: Messenger }) {
   const current = useValue(messenger.current);
@@ -42,9 +43,13 @@ export function MessageHost({ messenger = appMessenger }: { messenger?: Messenge
   return <Snackbar message={message} messenger={messenger} />;
 }
 
-/** `message` once the frame it came with has been painted; no message at once. */
+/**
+ * `message` as drawn: a message that comes while none is shown once the frame it came with
+ * has been painted; one that takes a shown message's place, or none, at once.
+ */
 function useDrawnAfterFrame(message: ShownMessage | null): ShownMessage | null {
   const [drawn, setDrawn] = useState<ShownMessage | null>(null);
+  if (drawn !== message && (message === null || drawn !== null)) setDrawn(message);
   useEffect(() => (message === null ? undefined : afterFrame(() => setDrawn(message))), [message]);
   return drawn === message ? message : null;
 }
