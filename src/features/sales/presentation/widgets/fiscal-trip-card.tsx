@@ -1,14 +1,13 @@
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import PlaceIcon from '@mui/icons-material/Place';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { useInk } from '../../../../core/theme/use-ink';
 import type { DateTime } from '../../../../core/utils/date-time';
 import { StopType } from '../../../../core/models/stop-type';
 import type { TripModel } from '../../../../core/models/trip-model';
 import { TripCardFrame } from './trip-list/trip-card-frame';
+import { cardClass } from './trip-list/trip-card-styles';
 import { routeOf, timeFormat } from './trip-list/trip-formats';
 
 /** The inspector's list is navy whatever the configuration. */
@@ -38,15 +37,15 @@ export function FiscalTripCard({ trip, now, isSelected, onTap }: FiscalTripCardP
       seats={trip.availableSeats}
       details={
         hasStopRow && (
-          <Box data-testid="stop-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1 }}>
+          <div data-testid="stop-row" className={cardClass.row}>
             {trip.stopType !== undefined && <StopTypeBadge stopType={trip.stopType} />}
             {trip.timeAtLocation !== undefined && (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                <PlaceIcon sx={{ fontSize: 14, color: secondary }} />
-                <Typography sx={{ fontSize: 12, color: secondary }}>{`No ponto: ${trip.timeAtLocation}`}</Typography>
-              </Box>
+              <div className={cardClass.rowItem}>
+                <PlaceIcon style={{ fontSize: 14, color: secondary }} />
+                <p className={cardClass.caption} style={{ color: secondary }}>{`No ponto: ${trip.timeAtLocation}`}</p>
+              </div>
             )}
-          </Box>
+          </div>
         )
       }
     />
@@ -59,15 +58,11 @@ function StopTypeBadge({ stopType }: { stopType: StopType }) {
   const color = useInk()(drawn, { tint: 0.12 });
   const Icon = arrival ? ArrowDownwardIcon : ArrowUpwardIcon;
   return (
-    <Box
-      component="span"
-      data-chip-color={drawn}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.875, py: 0.375, borderRadius: '6px', backgroundColor: withOpacity(color, 0.12), border: `1px solid ${withOpacity(color, 0.3)}`, color }}
-    >
-      <Icon sx={{ fontSize: 12, color }} />
-      <Typography component="span" sx={{ fontSize: 11, fontWeight: 600, color }}>
+    <span className={cardClass.chip} data-chip-color={drawn} style={{ backgroundColor: withOpacity(color, 0.12), border: `1px solid ${withOpacity(color, 0.3)}`, color }}>
+      <Icon style={{ fontSize: 12, color }} />
+      <span className={cardClass.chipText} style={{ fontWeight: 600 }}>
         {arrival ? 'Chegada' : 'Saída'}
-      </Typography>
-    </Box>
+      </span>
+    </span>
   );
 }

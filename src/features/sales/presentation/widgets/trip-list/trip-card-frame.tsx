@@ -4,10 +4,8 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import EventSeatIcon from '@mui/icons-material/EventSeat';
 import type { SvgIconComponent } from '@mui/icons-material';
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { AppColors, withOpacity } from '../../../../../core/theme/app-colors';
 import { useInk } from '../../../../../core/theme/use-ink';
 import type { DateTime } from '../../../../../core/utils/date-time';
@@ -15,21 +13,18 @@ import type { TripModel } from '../../../../../core/models/trip-model';
 import { departedLongAgo } from './next-trip';
 import { currencyFormat, priceOf, routeOf, timeFormat } from './trip-formats';
 import { statusIcon } from './trip-status-icon';
+import { cardClass, useCardStyles } from './trip-card-styles';
 
 /** A small tinted chip with an icon and a text, as the trip cards use them (drawn again only when one of them changes). */
 export const InfoChip = memo(function InfoChip({ icon: Icon, text, color }: { icon: SvgIconComponent; text: string; color: string }) {
   const shade = useInk()(color, { tint: 0.1 });
   return (
-    <Box
-      component="span"
-      data-chip-color={color}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.875, py: 0.375, borderRadius: '6px', backgroundColor: withOpacity(shade, 0.1), color: shade }}
-    >
-      <Icon sx={{ fontSize: 12, color: shade }} />
-      <Typography component="span" sx={{ fontSize: 11, fontWeight: 500, color: shade }}>
+    <span className={cardClass.chip} data-chip-color={color} style={{ backgroundColor: withOpacity(shade, 0.1), color: shade }}>
+      <Icon style={{ fontSize: 12, color: shade }} />
+      <span className={cardClass.chipText} style={{ fontWeight: 500 }}>
         {text}
-      </Typography>
-    </Box>
+      </span>
+    </span>
   );
 });
 
@@ -91,6 +86,7 @@ export interface TripCardFrameProps {
  * one button (a tap, Enter or Space on the card itself).
  */
 export function TripCardFrame({ trip, now, isSelected, color, label, testId, onTap, seats, details, actions }: TripCardFrameProps) {
+  useCardStyles();
   const status = trip.status;
   const ink = useInk();
   // The palette colour where it reads on the card (the border, the badge), a lighter shade in the dark theme.
@@ -112,11 +108,11 @@ export function TripCardFrame({ trip, now, isSelected, color, label, testId, onT
           onTap();
         }
       }}
-      sx={{
+      style={{
         flexShrink: 0,
         // The selected card's border takes the place of 2 px of its padding, so its content stays put.
-        p: isSelected ? '10px' : '12px',
-        borderRadius: '12px',
+        padding: isSelected ? 10 : 12,
+        borderRadius: 12,
         cursor: 'pointer',
         border: isSelected ? `2px solid ${accent}` : 'none',
         opacity: dimmed ? 0.6 : 1,
@@ -124,13 +120,13 @@ export function TripCardFrame({ trip, now, isSelected, color, label, testId, onT
     >
       <CardHeading route={routeOf(trip)} vehicle={trip.vehicle?.description} time={timeFormat(trip.departureTime)} color={color} accent={accent} />
       {details}
-      {divider}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+      <CardDivider />
+      <div className={cardClass.chips}>
         <InfoChip icon={AttachMoneyIcon} text={currencyFormat(priceOf(trip))} color={AppColors.success} />
         {seats !== undefined && <InfoChip icon={EventSeatIcon} text={`${seats} lugares`} color={seats < 1 ? AppColors.error : color} />}
         <InfoChip icon={statusIcon(status)} text={status.label} color={status.color} />
         {isSelected && <InfoChip icon={CheckCircleIcon} text="Selecionada" color={AppColors.success} />}
-      </Box>
+      </div>
       {actions}
     </Card>
   );
@@ -140,25 +136,28 @@ export function TripCardFrame({ trip, now, isSelected, color, label, testId, onT
 const CardHeading = memo(function CardHeading({ route, vehicle, time, color, accent }: { route: string; vehicle: string | undefined; time: string; color: string; accent: string }) {
   const ink = useInk();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-      <Box sx={{ width: 36, height: 36, borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(accent, 0.1), flexShrink: 0 }}>
-        <DirectionsBusIcon data-testid="bus-badge" sx={{ fontSize: 20, color: accent }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: ink(AppColors.primary) }} noWrap>
+    <div className={cardClass.heading}>
+      <div className={cardClass.badge} style={{ backgroundColor: withOpacity(accent, 0.1) }}>
+        <DirectionsBusIcon data-testid="bus-badge" style={{ fontSize: 20, color: accent }} />
+      </div>
+      <div className={cardClass.titles}>
+        <p className={cardClass.line} style={{ fontWeight: 700, fontSize: 15, color: ink(AppColors.primary) }}>
           {route}
-        </Typography>
+        </p>
         {vehicle !== undefined && (
-          <Typography sx={{ fontSize: 12, color: ink(AppColors.textSecondary) }} noWrap>
+          <p className={cardClass.line} style={{ fontSize: 12, color: ink(AppColors.textSecondary) }}>
             {vehicle}
-          </Typography>
+          </p>
         )}
-      </Box>
-      <Box data-testid="time-pill" sx={{ px: 1.25, py: 0.5, borderRadius: '12px', backgroundColor: color, color: AppColors.white, fontWeight: 700, fontSize: 13, flexShrink: 0 }}>
+      </div>
+      <div data-testid="time-pill" className={cardClass.pill} style={{ backgroundColor: color }}>
         {time}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
-const divider = <Divider sx={{ my: 1 }} />;
+/** The line under the card's heading and details, in the theme's divider colour. */
+function CardDivider() {
+  return <hr className={cardClass.divider} style={{ borderColor: useTheme().palette.divider }} />;
+}
