@@ -216,6 +216,16 @@ describe('opening', () => {
     expect(restored.get('a')).toBe(1);
     expect(file('b.boxc')).toBeUndefined();
   });
+
+  it('leaves the compaction file and the data file of a box another opener holds as they are', async () => {
+    const { store, file, setFile, reopen } = setup();
+    const held = await store.openBox('b');
+    await held.put('a', 1);
+    const frames = file('b.box')!;
+    setFile('b.boxc', new Uint8Array([1, 2, 3]));
+    await expect(reopen().openBox('b')).rejects.toBeInstanceOf(BoxInUseException);
+    expect([file('b.boxc'), file('b.box')]).toEqual([new Uint8Array([1, 2, 3]), frames]);
+  });
 });
 
 describe('opening in few file calls', () => {
@@ -251,6 +261,31 @@ describe('opening in few file calls', () => {
     expect(boxes.map((b) => b.get('k'))).toEqual(['a', 'b', 'c']);
     expect(calls.filter((c) => c === 'ensure')).toEqual(['ensure']);
     expect(calls.filter((c) => c !== 'ensure').sort()).toEqual(['exists', 'file.readAll', 'lock', 'open'].flatMap((c) => [c, c, c]).sort());
+  });
+
+  it('looks for the compaction file while the lock is being taken', async () => {
+    const { folder } = setup();
+    let lockAsked = false;
+    let lockAskedBeforeAnswer: boolean | undefined;
+    const watched = new Proxy(folder, {
+      get: (target, name: keyof FileFolder) => {
+        if (name === 'lock') return (lockName: string) => ((lockAsked = true), target.lock(lockName));
+        if (name === 'exists')
+          return async (fileName: string) => {
+            const found = await target.exists(fileName);
+            // Answered a task later: a lock asked for meanwhile was asked for alongside.
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            lockAskedBeforeAnswer ??= lockAsked;
+            return found;
+          };
+        const member = target[name];
+        return typeof member === 'function' ? (member as (...a: unknown[]) => unknown).bind(target) : member;
+      },
+    });
+    const store = new BoxStore();
+    store.init(watched);
+    await store.openBox('a');
+    expect(lockAskedBeforeAnswer).toBe(true);
   });
 
   it('tries to make the folder again after a failure', async () => {

@@ -14,26 +14,29 @@ import { checkValue } from './value-codec';
 const CHANNEL = 'BoxStore';
 
 /**
- * Opens a box's files in an existing folder: restores or drops a compaction file, takes
- * the lock, reads and checks every frame, cuts a damaged tail and builds the in-memory
- * index. A frame with a good CRC that cannot be decoded makes the opening fail, leaving
- * the files as they were. Each file call may be a round trip to another thread (the
- * browser's files live in a worker), so the usual opening makes four: the compaction
- * file looked for, the lock, the data file opened and read whole.
+ * Opens a box's files in an existing folder: takes the lock, restores or drops a
+ * compaction file, reads and checks every frame, cuts a damaged tail and builds the
+ * in-memory index. A frame with a good CRC that cannot be decoded makes the opening
+ * fail, leaving the files as they were; a box another opener holds is left as it is.
+ * Each file call may be a round trip to another thread (the browser's files live in a
+ * worker), so the usual opening makes four, three one after the other: the lock taken
+ * while the compaction file is looked for, the data file opened, and read whole.
  */
 export async function openBoxFiles(folder: FileFolder, name: string, cipherOnItsWay: BoxCipher | Promise<BoxCipher> | undefined, onClosed: () => void): Promise<Box> {
   const files = boxFileNames(name);
-  if (await folder.exists(files.compaction)) {
-    if (await folder.exists(files.data)) {
-      await folder.remove(files.compaction);
-    } else {
-      log('Restoring compacted file.', { name: CHANNEL, level: LogLevel.warning });
-      await folder.rename(files.compaction, files.data);
-    }
-  }
+  const compacted = folder.exists(files.compaction);
+  compacted.catch(() => undefined);
   const lock = await lockBox(folder, name);
   let file: OpenFile | undefined;
   try {
+    if (await compacted) {
+      if (await folder.exists(files.data)) {
+        await folder.remove(files.compaction);
+      } else {
+        log('Restoring compacted file.', { name: CHANNEL, level: LogLevel.warning });
+        await folder.rename(files.compaction, files.data);
+      }
+    }
     file = await folder.open(files.data);
     const bytes = await file.readAll();
     const cipher = await cipherOnItsWay;
