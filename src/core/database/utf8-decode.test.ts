@@ -19,6 +19,17 @@ describe.each([
     for (const t of [...texts, ...texts]) expect(decode([...new TextEncoder().encode(t)])).toBe(t);
   });
 
+  it('tells apart ASCII texts of every kept length that differ in one letter anywhere, read within larger bytes', () => {
+    for (let length = 1; length <= 66; length++) {
+      const base = Array.from({ length }, (_, i) => String.fromCharCode(97 + (i % 26))).join('');
+      const texts = [base, ...Array.from({ length }, (_, at) => base.slice(0, at) + 'Z' + base.slice(at + 1))];
+      for (const t of [...texts, ...texts]) {
+        const bytes = new Uint8Array([0x21, 0x21, 0x21, ...new TextEncoder().encode(t), 0x21]);
+        expect(decodeRange(bytes, 3, 3 + t.length)).toBe(t);
+      }
+    }
+  });
+
   it.each([
     ['a lone continuation byte', [0x80]],
     ['an overlong form', [0xc0, 0xaf]],

@@ -40,7 +40,7 @@ function decodeRecent(bytes: Uint8Array, start: number, end: number, checked: bo
     if (b >= 0x80) return checked ? decodeValidShort(bytes, start, end, start + j, out) : decodeShort(bytes, start, end);
     out[j] = b;
   }
-  return (cache[lastSlot] = String.fromCharCode.apply(null, out));
+  return keep(bytes, start, end, String.fromCharCode.apply(null, out));
 }
 
 function decodeLong(bytes: Uint8Array, start: number, end: number): string {
@@ -71,12 +71,30 @@ function recentText(bytes: Uint8Array, start: number, length: number): string | 
   lastSlot = (hash ^ (hash >>> 11)) & (CACHE_SLOTS - 1);
   const known = cache[lastSlot];
   // A cached text is ASCII, so bytes equal to its letters are ASCII too.
-  return known !== undefined && known.length === length && isText(bytes, start, length, known) ? known : undefined;
+  return known !== undefined && known.length === length && isCachedText(bytes, start, length, lastSlot) ? known : undefined;
 }
 
-function isText(bytes: Uint8Array, start: number, length: number, text: string): boolean {
-  for (let j = 0; j < length; j++) if (text.charCodeAt(j) !== bytes[start + j]) return false;
+/** The bytes of each cached text, four to a word, the last word filled with zeros. */
+const cachedWords = new Int32Array(CACHE_SLOTS * (SHORT / 4));
+
+function wordAt(bytes: Uint8Array, at: number, end: number): number {
+  const left = end - at;
+  if (left >= 4) return bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24);
+  return bytes[at] | (left > 1 ? bytes[at + 1] << 8 : 0) | (left > 2 ? bytes[at + 2] << 16 : 0);
+}
+
+function isCachedText(bytes: Uint8Array, start: number, length: number, slot: number): boolean {
+  const end = start + length;
+  let w = slot * (SHORT / 4);
+  for (let at = start; at < end; at += 4) if (wordAt(bytes, at, end) !== cachedWords[w++]) return false;
   return true;
+}
+
+/** Keeps `text`, the ASCII text of these bytes, in the slot `recentText` looked in last. */
+function keep(bytes: Uint8Array, start: number, end: number, text: string): string {
+  let w = lastSlot * (SHORT / 4);
+  for (let at = start; at < end; at += 4) cachedWords[w++] = wordAt(bytes, at, end);
+  return (cache[lastSlot] = text);
 }
 
 /**
