@@ -108,10 +108,10 @@ export class DateTime {
     return typeof result === 'string' ? null : DateTime.fromMillis(result.ms, result);
   }
 
-  /** Whether `tryParse` reads the text; the form the app writes is told without making a `DateTime`. */
+  /** Whether `tryParse` reads the text; the form the app writes is told without working out its instant. */
   static canParse(text: string | null | undefined): boolean {
     if (typeof text !== 'string') return false;
-    const form = readWritten(text);
+    const form = readWritten(text, false);
     return form === WRITTEN_READ || (form === OTHER_FORM && DateTime.tryParse(text) !== null);
   }
 

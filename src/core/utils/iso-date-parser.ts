@@ -31,9 +31,10 @@ let writtenRefusal = '';
 /**
  * The form this app writes (see `toIso8601String`), read without the pattern:
  * YYYY-MM-DDTHH:mm:ss.fff, optionally three more fraction digits, optionally "Z".
- * `OTHER_FORM` when the text has another form; the pattern then reads it.
+ * `OTHER_FORM` when the text has another form; the pattern then reads it. With
+ * `instant` false, only whether the text is read is told: `written` is left as it was.
  */
-export function readWritten(text: string): number {
+export function readWritten(text: string, instant = true): number {
   const n = text.length;
   const utc = text.charCodeAt(n - 1) === 90; // Z
   const fraction = (utc ? n - 1 : n) - 20;
@@ -79,6 +80,8 @@ export function readWritten(text: string): number {
     writtenRefusal = wrong;
     return WRITTEN_REFUSED;
   }
+  // Any day of a four-digit year lies well within the range of instants.
+  if (!instant) return WRITTEN_READ;
   const ms = utc ? utcFieldsToMillis(year, month, day, hour, minute, second, millisecond) : localFieldsToMillis(year, month, day, hour, minute, second, millisecond);
   if (!inRange(ms)) {
     writtenRefusal = OUT_OF_RANGE;
