@@ -15,8 +15,9 @@ export function startHomeLiveData(): void {
   started = true;
   const start = () => {
     const sales = salesControllerFrom(serviceRegistry);
-    void sales.initializeForSse();
+    // The stream first: its first snapshot is the longest on its way, the reference lists' requests go right behind it.
     sales.connectSse();
+    void sales.initializeForSse();
   };
   if (!serviceRegistry.hasDeferred()) start();
   else serviceRegistry.loadDeferred().then(start, () => undefined);
