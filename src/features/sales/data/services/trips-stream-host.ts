@@ -1,8 +1,10 @@
 import type { EventStreamClient } from '../../controllers/controller-ports';
 import { SnapshotDiffer } from '../../controllers/snapshot-diff';
+import { SseByteReader } from '../../../../core/network/sse-byte-reader';
 import { HTTP_ERROR_EVENT } from '../../../../core/network/sse-client';
 import type { SseEvent } from '../../../../core/network/sse-event';
 import { isJsonObject, sameJson, type JsonObject } from '../../../../core/utils/json-values';
+import { madeUpTripElement } from '../../controllers/trip-reading-warm-up';
 import type { PageToStream, StreamTarget, StreamToPage } from './trips-stream-protocol';
 
 const NOT_SNAPSHOTS: ReadonlySet<string | null> = new Set(['ping', 'ready', 'error', HTTP_ERROR_EVENT]);
@@ -52,6 +54,10 @@ export class TripsStreamHost {
       case 'compare':
         this.comparing = message.on;
         return;
+      case 'warmUp':
+        // Only while the worker waits for its stream: once one is open the warm-up would hold it up.
+        if (this.client === null) warmUpSnapshotReading();
+        return;
       case 'close':
         this.client?.close();
         return;
@@ -98,22 +104,51 @@ export class TripsStreamHost {
       return;
     }
     const seq = ++this.seq;
-    const request = event.parts === null ? { text: event.data } : { parts: [...event.parts] };
     if (this.comparing) {
-      const answer = this.differ.take({ seq, kind: 'diff', ...request });
+      const answer = this.differ.take({ seq, kind: 'diff', ...requestOf(event) });
       if (answer !== null) this.post({ type: 'compared', id: event.id, event: event.event, answer, closed });
       return;
     }
     // Read here as the one to compare the next with, and sent with its trips read: the page
     // takes them as they are. One that cannot be read goes as it came, for the page to tell why.
-    const read = this.differ.takeBase({ seq, ...request });
+    const read = readWhole(this.differ, seq, event);
     if (read === null) {
       this.post({ type: 'event', id: event.id, event: event.event, data: event.parts === null ? event.data : [...event.parts], snapshot: true, closed });
       return;
     }
-    shareAlike(read.elements);
     this.post({ type: 'event', id: event.id, event: event.event, data: read.text, elements: read.elements, snapshot: true, closed });
   }
+}
+
+/** A snapshot event's data for the differ: its text, or the bytes of its long data line. */
+function requestOf(event: SseEvent): { text: string } | { parts: Uint8Array[] } {
+  return event.parts === null ? { text: event.data } : { parts: [...event.parts] };
+}
+
+/** Reads a snapshot sent whole as `differ`'s next base, its alike records shared; null for one that cannot be read. */
+function readWhole(differ: SnapshotDiffer, seq: number, event: SseEvent): { text: string; elements: readonly JsonObject[] } | null {
+  const read = differ.takeBase({ seq, ...requestOf(event) });
+  if (read !== null) shareAlike(read.elements);
+  return read;
+}
+
+/** How many made-up trips the warm-up's snapshot holds: its one data line is long enough to be kept in bytes, as a day's is. */
+const WARM_UP_TRIPS = 20;
+
+/**
+ * Reads a made-up snapshot of trips as the first list of a stream is read, from its bytes
+ * in chunks to its trips with their alike records shared, and keeps nothing of it: the
+ * worker's code is then compiled and warm when the day's first list comes.
+ */
+export function warmUpSnapshotReading(): void {
+  const trips = Array.from({ length: WARM_UP_TRIPS }, (_, i) => madeUpTripElement(i + 1));
+  const body = new TextEncoder().encode(`event: trips\ndata: ${JSON.stringify({ trips })}\n\n`);
+  const reader = new SseByteReader((event) => {
+    readWhole(new SnapshotDiffer(), 1, event);
+    return true;
+  });
+  const chunk = 16 * 1024;
+  for (let at = 0; at < body.length; at += chunk) reader.feed(body.subarray(at, at + chunk));
 }
 
 /**

@@ -16,6 +16,8 @@ export type PageToStream =
   | { type: 'target'; ask: number; target: StreamTarget }
   /** From the next snapshot on, compare each with the one before (true) or send it whole (false). */
   | { type: 'compare'; on: boolean }
+  /** Sent to a worker started ahead of its stream: it reads made-up trips once, so its code is warm for the first list. */
+  | { type: 'warmUp' }
   | { type: 'close' };
 
 /** A log record of the worker, for the page to write. */

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SseClient, type SseClientOptions } from '../../../../core/network/sse-client';
 import type { SseEvent } from '../../../../core/network/sse-event';
 import { DateTime } from '../../../../core/utils/date-time';
-import { captureLogs } from '../../../../core/utils/log';
+import { captureLogs, LogLevel } from '../../../../core/utils/log';
 import { LoadingState } from '../../../../core/utils/result';
 import { ControlledBody, FakeHttpClient, reply, response } from '../../../../test/fake-http-client';
 import { fixedClock, lineJson, tripJson } from '../../../../test/fixtures';
@@ -31,7 +31,7 @@ async function until(check: () => boolean): Promise<void> {
  * The page's client over a worker that runs here: each message goes across copied and on
  * a later turn, as between threads; the worker's stream reads from the fake back end.
  */
-function setUp(options: { token?: () => string | null; failWorker?: boolean; clientOptions?: SseClientOptions } = {}) {
+function setUp(options: { token?: () => string | null; failWorker?: boolean; warmUp?: boolean; clientOptions?: SseClientOptions } = {}) {
   const http = new FakeHttpClient();
   const toWorker: PageToStream[] = [];
   const toPage: StreamToPage[] = [];
@@ -49,6 +49,7 @@ function setUp(options: { token?: () => string | null; failWorker?: boolean; cli
       },
       (url, token, channel, opts) => new SseClient(url, token, channel, { ...opts, httpClient: http }),
     );
+    if (options.warmUp === true) host.take({ type: 'warmUp' });
     return {
       post: (message) => {
         const copy = structuredClone(message);
@@ -127,6 +128,36 @@ describe('WorkerTripsStreamClient', () => {
       'Stream encerrado',
       'Loop encerrado',
     ]);
+  });
+
+  it('reads the first list as before after a warm-up on made-up trips, which sends the page nothing and writes no line', async () => {
+    const logs = captureLogs();
+    const t = setUp({ warmUp: true });
+    const body = new ControlledBody();
+    t.http.on('GET', PATH, (request) => response(request, 200, body.stream));
+    // The worker starts with the stream, and is warmed up before it takes the stream's opening.
+    const loop = t.client.start();
+    expect(t.toPage).toEqual([]);
+    expect(logs.records).toEqual([]);
+
+    const trips = day();
+    body.push(snapshot(trips, 1));
+    await until(() => t.state.loadingState === LoadingState.success);
+    expect(t.state.trips.map((trip) => trip.id)).toEqual([101, 102, 103]);
+    const first = t.toPage.find((m) => m.type === 'event' && m.snapshot);
+    expect(first).toMatchObject({ data: JSON.stringify({ trips }), elements: trips });
+    // The warm-up left the comparisons alone: the next snapshot is compared with this list.
+    await until(() => t.toWorker.some((m) => m.type === 'compare' && m.on));
+    await turn();
+    body.push(snapshot(day({ 103: { sold_seats: 5 } }), 2));
+    await until(() => t.state.trips[2].soldSeats === 5);
+    const compared = t.toPage.filter((m) => m.type === 'compared');
+    expect(compared.map((m) => (m.type === 'compared' && m.answer.kind === 'diff' ? m.answer.changed.map((c) => c.element.id) : null))).toEqual([[103]]);
+
+    t.client.close();
+    await loop;
+    logs.stop();
+    expect(logs.records.filter((r) => r.level >= LogLevel.warning)).toEqual([]);
   });
 
   it('sends the first list read, its records written alike in several trips one object, and a snapshot it cannot read as it came', async () => {
@@ -286,7 +317,7 @@ describe('the stream worker started ahead', () => {
     const first = open();
     void first.start();
     expect(FakeWorker.made).toHaveLength(1);
-    expect(FakeWorker.made[0].posted.map((m) => m.type)).toEqual(['open']);
+    expect(FakeWorker.made[0].posted.map((m) => m.type)).toEqual(['warmUp', 'open']);
     first.close();
 
     // None waiting: the stream starts its own.

@@ -163,8 +163,8 @@ let waiting: { worker: Worker; failure: string | null } | null = null;
 
 /**
  * Starts the worker of the next trips stream ahead of it, so that its start (fetching and
- * compiling its code, on its own thread) is over when the stream opens, even while the page
- * is busy drawing; the next stream takes it. Does nothing where there are no workers or one
+ * compiling its code, on its own thread, and warming up its reading) is over when the stream
+ * opens, even while the page is busy drawing; the next stream takes it. Does nothing where there are no workers or one
  * is already waiting.
  */
 export function prestartTripsStreamWorker(): void {
@@ -175,6 +175,9 @@ export function prestartTripsStreamWorker(): void {
       event.preventDefault();
       started.failure = event.message || 'o worker falhou';
     };
+    // While it waits, the worker reads made-up trips once: its reading is warm for the first list.
+    const warmUp: PageToStream = { type: 'warmUp' };
+    started.worker.postMessage(warmUp);
     waiting = started;
   } catch {
     // The stream starts its own, and reports why it cannot.
