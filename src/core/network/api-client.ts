@@ -175,6 +175,9 @@ export class ApiClient {
 
   private async limited<T>(limitMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const controller = new AbortController();
+    // The request is on its way before the limit's timer is set: the timer costs the page a
+    // little, and the request's wait begins at its sending either way.
+    const running = work(controller.signal);
     let timer: TimerHandle | undefined;
     const expired = new Promise<never>((_, reject) => {
       timer = this.clock.setTimeout(() => {
@@ -182,7 +185,6 @@ export class ApiClient {
         controller.abort();
       }, limitMs);
     });
-    const running = work(controller.signal);
     // After a time-out the aborted work still settles; that late failure is nobody's.
     running.catch(() => undefined);
     try {
