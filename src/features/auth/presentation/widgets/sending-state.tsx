@@ -18,7 +18,21 @@ function useSending(controller: LoginController): boolean {
 /** A control's selector while the sign-in is sent (inside the disabled fieldset). */
 export const whileSending = 'fieldset:disabled &';
 
-const fieldsetSx = { border: 0, m: 0, p: 0, minWidth: 0, '&:disabled': { pointerEvents: 'none' } } as const;
+/**
+ * The controls take their held-still looks at once, with no transition: a colour or border
+ * that fades is drawn again on the page's thread at every frame while it fades, which is
+ * just when the sign-in's reply comes in. (The busy spinner only turns, and keeps turning.)
+ * The busy button is named on its own (by the class that brings its busy look): it is drawn
+ * busy a moment before the fieldset is disabled, and the browser may take up its look in between.
+ */
+const fieldsetSx = {
+  border: 0,
+  m: 0,
+  p: 0,
+  minWidth: 0,
+  '&:disabled': { pointerEvents: 'none' },
+  '&:disabled *, &:disabled *::before, &:disabled *::after, & .Mui-disabled': { transition: 'none' },
+} as const;
 
 /**
  * The form's controls, held still while a sign-in is sent by one native disabled fieldset:
