@@ -113,7 +113,7 @@ export class IndexEntry {
   /**
    * The record `recordOf` answers, when `part` has it; undefined when it does not. A value
    * still encoded that `part` finds outside it from its stored fields is not built, and
-   * is remembered as outside it. `part` must be one of `read` and `layout`.
+   * is remembered as outside it. `part` must be made for `read` and `layout`.
    */
   recordIn<T>(read: (value: BoxValue) => T, layout: RecordLayout<T>, part: RecordPart<T>): T | undefined {
     if (this.recordReader !== read) {
