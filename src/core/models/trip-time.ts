@@ -65,32 +65,41 @@ export class TripDates {
 }
 
 const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
 
 /** The date that a travel date's times of day are put on, in the travel date's own zone. */
 class TripDay {
   private fields: LocalDate | null = null;
   /** The start of each local hour met, or null for an hour in which the zone's offset changes. */
   private readonly hours = new Map<number, DateTime | null>();
+  /** The local time at each whole hour asked about: the start of an hour, and the end of the one before. */
+  private readonly wholeHours = new Map<number, DateTime>();
   readonly times = new Map<string, DateTime | undefined>();
 
   constructor(private readonly date: DateTime) {}
 
   /**
    * The local time `hour`:`minute` on the date (overflow carries). Within an hour of one
-   * offset all through, a minute is that many minutes after the hour's start: the zone is
-   * asked about each hour once, not about each minute.
+   * offset all through (the next whole hour an hour later), a minute is that many minutes
+   * after the hour's start: the zone is asked about each whole hour once, not about each
+   * minute.
    */
   at(hour: number, minute: number): DateTime {
     const date = (this.fields ??= this.date.toDateOnly());
     if (minute > 59) return DateTime.local(date.year, date.month, date.day, hour, minute);
     let start = this.hours.get(hour);
     if (start === undefined) {
-      start = DateTime.local(date.year, date.month, date.day, hour);
-      const last = DateTime.local(date.year, date.month, date.day, hour, 59);
-      if (last.difference(start) !== 59 * MINUTE_MS) start = null;
+      const begin = this.wholeHour(date, hour);
+      start = this.wholeHour(date, hour + 1).difference(begin) === HOUR_MS ? begin : null;
       this.hours.set(hour, start);
     }
     return start === null ? DateTime.local(date.year, date.month, date.day, hour, minute) : start.add(minute * MINUTE_MS);
+  }
+
+  private wholeHour(date: LocalDate, hour: number): DateTime {
+    let time = this.wholeHours.get(hour);
+    if (time === undefined) this.wholeHours.set(hour, (time = DateTime.local(date.year, date.month, date.day, hour)));
+    return time;
   }
 }
 
