@@ -1,7 +1,7 @@
 import { BoxFormatException } from './box-errors';
 import { BoxList, type BoxMap, type BoxValue } from './box-value';
 import { ByteReader } from './byte-reader';
-import { decodeCheckedUtf8 } from './utf8-decode';
+import { decodeCheckedUniqueUtf8, decodeCheckedUtf8 } from './utf8-decode';
 import { readValue, ValueType } from './value-codec';
 
 // The type bytes as local constants: these readers test them for every value they meet.
@@ -43,12 +43,16 @@ export function readCheckedFields(bytes: Uint8Array, start: number, names: reado
 /**
  * Builds into `out` the texts the last `readCheckedFields` with `texts` passed over (read
  * with success), as it would have built them: `out` is then what it answers without
- * `texts`. `bytes` and `known` must be the ones that call was given.
+ * `texts`. `bytes` and `known` must be the ones that call was given. These texts are
+ * neither looked up in nor kept among the recent texts: the texts a listing passes over
+ * are a record's own (its ids, its names), seldom met in another record.
  */
 export function buildPassedTexts(bytes: Uint8Array, out: BoxValue[], known?: string): void {
   for (let i = 0; i < passedCount; i++) {
     const field = passedFields[i];
-    out[field] = textAt(bytes, passedStarts[i], passedEnds[i], known);
+    const start = passedStarts[i];
+    const end = passedEnds[i];
+    out[field] = known !== undefined && isAsciiText(bytes, start, end - start, known) ? known : decodeCheckedUniqueUtf8(bytes, start, end);
   }
 }
 

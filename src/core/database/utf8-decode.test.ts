@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxFormatException } from './box-errors';
-import { decodeCheckedUtf8, decodeUniqueUtf8, decodeUtf8 } from './utf8-decode';
+import { decodeCheckedUniqueUtf8, decodeCheckedUtf8, decodeUniqueUtf8, decodeUtf8 } from './utf8-decode';
 
 describe.each([
   ['decodeUtf8', decodeUtf8],
@@ -42,13 +42,16 @@ describe.each([
   });
 });
 
-describe('decodeCheckedUtf8', () => {
+describe.each([
+  ['decodeCheckedUtf8', decodeCheckedUtf8],
+  ['decodeCheckedUniqueUtf8', decodeCheckedUniqueUtf8],
+])('%s', (_, decodeChecked) => {
   it.each(['', 'pending', 'Conceição', '€ 10', '🚌 Ônibus', 'ção€🚌'.repeat(5), 'x'.repeat(200) + 'ção', '\uFEFFbom', '\u007f\u0080\u07ff\u0800\uffff\u{10000}\u{10ffff}'])(
     'reads back %j, as strict UTF-8 it has been checked to be',
     (text) => {
       const bytes = new TextEncoder().encode(text);
-      expect(decodeCheckedUtf8(bytes, 0, bytes.length)).toBe(text);
-      expect(decodeCheckedUtf8(new Uint8Array([0x61, ...bytes, 0x62]), 1, bytes.length + 1)).toBe(text);
+      expect(decodeChecked(bytes, 0, bytes.length)).toBe(text);
+      expect(decodeChecked(new Uint8Array([0x61, ...bytes, 0x62]), 1, bytes.length + 1)).toBe(text);
     },
   );
 });

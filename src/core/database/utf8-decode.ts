@@ -102,12 +102,21 @@ function keep(bytes: Uint8Array, start: number, end: number, text: string): stri
  * ASCII is built at once, without being looked up in nor kept among the recent texts.
  */
 export function decodeUniqueUtf8(bytes: Uint8Array, start: number, end: number): string {
+  return decodeUnique(bytes, start, end, false);
+}
+
+/** `decodeUniqueUtf8` of bytes already found to be strict UTF-8 (see `decodeCheckedUtf8`). */
+export function decodeCheckedUniqueUtf8(bytes: Uint8Array, start: number, end: number): string {
+  return decodeUnique(bytes, start, end, true);
+}
+
+function decodeUnique(bytes: Uint8Array, start: number, end: number, checked: boolean): string {
   const length = end - start;
-  if (length > SHORT) return decodeUtf8(bytes, start, end);
+  if (length > SHORT) return decodeLong(bytes, start, end);
   const out = unitsOfLength[length];
   for (let j = 0; j < length; j++) {
     const b = bytes[start + j];
-    if (b >= 0x80) return decodeShort(bytes, start, end);
+    if (b >= 0x80) return checked ? decodeValidShort(bytes, start, end, start + j, out) : decodeShort(bytes, start, end);
     out[j] = b;
   }
   return String.fromCharCode.apply(null, out);
