@@ -111,8 +111,10 @@ export class OfflineBoardingEntity {
    * text); null when it builds none.
    */
   static statusOfWrittenValues(values: readonly unknown[]): SyncStatus | null {
-    const [localId, qrCode, saleId, tripId, passengerName, boardingTime, syncStatus, syncError, syncedAt] = values;
-    if (!OfflineBoardingEntity.hasWrittenKinds(localId, qrCode, saleId, tripId, passengerName, boardingTime, syncStatus, syncError, syncedAt)) return null;
+    const boardingTime = values[5];
+    const syncStatus = values[6];
+    const syncedAt = values[8];
+    if (!OfflineBoardingEntity.hasWrittenKinds(values[0], values[1], values[2], values[3], values[4], boardingTime, syncStatus, values[7], syncedAt)) return null;
     if (!DateTime.canParse(boardingTime as string) || !(syncedAt === null || syncedAt === '' || DateTime.canParse(syncedAt as string))) return null;
     return SyncStatus.fromName(syncStatus);
   }
