@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
@@ -17,6 +16,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import MenuOutlinedIcon from '@mui/icons-material/MenuOutlined';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { AppColors } from '../../../../core/theme/app-colors';
+import { FONT_FAMILY } from '../../../../core/theme/app-theme';
 import { useInk } from '../../../../core/theme/use-ink';
 import { AppErrorBoundary } from '../../../../core/widgets/app-error-boundary';
 import { TabShownProvider } from '../../../../core/widgets/tab-shown';
@@ -207,6 +207,7 @@ interface BarItemProps {
 function BarItem({ item, look, selected, badge, colors, onTap }: BarItemProps) {
   const IconOf = selected ? item.selectedIcon : item.icon;
   const color = selected ? colors.selected : colors.muted;
+  const icon = <IconOf style={{ fontSize: look.iconSize, color }} />;
   return (
     <ButtonBase
       aria-label={item.label}
@@ -215,15 +216,20 @@ function BarItem({ item, look, selected, badge, colors, onTap }: BarItemProps) {
       onClick={onTap}
       sx={{ ...(look.shareAndCut ? { flex: 1, minWidth: 0 } : { px: '8px' }), display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: '2px', color }}
     >
-      <Badge variant="dot" invisible={!badge} data-testid={badge ? 'sales-badge' : undefined} sx={{ '& .MuiBadge-dot': { backgroundColor: AppColors.error } }}>
-        <IconOf sx={{ fontSize: look.iconSize, color }} />
-      </Badge>
-      <Typography
-        component="span"
-        sx={{ fontSize: 12, fontWeight: selected ? 600 : 400, color, ...(look.shareAndCut ? { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } : {}) }}
-      >
-        {item.label}
-      </Typography>
+      {item.tab === HomeTab.sales ? (
+        <Badge variant="dot" invisible={!badge} data-testid={badge ? 'sales-badge' : undefined} sx={{ '& .MuiBadge-dot': { backgroundColor: AppColors.error } }}>
+          {icon}
+        </Badge>
+      ) : (
+        // Where no dot is ever shown, the icon's box is a plain one of the badge's shape.
+        <span style={iconBox}>{icon}</span>
+      )}
+      <span style={{ ...labelLook, fontWeight: selected ? 600 : 400, color, ...(look.shareAndCut ? cutLabel : {}) }}>{item.label}</span>
     </ButtonBase>
   );
 }
+
+/** The box a badge lays its child in. */
+const iconBox = { position: 'relative', display: 'inline-flex', verticalAlign: 'middle', flexShrink: 0 } as const;
+const labelLook = { margin: 0, fontFamily: FONT_FAMILY, fontSize: 12, lineHeight: 1.5 } as const;
+const cutLabel = { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
