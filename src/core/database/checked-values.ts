@@ -259,13 +259,29 @@ class CheckedReader {
     for (let i = 0; i < keys.length; i++) {
       if (!keys[i].isAt(bytes, view, this.at)) return false;
       this.at += keys[i].length;
-      if (texts !== undefined && !texts[i] && bytes[this.at] === STRING) {
-        // A text not asked for: passed over, where it lies noted.
+      const type = bytes[this.at];
+      if (type === STRING) {
         this.at++;
+        if (texts === undefined || texts[i]) {
+          out[i] = this.text();
+          continue;
+        }
+        // A text not asked for: passed over, where it lies noted.
         const length = this.u32();
         notePassed(i, this.at, this.at + length);
         this.at += length;
         out[i] = '';
+        continue;
+      }
+      // The other scalars of a record, read here too.
+      if (type === NULL) {
+        this.at++;
+        out[i] = null;
+        continue;
+      }
+      if (type === INT) {
+        this.at++;
+        out[i] = Math.trunc(this.f64());
         continue;
       }
       const value = this.value(1);
