@@ -226,6 +226,8 @@ export function checkValue(reader: ByteReader): void {
   reader.offset = checkEncoding(reader.source, reader.sourceView, reader.offset, reader.offset + reader.remaining);
 }
 
+const STRING = ValueType.string;
+
 function notEnough(): never {
   throw new BoxFormatException('Not enough bytes available');
 }
@@ -237,6 +239,15 @@ function checkEncoding(bytes: Uint8Array, view: DataView, at: number, end: numbe
     pending--;
     if (at >= end) notEnough();
     const type = bytes[at++];
+    // A text first: most of a record's values and all its keys are texts.
+    if (type === STRING) {
+      if (end - at < 4) notEnough();
+      const length = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+      at += 4;
+      if (length > end - at) notEnough();
+      at = checkText(bytes, view, at, at + length);
+      continue;
+    }
     if (type === ValueType.null) continue;
     if (type === ValueType.int || type === ValueType.double) {
       if (end - at < 8) notEnough();
@@ -249,15 +260,11 @@ function checkEncoding(bytes: Uint8Array, view: DataView, at: number, end: numbe
       continue;
     }
     if (type < ValueType.null || type > ValueType.map) throw new BoxFormatException(`Cannot read, unknown typeId: ${type}`);
-    // Every other type goes on with a count (a length for texts and byte lists).
+    // Every other type goes on with a count (a length for byte lists).
     if (end - at < 4) notEnough();
     const count = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
     at += 4;
     switch (type) {
-      case ValueType.string:
-        if (count > end - at) notEnough();
-        at = checkText(bytes, view, at, at + count);
-        break;
       case ValueType.byteList:
         if (count > end - at) notEnough();
         at += count;
