@@ -298,6 +298,11 @@ describe('boardings read back from the data file', () => {
     for (let round = 0; round < 2; round++) {
       if (expected instanceof Error) await expect(OfflineBoardingsStorage.getPendingBoardings()).rejects.toThrow(expected.message);
       else expect(await OfflineBoardingsStorage.getPendingBoardings()).toStrictEqual(expected);
+      // Told of an unreadable record, the listing leaves it out, every time, and answers the others.
+      const unreadable: string[] = [];
+      const others = await OfflineBoardingsStorage.getPendingBoardings((key, error) => unreadable.push(`${String(key)}: ${(error as Error).message}`));
+      expect(others.map((b) => b.localId)).toEqual(expected instanceof Error ? ['a', 'z'] : expected.map((b) => b.localId));
+      expect(unreadable).toEqual(expected instanceof Error ? [`m: ${expected.message}`] : []);
     }
     if (expected instanceof Error) return;
     // A boarding passed over by the listing is still read whole when it is marked.

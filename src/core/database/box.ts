@@ -31,6 +31,25 @@ function entriesOf(entries: BoxEntries): [BoxKey, BoxValue][] {
   return Object.entries(entries as Record<string, BoxValue>);
 }
 
+/** Told of a stored record a listing leaves out because its reader throws on it. */
+export type UnreadableRecord = (key: BoxKey, error: unknown) => void;
+
+/** The records `record` answers for the entries, in order: undefined ones and those it throws on left out, the latter told to `onUnreadable`. */
+function readableOf<T>(entries: readonly IndexEntry[], record: (entry: IndexEntry) => T | undefined, onUnreadable: UnreadableRecord): T[] {
+  const out: T[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    let read: T | undefined;
+    try {
+      read = record(entries[i]);
+    } catch (error) {
+      onUnreadable(entries[i].key, error);
+      continue;
+    }
+    if (read !== undefined) out.push(read);
+  }
+  return out;
+}
+
 /**
  * An open box: a persistent map held wholly in memory and appended to its data file.
  * Reads answer from memory; writes, clearing, compaction and closing run one after the
@@ -93,10 +112,12 @@ export class Box {
   /**
    * What `record` answers for every key, in key order. With a `layout`, a value still
    * kept encoded is first offered to it (see `RecordLayout`); the record is the one `read`
-   * would build.
+   * would build. A record that cannot be read fails the listing; with `onUnreadable`, it
+   * is told there and left out instead.
    */
-  records<T>(read: (value: BoxValue) => T, layout?: RecordLayout<T>): T[] {
+  records<T>(read: (value: BoxValue) => T, layout?: RecordLayout<T>, onUnreadable?: UnreadableRecord): T[] {
     const entries = this.index.inOrder();
+    if (onUnreadable !== undefined) return readableOf(entries, (entry) => entry.recordOf(read, layout), onUnreadable);
     const out = new Array<T>(entries.length);
     for (let i = 0; i < entries.length; i++) out[i] = entries[i].recordOf(read, layout);
     return out;
@@ -104,10 +125,13 @@ export class Box {
 
   /**
    * What `records` answers, only the records `part` has: a value `part` finds outside it
-   * from its stored fields is not built (see `RecordPart`).
+   * from its stored fields is not built (see `RecordPart`). A record that cannot be read
+   * fails the listing; with `onUnreadable`, it is told there and left out instead (and,
+   * as ever, not kept, so the next listing reads it again).
    */
-  recordsIn<T>(read: (value: BoxValue) => T, layout: RecordLayout<T>, part: RecordPart<T>): T[] {
+  recordsIn<T>(read: (value: BoxValue) => T, layout: RecordLayout<T>, part: RecordPart<T>, onUnreadable?: UnreadableRecord): T[] {
     const entries = this.index.inOrder();
+    if (onUnreadable !== undefined) return readableOf(entries, (entry) => entry.recordIn(read, layout, part), onUnreadable);
     const out: T[] = [];
     for (let i = 0; i < entries.length; i++) {
       const record = entries[i].recordIn(read, layout, part);

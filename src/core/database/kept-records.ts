@@ -1,4 +1,4 @@
-import type { Box } from './box';
+import type { Box, UnreadableRecord } from './box';
 import type { RecordLayout, RecordPart } from './box-index';
 import type { BoxKey } from './box-key';
 import type { BoxValue } from './box-value';
@@ -36,12 +36,13 @@ export class KeptRecords<T> {
 
   /**
    * The records of `all` that `part` has, in key order; a record that cannot be read fails
-   * it as it fails `all`. With a layout, the records `part` finds outside it from their
-   * stored fields are not built (see `RecordPart`).
+   * it as it fails `all`, or with `onUnreadable` is told there, under its key, and left out.
+   * With a layout, the records `part` finds outside it from their stored fields are not
+   * built (see `RecordPart`).
    */
-  allIn(part: RecordPart<T>): T[] {
-    if (this.layout === undefined) return this.all().filter((record) => part.has(record));
-    return this.box.recordsIn(this.read, this.layout, part);
+  allIn(part: RecordPart<T>, onUnreadable?: UnreadableRecord): T[] {
+    if (this.layout === undefined) return this.box.records(this.read, undefined, onUnreadable).filter((record) => part.has(record));
+    return this.box.recordsIn(this.read, this.layout, part, onUnreadable);
   }
 }
 

@@ -1,6 +1,6 @@
 import { OfflineBoardingEntity, SyncStatus } from '../models/offline';
 import { DateTime, type NowSource } from '../utils/date-time';
-import type { Box } from './box';
+import type { Box, UnreadableRecord } from './box';
 import type { RecordLayout, RecordPart } from './box-index';
 import type { BoxValue } from './box-value';
 import { KeptFieldIndex, KeptRecords } from './kept-records';
@@ -14,18 +14,25 @@ function box(): Box {
 const readBoarding = (value: BoxValue | undefined) => OfflineBoardingEntity.fromJson(readStoredMap(value));
 // The same boardings, built straight from the stored values when they are in the form the app writes.
 const boardingLayout: RecordLayout<OfflineBoardingEntity> = { names: OfflineBoardingEntity.writtenKeys, build: OfflineBoardingEntity.fromWrittenValues };
-// The pending boardings, told from the stored dates and state alone where the boarding is in the form the app writes.
 const toldBy = new Set<string>(['boardingTime', 'syncStatus', 'syncedAt']);
+const toldTexts = OfflineBoardingEntity.writtenKeys.map((name) => toldBy.has(name));
 const STATE = OfflineBoardingEntity.writtenKeys.indexOf('syncStatus');
-const pendingPart: RecordPart<OfflineBoardingEntity> = {
-  texts: OfflineBoardingEntity.writtenKeys.map((name) => toldBy.has(name)),
-  // A pending state is told first: that boarding is built (and its fields checked) anyway.
-  outside: (values) => {
-    const state = values[STATE];
-    return typeof state === 'string' && SyncStatus.fromName(state) !== SyncStatus.pending && OfflineBoardingEntity.statusOfWrittenValues(values) !== null;
-  },
-  has: (boarding) => boarding.syncStatus === SyncStatus.pending,
-};
+
+/** The boardings in one state, told from the stored dates and state alone where the boarding is in the form the app writes. */
+function partIn(status: SyncStatus): RecordPart<OfflineBoardingEntity> {
+  return {
+    texts: toldTexts,
+    // A boarding in that state is told first: it is built (and its fields checked) anyway.
+    outside: (values) => {
+      const state = values[STATE];
+      return typeof state === 'string' && SyncStatus.fromName(state) !== status && OfflineBoardingEntity.statusOfWrittenValues(values) !== null;
+    },
+    has: (boarding) => boarding.syncStatus === status,
+  };
+}
+
+const pendingPart = partIn(SyncStatus.pending);
+const syncingPart = partIn(SyncStatus.syncing);
 const qrCodeOf = (value: BoxValue | undefined): unknown => readStoredMap(value).qrCode;
 
 function read(localId: string): OfflineBoardingEntity | null {
@@ -40,11 +47,17 @@ export class OfflineBoardingsStorage {
   }
 
   /**
-   * The pending boardings in key order; an unreadable record fails the listing. Each is
-   * read once and kept until it is written again; the others are not built for this.
+   * The pending boardings in key order. Each is read once and kept until it is written
+   * again; the others are not built for this. An unreadable record fails the listing, or
+   * with `onUnreadable` is told there, under its key, and left out (it is never kept).
    */
-  static async getPendingBoardings(): Promise<OfflineBoardingEntity[]> {
-    return KeptRecords.of(box(), readBoarding, boardingLayout).allIn(pendingPart);
+  static async getPendingBoardings(onUnreadable?: UnreadableRecord): Promise<OfflineBoardingEntity[]> {
+    return KeptRecords.of(box(), readBoarding, boardingLayout).allIn(pendingPart, onUnreadable);
+  }
+
+  /** The boardings left in syncing, in key order, read as `getPendingBoardings` reads. */
+  static async getSyncingBoardings(onUnreadable?: UnreadableRecord): Promise<OfflineBoardingEntity[]> {
+    return KeptRecords.of(box(), readBoarding, boardingLayout).allIn(syncingPart, onUnreadable);
   }
 
   static async getPendingCount(): Promise<number> {

@@ -1,11 +1,11 @@
-import type { Box } from '../../../../core/database/box';
+import type { Box, UnreadableRecord } from '../../../../core/database/box';
 import { LocalBoxConfig } from '../../../../core/database/local-box-config';
 import { OfflineBoardingsStorage } from '../../../../core/database/offline-boardings-storage';
 import { OfflineSalesStorage } from '../../../../core/database/offline-sales-storage';
 import { copyStoredMap } from '../../../../core/database/stored-map';
 import type { NowSource } from '../../../../core/utils/date-time';
 import { log, LogLevel } from '../../../../core/utils/log';
-import { OfflineBoardingEntity } from '../../../../core/models/offline/offline-boarding-entity';
+import type { OfflineBoardingEntity } from '../../../../core/models/offline/offline-boarding-entity';
 import { OfflineSaleEntity } from '../../../../core/models/offline/offline-sale-entity';
 import { SyncStatus } from '../../../../core/models/offline/sync-status';
 import { INTERRUPTED_MESSAGE, type SyncStore } from './sync-store';
@@ -18,17 +18,23 @@ interface StoredRecord {
 }
 
 /**
- * Every record of the box that reads, in key order. The box accessors' listings fail
- * as a whole on one record that cannot be read; here that record is logged and left
- * out, so the others still go.
+ * The box accessors' listings fail as a whole on one record that cannot be read; the
+ * sync's listings log that record and leave it out, so the others still go.
  */
-function readAll<T extends StoredRecord>(box: Box, read: (json: unknown) => T, what: string): T[] {
+const logUnreadable =
+  (what: string): UnreadableRecord =>
+  (key, error) =>
+    log(`${what} ilegível ignorado: ${String(key)}`, { name: CHANNEL, level: LogLevel.warning, error });
+const unreadableBoarding = logUnreadable('Embarque offline');
+
+/** Every record of the box that reads, in key order (see `logUnreadable`). */
+function readAll<T extends StoredRecord>(box: Box, read: (json: unknown) => T, onUnreadable: UnreadableRecord): T[] {
   const records: T[] = [];
   for (const key of box.keys) {
     try {
       records.push(read(copyStoredMap(box.get(key))));
     } catch (error) {
-      log(`${what} ilegível ignorado: ${String(key)}`, { name: CHANNEL, level: LogLevel.warning, error });
+      onUnreadable(key, error);
     }
   }
   return records;
@@ -53,8 +59,9 @@ const isSyncing = (r: StoredRecord) => r.syncStatus === SyncStatus.syncing;
 export function createBoxSyncStore(clock?: NowSource): SyncStore {
   const salesBox = () => LocalBoxConfig.offlineSales;
   const boardingsBox = () => LocalBoxConfig.offlineBoardings;
-  const sales = () => readAll(salesBox(), OfflineSaleEntity.fromJson, 'Venda offline');
-  const boardings = () => readAll(boardingsBox(), OfflineBoardingEntity.fromJson, 'Embarque offline');
+  const sales = () => readAll(salesBox(), OfflineSaleEntity.fromJson, logUnreadable('Venda offline'));
+  // The boardings' listings stand on the storage's kept ones, which build only the boardings asked for.
+  const pendingBoardings = () => OfflineBoardingsStorage.getPendingBoardings(unreadableBoarding);
 
   async function updateSale(sale: OfflineSaleEntity): Promise<boolean> {
     if (!salesBox().containsKey(sale.localId)) return false;
@@ -70,9 +77,9 @@ export function createBoxSyncStore(clock?: NowSource): SyncStore {
 
   return {
     getPendingSales: async () => sales().filter(isPending),
-    getPendingBoardings: async () => boardings().filter(isPending),
+    getPendingBoardings: pendingBoardings,
     getPendingSalesCount: async () => sales().filter(isPending).length,
-    getPendingBoardingsCount: async () => boardings().filter(isPending).length,
+    getPendingBoardingsCount: async () => (await pendingBoardings()).length,
     getSale: async (localId) => readOne(salesBox(), localId, OfflineSaleEntity.fromJson),
     updateSale,
     updateBoarding,
@@ -86,7 +93,7 @@ export function createBoxSyncStore(clock?: NowSource): SyncStore {
       for (const sale of sales().filter(isSyncing)) {
         if (await updateSale(sale.copyWith({ syncStatus: SyncStatus.pending, syncError: INTERRUPTED_MESSAGE }))) count += 1;
       }
-      for (const boarding of boardings().filter(isSyncing)) {
+      for (const boarding of await OfflineBoardingsStorage.getSyncingBoardings(unreadableBoarding)) {
         if (await updateBoarding(boarding.copyWith({ syncStatus: SyncStatus.pending, syncError: INTERRUPTED_MESSAGE }))) count += 1;
       }
       return count;
