@@ -218,6 +218,18 @@ interface ConductorSignIn {
 }
 
 /**
+ * Taps "Viagens" until the tap reaches it: a message that comes up over the bottom bar
+ * between the driver's check of the button and its tap takes that tap, and the trip list
+ * would never be asked for. The wait before the tap that reaches it is left out anyway.
+ */
+async function tapTrips(page: Page): Promise<void> {
+  for (;;) {
+    await page.getByRole('button', { name: 'Viagens', exact: true }).click();
+    if (await page.evaluate(() => (window as unknown as Probes).__taps.trips !== undefined)) return;
+  }
+}
+
+/**
  * The conductor's sign-in. His home opens on the sales of the trip it chose by itself and
  * shows the trips after a tap on "Viagens"; the time before that tap is the crew member's,
  * not the app's, and is left out.
@@ -228,7 +240,7 @@ async function conductorSignIn({ page }: Session): Promise<ConductorSignIn> {
     const w = window as unknown as Probes;
     return Promise.race([w.__saleCard.then(() => 'sale'), w.__tripCard.then(() => 'trip')]);
   });
-  if (first === 'sale') await page.getByRole('button', { name: 'Viagens', exact: true }).click();
+  if (first === 'sale') await tapTrips(page);
   return page.evaluate(async () => {
     const w = window as unknown as Probes;
     const trip = await w.__paintOf('trip', w.__tripCard);
