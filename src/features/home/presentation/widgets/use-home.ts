@@ -5,7 +5,7 @@ import { LoadingState } from '../../../../core/utils/result';
 import { useValue } from '../../../../core/utils/value-holder';
 import { AppUpdateDialog } from '../../../../core/widgets/app-update-dialog';
 import { showMessage } from '../../../../core/widgets/messenger';
-import { afterPaint, nextFrame } from '../../../../core/widgets/splash';
+import { afterPaint } from '../../../../core/widgets/splash';
 import { useNavigator } from '../../../../core/widgets/navigator/route-context';
 import { EncomendasPage } from '../../../encomendas';
 import { MenuPage } from '../../../menu';
@@ -44,9 +44,9 @@ export function useHome(logChannel?: string, firstTrip?: (sales: SalesController
       openValidator: (tripId) => void openValidatorPage(tripId, { navigator }),
       showUpdateDialog: () => AppUpdateDialog.showIfAvailable(navigator),
     });
-    const cancelFrame = nextFrame(() => controller.afterFirstFrame());
+    const frame = requestAnimationFrame(() => controller.afterFirstFrame());
     return () => {
-      cancelFrame();
+      cancelAnimationFrame(frame);
       controller.stop();
     };
   }, [controller, navigator]);
@@ -84,12 +84,9 @@ function useFirstScreenUp(sales: SalesController): boolean {
       if (tripsSettled(sales)) buildTheRest();
     });
     if (tripsSettled(sales)) buildTheRest();
-    // Counted from the first frame: the timer is not set while that frame is being drawn.
-    let latest: ReturnType<typeof setTimeout> | undefined;
-    const cancelFrame = nextFrame(() => (latest = setTimeout(buildTheRest, OTHER_TABS_AT_THE_LATEST_MS)));
+    const latest = setTimeout(buildTheRest, OTHER_TABS_AT_THE_LATEST_MS);
     return () => {
       unsubscribe();
-      cancelFrame();
       clearTimeout(latest);
       cancelPaint?.();
     };
