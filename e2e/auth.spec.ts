@@ -138,6 +138,7 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('transient-message')).toHaveText('Acesso negado. Apenas cobradores e fiscais podem acessar o app.');
     await signIn(page, CONDUCTOR.email, CONDUCTOR.password);
     await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByText(`Bem-vindo, ${CONDUCTOR.name}!`)).toBeVisible();
     // Read once, without waiting: the refusal belonged to the sign-in screen, which is gone.
     expect(await page.getByTestId('transient-message').allTextContents()).toEqual([`Bem-vindo, ${CONDUCTOR.name}!`]);
   });
@@ -308,7 +309,8 @@ test.describe('a sign-out during a slow token refresh', () => {
     await openSignIn(page);
     await signIn(page, INSPECTOR.email, INSPECTOR.password);
     await expect(page.getByTestId('fiscal-home-page')).toBeVisible();
-    // The welcome floats over the bottom bar for its 4 s.
+    // The welcome floats over the bottom bar for its 4 s (it comes in the home's second frame).
+    await expect(page.getByText(`Bem-vindo, ${INSPECTOR.name}!`)).toBeVisible();
     await expect(page.getByText(`Bem-vindo, ${INSPECTOR.name}!`)).toBeHidden();
     await backend.post('auth/expire-access');
     await backend.fault({ method: 'POST', path: '/api/auth/refresh-token', delayMs: 3000, times: 1 });

@@ -9,7 +9,8 @@ const DAY = '2026-03-10';
 async function signIn(page: Page, user: typeof CONDUCTOR, at: string): Promise<void> {
   await signInWith(page, user, { fixedTime: new Date(`${DAY}T${at}:00-03:00`) });
   await expect(page.getByTestId('sales-badge')).toBeVisible();
-  // The welcome has floated away.
+  // The welcome (it comes in the home's second frame) has floated away.
+  await expect(page.getByTestId('transient-message')).toBeVisible();
   await expect(page.getByTestId('transient-message')).toHaveCount(0, { timeout: 8_000 });
 }
 

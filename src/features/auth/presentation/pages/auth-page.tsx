@@ -112,11 +112,13 @@ export function AuthPage() {
       } else {
         navigator.pushAndClear(<homes.conductor />, { name: 'home' });
       }
-      // The welcome goes with the user to the home; the cleared stack took the sign-in
-      // screen's own messages away.
+      // The welcome goes with the user to the home, in the frame after the home's first one
+      // (drawn with it, the message would hold that frame back); the cleared stack took the
+      // sign-in screen's own messages away.
       if (current.snackBar.hasMessage) {
-        showSnackBar(current.snackBar);
+        const welcome = current.snackBar;
         controller.clearSnackBar();
+        requestAnimationFrame(() => setTimeout(() => showSnackBar(welcome), 0));
       }
     };
     const unsubscribe = controller.state.subscribe(onStateChanged);
