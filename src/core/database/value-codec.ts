@@ -232,6 +232,15 @@ function notEnough(): never {
   throw new BoxFormatException('Not enough bytes available');
 }
 
+/** Where the text whose byte length is written at bytes[at] ends, within `end`; a text that cannot be read is a format error. */
+function checkCountedText(bytes: Uint8Array, view: DataView, at: number, end: number): number {
+  if (end - at < 4) notEnough();
+  const length = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+  at += 4;
+  if (length > end - at) notEnough();
+  return checkText(bytes, view, at, at + length);
+}
+
 /** Where the value encoded at bytes[at] ends, within `end`; a value that cannot be read is a format error. */
 function checkEncoding(bytes: Uint8Array, view: DataView, at: number, end: number): number {
   let pending = 1;
@@ -241,11 +250,7 @@ function checkEncoding(bytes: Uint8Array, view: DataView, at: number, end: numbe
     const type = bytes[at++];
     // A text first: most of a record's values and all its keys are texts.
     if (type === STRING) {
-      if (end - at < 4) notEnough();
-      const length = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
-      at += 4;
-      if (length > end - at) notEnough();
-      at = checkText(bytes, view, at, at + length);
+      at = checkCountedText(bytes, view, at, end);
       continue;
     }
     if (type === ValueType.null) continue;
@@ -280,13 +285,7 @@ function checkEncoding(bytes: Uint8Array, view: DataView, at: number, end: numbe
         break;
       case ValueType.stringList:
         if (count * 4 > end - at) notEnough();
-        for (let i = 0; i < count; i++) {
-          if (end - at < 4) notEnough();
-          const length = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
-          at += 4;
-          if (length > end - at) notEnough();
-          at = checkText(bytes, view, at, at + length);
-        }
+        for (let i = 0; i < count; i++) at = checkCountedText(bytes, view, at, end);
         break;
       case ValueType.list:
         if (count > end - at) notEnough();

@@ -107,8 +107,8 @@ export class OfflineBoardingEntity {
 
   /**
    * The sync state of the boarding `fromWrittenValues` builds from these values, told
-   * without building it (the texts of its ids, QR code, name and error may stand as any
-   * text); null when it builds none.
+   * without building it (the texts of its ids, QR code, name and error only checked to be texts);
+   * null when it builds none.
    */
   static statusOfWrittenValues(values: readonly unknown[]): SyncStatus | null {
     const boardingTime = values[5];
